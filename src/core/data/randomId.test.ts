@@ -1,0 +1,37 @@
+import { randomId, randomIdFrom } from './randomId';
+
+const ALLOWED = /^[A-Za-z0-9]{24}$/;
+
+test('ids are 24 characters of A-Z, a-z and 0-9 and differ', () => {
+  const ids = Array.from({ length: 500 }, randomId);
+  for (const id of ids) expect(id).toMatch(ALLOWED);
+  expect(new Set(ids).size).toBe(ids.length);
+});
+
+test('every one of the 62 characters is about equally likely', () => {
+  const counts = new Map<string, number>();
+  const draws = 3000;
+  for (let i = 0; i < draws; i += 1) {
+    for (const ch of randomId()) counts.set(ch, (counts.get(ch) ?? 0) + 1);
+  }
+  expect(counts.size).toBe(62);
+  const expected = (draws * 24) / 62;
+  // A modulo bias would make the first eight characters about 25% more frequent.
+  for (const count of counts.values()) {
+    expect(Math.abs(count - expected) / expected).toBeLessThan(0.15);
+  }
+});
+
+test('bytes that would bias the draw are drawn again', () => {
+  let call = 0;
+  const source = (size: number) => {
+    call += 1;
+    // First batch: only rejected bytes and one accepted; then plain bytes.
+    if (call === 1) return Uint8Array.from({ length: size }, (_, i) => (i === 0 ? 61 : 248 + (i % 8)));
+    return Uint8Array.from({ length: size }, (_, i) => i % 62);
+  };
+  const id = randomIdFrom(source);
+  expect(id).toHaveLength(24);
+  expect(id[0]).toBe('9');
+  expect(id.slice(1)).toBe('ABCDEFGHIJKLMNOPQRSTUVW');
+});

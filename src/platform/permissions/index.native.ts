@@ -1,0 +1,2 @@
+export { permissions } from './expoLocation';
+export type { PermissionAnswer, PermissionName, PermissionsPort } from './types';
