@@ -1,11 +1,16 @@
 import type { OperationFamily, StepType } from './types';
 
+function freezeFamilies<T extends Readonly<Record<string, OperationFamily>>>(families: T): T {
+  for (const family of Object.values(families)) Object.freeze(family);
+  return Object.freeze(families);
+}
+
 // Action types. Queued outbox entries and transactions are persisted with these values, so they are
 // stored data: never rename a value. As a rule a value equals its name; a few older types keep
 // lower-case values, and ACTION_RULE_CHECK_MICROAPP_REQUEST shares the value of
 // ACTION_RULE_CHECK_MICROAPP (harmless: an effect key is only looked up, never dispatched).
 
-export const ActionTypes = {
+export const ActionTypes = Object.freeze({
   // Operation families: trigger, queued entry X, effect key X_REQUEST, X_COMMIT, X_ROLLBACK.
   SAGA_MICROAPP_DATA: 'SAGA_MICROAPP_DATA',
   SEND_MICROAPP_DATA: 'SEND_MICROAPP_DATA',
@@ -162,7 +167,9 @@ export const ActionTypes = {
   LOGIN_PASSWORDLESS_REQUEST: 'LOGIN_PASSWORDLESS_REQUEST',
   LOGIN_PASSWORDLESS_COMMIT: 'LOGIN_PASSWORDLESS_COMMIT',
   LOGIN_PASSWORDLESS_ROLLBACK: 'LOGIN_PASSWORDLESS_ROLLBACK',
+
   // Plain types, by area.
+
   // Transaction flow
   SAGA_CREATE_AND_SEND_TRANSACTION: 'SAGA_CREATE_AND_SEND_TRANSACTION',
   SAGA_RESEND_TRANSACTION: 'SAGA_RESEND_TRANSACTION',
@@ -263,10 +270,11 @@ export const ActionTypes = {
 
   // Display and diagnostics settings
   TOGGLE_SHOW_HEADER_FILTERS: 'TOGGLE_SHOW_HEADER_FILTERS',
-  TOGGLE_SHOULD_SEND_LOGS: 'TOGGLE_SHOULD_SEND_LOGS',} as const;
+  TOGGLE_SHOULD_SEND_LOGS: 'TOGGLE_SHOULD_SEND_LOGS',
+} as const);
 
 /** The five types of each operation that goes through the outbox, keyed by the queued entry's type. */
-export const OperationFamilies = {
+export const OperationFamilies = freezeFamilies({
   SEND_MICROAPP_DATA: {
     trigger: ActionTypes.SAGA_MICROAPP_DATA,
     entry: ActionTypes.SEND_MICROAPP_DATA,
@@ -449,10 +457,10 @@ export const OperationFamilies = {
     commit: ActionTypes.LOGIN_PASSWORDLESS_COMMIT,
     rollback: ActionTypes.LOGIN_PASSWORDLESS_ROLLBACK,
   },
-} as const satisfies Readonly<Record<string, OperationFamily>>;
+} as const satisfies Readonly<Record<string, OperationFamily>>);
 
 /** Triggers that are also the `type` of a queued transaction step. */
-export const STEP_TYPES = [
+export const STEP_TYPES = Object.freeze([
   ActionTypes.SAGA_MICROAPP_DATA,
   ActionTypes.SAGA_UPDATE_MICROAPP_DATA_FIELD,
   ActionTypes.SAGA_ADD_MICROAPP_CHILD,
@@ -467,10 +475,10 @@ export const STEP_TYPES = [
   ActionTypes.SAGA_PRESIGN_COMMENT_IMAGE_URL,
   ActionTypes.SAGA_COMMENT_IMAGE,
   ActionTypes.SAGA_ENSURE_ALL_ATTACHMENTS_UPLOADED,
-] as const;
+] as const);
 
 /** Step types that also name a whole transaction (the user's operation in the outbox). */
-export const TRANSACTION_TYPES = [
+export const TRANSACTION_TYPES = Object.freeze([
   ActionTypes.SAGA_MICROAPP_DATA,
   ActionTypes.SAGA_UPDATE_MICROAPP_DATA_FIELD,
   ActionTypes.SAGA_ADD_MICROAPP_CHILD,
@@ -478,13 +486,13 @@ export const TRANSACTION_TYPES = [
   ActionTypes.SAGA_UPDATE_MICROAPP_CHILD,
   ActionTypes.SAGA_UPDATE_RESOURCE_LIKE,
   ActionTypes.SAGA_COMMENT,
-] as const satisfies readonly StepType[];
+] as const satisfies readonly StepType[]);
 
 /**
  * Types that the synchronisation layer, the main reducer, the persistence and the background tracker
  * dispatch as literal texts, outside the table above. Named here so that every module spells them once.
  */
-export const LiteralActionTypes = {
+export const LiteralActionTypes = Object.freeze({
   ADDED_DATASET: 'ADDED_DATASET',
   CHANGED: 'CHANGED',
   RECENTLY_ADDED: 'RECENTLY_ADDED',
@@ -508,4 +516,4 @@ export const LiteralActionTypes = {
   SET_PREVIOUS_POSITION: 'SET_PREVIOUS_POSITION',
   SET_BACKGROUND_SAVING_DATA: 'SET_BACKGROUND_SAVING_DATA',
   SET_BACKGROUND_ROW_ID: 'SET_BACKGROUND_ROW_ID',
-} as const;
+} as const);

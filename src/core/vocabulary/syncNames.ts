@@ -1,7 +1,7 @@
 // Names of the DDP publications the client subscribes to, and of the syncEvents channel's events.
 // Publication names are sent to the server as they are.
 
-export const SubscriptionNames = {
+export const SubscriptionNames = Object.freeze({
   HOME_SUBSCRIPTION: 'resourcesAndImages',
   /** The unique name under which the offline store records the home subscription. */
   HOME_SUBSCRIPTION_UNIQUE_NAME: 'HOME_SUBSCRIPTION_UNIQUE_NAME',
@@ -16,12 +16,12 @@ export const SubscriptionNames = {
   ADVANCED_MAP: 'advancedMap',
   ADVANCED_MAP_STATIC: 'advancedMapStatic',
   ADVANCED_MAP_FIT_TO_DATA: 'advancedMapFitToData',
-} as const;
+} as const);
 
 /** How many visited Plixes keep their subscriptions open. */
 export const SIZE_OF_MOST_RECENT_VISITED_PLIX = 1;
 
-export const EventNames = {
+export const EventNames = Object.freeze({
   BUILD_A_DETAIL_SUBSCRIPTION: 'BUILD_A_DETAIL_SUBSCRIPTION',
   BUILD_A_COUNTER_MICROAPP_SUBSCRIPTION: 'BUILD_A_COUNTER_MICROAPP_SUBSCRIPTION',
   BUILD_A_COUNTER_COMMENT_SUBSCRIPTION: 'BUILD_A_COUNTER_COMMENT_SUBSCRIPTION',
@@ -36,4 +36,4 @@ export const EventNames = {
   GO_BACK: 'GO_BACK',
   rehydrated: 'rehydrated',
   storeLoaded: 'storeLoaded',
-} as const;
+} as const);

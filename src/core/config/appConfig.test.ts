@@ -1,0 +1,145 @@
+import {
+  AppConfig,
+  buildAppConfig,
+  DEFAULT_REGO_RESOURCE_ID,
+  httpBaseFromServerUrl,
+  readDeploymentEnv,
+  type AppConfigRecord,
+  type DeploymentEnv,
+} from '@core/config';
+
+describe('httpBaseFromServerUrl', () => {
+  it.each([
+    ['wss://plix.example.org/websocket', 'https://plix.example.org'],
+    ['ws://localhost:3000/websocket', 'http://localhost:3000'],
+    ['wss://plix.example.org:8443/websocket/', 'https://plix.example.org:8443'],
+    ['wss://plix.example.org', 'https://plix.example.org'],
+    ['WSS://Plix.example.org/websocket', 'https://Plix.example.org'],
+    ['  ws://10.0.2.2:3000/websocket ', 'http://10.0.2.2:3000'],
+    ['wss://plix.example.org/tenant/websocket', 'https://plix.example.org/tenant'],
+  ])('%s → %s', (url, base) => {
+    expect(httpBaseFromServerUrl(url)).toBe(base);
+  });
+
+  it.each(['https://plix.example.org/websocket', 'plix.example.org/websocket', '', 'wss:///websocket', 'wss://'])(
+    'refuses %p',
+    (url) => {
+      expect(() => httpBaseFromServerUrl(url)).toThrow(/Not a WebSocket server address/);
+    },
+  );
+});
+
+type Endpoints = Pick<AppConfigRecord, 'SERVER_URL' | 'DOMAIN' | 'ERROR_REPORTING_API' | 'TERMS_AND_CONDITIONS_URL' | 'HELP_AND_SUPPORT_URL'> & {
+  cloud: string;
+  rego: string;
+};
+
+function endpoints(env: DeploymentEnv): Endpoints {
+  const c = buildAppConfig(env);
+  return {
+    SERVER_URL: c.SERVER_URL,
+    DOMAIN: c.DOMAIN,
+    ERROR_REPORTING_API: c.ERROR_REPORTING_API,
+    TERMS_AND_CONDITIONS_URL: c.TERMS_AND_CONDITIONS_URL,
+    HELP_AND_SUPPORT_URL: c.HELP_AND_SUPPORT_URL,
+    cloud: c.CLOUD_IMAGE.baseUrl,
+    rego: c.LOGINS.REQUEST_REGISTRATION.regoResourceID,
+  };
+}
+
+describe('buildAppConfig', () => {
+  const local: Endpoints = {
+    SERVER_URL: 'ws://localhost:3000/websocket',
+    DOMAIN: 'http://localhost:3000',
+    ERROR_REPORTING_API: 'http://localhost:3000/api/reportError',
+    TERMS_AND_CONDITIONS_URL: 'http://localhost:3000/licenseviewonly?leannav=true',
+    HELP_AND_SUPPORT_URL: 'http://localhost:3000/help',
+    cloud: 'http://localhost:3000/s',
+    rego: DEFAULT_REGO_RESOURCE_ID,
+  };
+  const hosted: Endpoints = {
+    SERVER_URL: 'wss://plix.example.org/websocket',
+    DOMAIN: 'https://plix.example.org',
+    ERROR_REPORTING_API: 'https://plix.example.org/api/reportError',
+    TERMS_AND_CONDITIONS_URL: 'https://plix.example.org/licenseviewonly?leannav=true',
+    HELP_AND_SUPPORT_URL: 'https://plix.example.org/help',
+    cloud: 'https://plix.example.org/s',
+    rego: DEFAULT_REGO_RESOURCE_ID,
+  };
+
+  it.each<[string, DeploymentEnv, Endpoints]>([
+    ['nothing set: the local devserver', {}, local],
+    ['empty texts count as unset', { EXPO_PUBLIC_SERVER_HOST: '', EXPO_PUBLIC_DOMAIN: ' ', EXPO_PUBLIC_SERVER_SECURE: '' }, local],
+    ['a devserver on another port', { EXPO_PUBLIC_SERVER_HOST: '127.0.0.1:41234' }, {
+      ...local,
+      SERVER_URL: 'ws://127.0.0.1:41234/websocket',
+      DOMAIN: 'http://127.0.0.1:41234',
+      ERROR_REPORTING_API: 'http://127.0.0.1:41234/api/reportError',
+      TERMS_AND_CONDITIONS_URL: 'http://127.0.0.1:41234/licenseviewonly?leannav=true',
+      HELP_AND_SUPPORT_URL: 'http://127.0.0.1:41234/help',
+      cloud: 'http://127.0.0.1:41234/s',
+    }],
+    ['a secure host', { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org', EXPO_PUBLIC_SERVER_SECURE: 'true' }, hosted],
+    ['every deployment setting on its own host', {
+      EXPO_PUBLIC_SERVER_HOST: 'plix.example.org',
+      EXPO_PUBLIC_SERVER_SECURE: 'true',
+      EXPO_PUBLIC_DOMAIN: 'https://app.example.org/',
+      EXPO_PUBLIC_LOGGING_ORIGIN: 'https://logs.example.org',
+      EXPO_PUBLIC_WEBSITE_ORIGIN: 'https://www.example.org',
+      EXPO_PUBLIC_HELP_AND_SUPPORT_URL: 'https://docs.example.org/guide',
+      EXPO_PUBLIC_CLOUD_IMAGE_ORIGIN: 'https://images.example.net/',
+      EXPO_PUBLIC_REGO_RESOURCE_ID: 'abcdefabcdefabcdefabcdef',
+    }, {
+      SERVER_URL: 'wss://plix.example.org/websocket',
+      DOMAIN: 'https://app.example.org',
+      ERROR_REPORTING_API: 'https://logs.example.org/api/reportError',
+      TERMS_AND_CONDITIONS_URL: 'https://www.example.org/licenseviewonly?leannav=true',
+      HELP_AND_SUPPORT_URL: 'https://docs.example.org/guide',
+      cloud: 'https://images.example.net/s',
+      rego: 'abcdefabcdefabcdefabcdef',
+    }],
+  ])('%s', (_label, env, expected) => {
+    expect(endpoints(env)).toEqual(expected);
+  });
+
+  it.each<[DeploymentEnv, RegExp]>([
+    [{ EXPO_PUBLIC_SERVER_HOST: 'wss://plix.example.org' }, /EXPO_PUBLIC_SERVER_HOST/],
+    [{ EXPO_PUBLIC_SERVER_HOST: 'plix.example.org/websocket' }, /EXPO_PUBLIC_SERVER_HOST/],
+    [{ EXPO_PUBLIC_SERVER_SECURE: 'yes' }, /EXPO_PUBLIC_SERVER_SECURE/],
+    [{ EXPO_PUBLIC_DOMAIN: 'app.example.org' }, /EXPO_PUBLIC_DOMAIN/],
+    [{ EXPO_PUBLIC_LOGGING_ORIGIN: 'https://logs.example.org/api' }, /EXPO_PUBLIC_LOGGING_ORIGIN/],
+    [{ EXPO_PUBLIC_HELP_AND_SUPPORT_URL: 'ftp://docs.example.org' }, /EXPO_PUBLIC_HELP_AND_SUPPORT_URL/],
+    [{ EXPO_PUBLIC_REGO_RESOURCE_ID: '12345' }, /EXPO_PUBLIC_REGO_RESOURCE_ID/],
+  ])('refuses a malformed setting %p', (env, message) => {
+    expect(() => buildAppConfig(env)).toThrow(message);
+  });
+
+  it('derives the HTTP base of the server from SERVER_URL', () => {
+    for (const env of [{}, { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org', EXPO_PUBLIC_SERVER_SECURE: 'true' }]) {
+      const config = buildAppConfig(env);
+      expect(httpBaseFromServerUrl(config.SERVER_URL)).toBe(config.DOMAIN);
+    }
+  });
+
+  it('is read-only all the way down', () => {
+    const config = buildAppConfig({});
+    expect(Reflect.set(config, 'SERVER_URL', 'ws://elsewhere/websocket')).toBe(false);
+    expect(Reflect.set(config.CUSTOM_NAV.SUPPORT, 'url', 'https://elsewhere')).toBe(false);
+    expect(Reflect.set(config.TRACKING_SETTINGS.navigationTypes, 'Walking', {})).toBe(false);
+    expect(config.CUSTOM_NAV.SUPPORT.url).toBe('');
+    expect(Object.isFrozen(AppConfig.LOGINS.REQUEST_REGISTRATION)).toBe(true);
+  });
+});
+
+describe('readDeploymentEnv', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it('reads the EXPO_PUBLIC_ settings of the environment', () => {
+    process.env.EXPO_PUBLIC_SERVER_HOST = 'plix.example.org';
+    process.env.EXPO_PUBLIC_SERVER_SECURE = 'true';
+    expect(buildAppConfig(readDeploymentEnv()).SERVER_URL).toBe('wss://plix.example.org/websocket');
+  });
+});
