@@ -1,0 +1,213 @@
+import { ActionTypes } from '@core/vocabulary';
+import { navigateToApp, navigateToPlix, openGiphy, openPlixWebViewModal } from './navigation';
+import { markAllNotificationsReadResource, markNotificationReadForComment, updateNotificationLocally } from './notifications';
+import { setNavigationServices } from './services';
+import type { LocalNotifications, NavigateAction, NavigationLike, NavigationServices } from './types';
+
+class RecordingNavigation implements NavigationLike {
+  readonly calls: unknown[][] = [];
+  readonly dispatched: NavigateAction[] = [];
+  failing = false;
+  navigate(...args: unknown[]): void {
+    if (this.failing) throw new Error('navigator gone');
+    this.calls.push(args);
+  }
+  dispatch(action: NavigateAction): void {
+    if (this.failing) throw new Error('navigator gone');
+    this.dispatched.push(action);
+  }
+}
+
+interface Recorded {
+  subscriptions: unknown[][];
+  errors: unknown[];
+  methodCalls: unknown[][];
+  counts: number;
+  offlineCounts: unknown[];
+  storeActions: unknown[];
+}
+
+let recorded: Recorded;
+let kiosk: boolean;
+let failingMethods: Set<string>;
+let notificationDocs: Map<string, Record<string, unknown>>;
+
+function localNotifications(): LocalNotifications {
+  return {
+    findOne: (selector) => notificationDocs.get(selector._id as string) ?? null,
+    find: (selector) => [...notificationDocs.values()].filter((doc) => doc.read === selector.read),
+    upsert: (doc) => {
+      const id = doc._id as string;
+      notificationDocs.set(id, { ...(notificationDocs.get(id) ?? {}), ...doc });
+    },
+  };
+}
+
+function services(): NavigationServices {
+  return {
+    isKioskBuild: () => kiosk,
+    subscribe: (...args) => recorded.subscriptions.push(args),
+    throwError: (text) => recorded.errors.push(text),
+    routingURL: (route, id, token) => `https://web.example/${route}/${id}?leannav=true${token ? `&usertoken=${token}` : ''}`,
+    loginToken: () => 'tok123',
+    callMethod: async (name, ...args) => {
+      recorded.methodCalls.push([name, ...args]);
+      if (failingMethods.has(name)) throw Object.assign(new Error('denied'), { error: 403 });
+      return 1;
+    },
+    updateAppNotificationCount: () => {
+      recorded.counts += 1;
+    },
+    updateAppNotificationCountOffline: (count) => recorded.offlineCounts.push(count),
+    dispatchToStore: (action) => recorded.storeActions.push(action),
+    notifications: localNotifications,
+  };
+}
+
+let navigation: RecordingNavigation;
+let dispatched: unknown[];
+const dispatch = (action: unknown) => dispatched.push(action);
+
+beforeEach(() => {
+  recorded = { subscriptions: [], errors: [], methodCalls: [], counts: 0, offlineCounts: [], storeActions: [] };
+  kiosk = false;
+  failingMethods = new Set();
+  notificationDocs = new Map([
+    ['n1', { _id: 'n1', read: false }],
+    ['n2', { _id: 'n2', read: false }],
+    ['n3', { _id: 'n3', read: true }],
+  ]);
+  navigation = new RecordingNavigation();
+  dispatched = [];
+  setNavigationServices(services());
+});
+
+const initPlix = { type: ActionTypes.SAGA_INIT_CURRENT_PLIX, plixID: 'p1' };
+
+describe('navigateToPlix', () => {
+  test.each([
+    ['the content tab inside Plix', undefined, undefined, [['Plix', { screen: 'ContentTab', params: { plixID: 'p1', plixTitle: 'Title' } }]]],
+    ['content only when comments are hidden', 'hidden', undefined, [[{ name: 'ContentOnly', key: 'ContentOnly', params: { plixID: 'p1', plixTitle: 'Title' } }]]],
+    ['the comment tab', 'shown', { tabName: 'comment' }, [[{ name: 'CommentTab', key: 'CommentTab', params: { plixID: 'p1', plixTitle: 'Title' } }]]],
+    [
+      'the comment tab even when comments are hidden',
+      'hidden',
+      { tabName: 'comment', commentID: 'c1' },
+      [[{ name: 'CommentTab', key: 'CommentTab', params: { plixID: 'p1', plixTitle: 'Title' } }]],
+    ],
+  ])('opens %s and starts the Plix', (_name, showComments, options, expected) => {
+    navigateToPlix('p1', 'Title', true, dispatch, navigation, showComments, options);
+    expect(navigation.calls).toEqual(expected);
+    expect(dispatched).toEqual([initPlix]);
+    expect(recorded.subscriptions).toEqual([]);
+  });
+
+  test('with a row: the Plix screen, then the row screen above it, and one row subscription', () => {
+    navigateToPlix('p1', 'Title', false, dispatch, navigation, undefined, { microAppRowID: 'row9', resourceID: 'app3' });
+    expect(navigation.calls).toEqual([
+      ['Plix', { screen: 'ContentTab', params: { plixID: 'p1', plixTitle: 'Title' } }],
+      [{ name: 'MicroAppResult', key: 'MicroAppResult', params: { rowDataID: 'row9', resourceID: 'app3', canDeleteRow: false, isOfflineData: false } }],
+    ]);
+    expect(recorded.subscriptions).toEqual([['row9', 'microAppDataSingle', 'row9']]);
+    expect(dispatched).toEqual([initPlix]);
+  });
+
+  test('the kiosk build opens no screen but still subscribes to the row and starts the Plix', () => {
+    kiosk = true;
+    navigateToPlix('p1', 'Title', true, dispatch, navigation, undefined, { microAppRowID: 'row9', resourceID: 'app3' });
+    expect(navigation.calls).toEqual([]);
+    expect(recorded.subscriptions).toEqual([['row9', 'microAppDataSingle', 'row9']]);
+    expect(dispatched).toEqual([initPlix]);
+  });
+
+  test('without a Plix id nothing happens', () => {
+    navigateToPlix(undefined, 'Title', true, dispatch, navigation);
+    navigateToPlix('', 'Title', true, dispatch, navigation);
+    expect(navigation.calls).toEqual([]);
+    expect(dispatched).toEqual([]);
+  });
+
+  test('a navigation failure shows its message', () => {
+    navigation.failing = true;
+    navigateToPlix('p1', 'Title', true, dispatch, navigation);
+    expect(recorded.errors).toEqual(['navigateToPlix error']);
+  });
+});
+
+describe('navigateToApp, the web view and GIPHY', () => {
+  test.each([
+    ['AppModal', true],
+    ['AppOnly', false],
+  ])('opens %s under its own key', (route, modal) => {
+    navigateToApp('p1', 'Title', dispatch, navigation, { screen: 's1', row: { _id: 'r' }, modal });
+    expect(navigation.calls).toEqual([[{ name: route, key: route, params: { plixID: 'p1', plixTitle: 'Title', screen: 's1', row: { _id: 'r' } } }]]);
+    expect(dispatched).toEqual([initPlix]);
+  });
+
+  test('navigateToApp failure shows its message', () => {
+    navigation.failing = true;
+    navigateToApp('p1', 'Title', dispatch, navigation, {});
+    expect(recorded.errors).toEqual(['navigateToApp error']);
+    expect(dispatched).toEqual([]);
+  });
+
+  test('the web view opens the resource page with the login token', () => {
+    openPlixWebViewModal('p1', navigation);
+    expect(navigation.calls).toEqual([
+      [{ name: 'WebViewModal', key: 'WebViewModal', params: { url: 'https://web.example/go/p1?leannav=true&usertoken=tok123' } }],
+    ]);
+  });
+
+  test('openGiphy dispatches a navigate action', () => {
+    openGiphy('https://giphy/x.gif', navigation);
+    expect(navigation.dispatched).toEqual([{ type: 'NAVIGATE', payload: { name: 'GiphyDetail', params: { giphyUrl: 'https://giphy/x.gif' } } }]);
+  });
+
+  test('failures of the web view and GIPHY are silent', () => {
+    navigation.failing = true;
+    expect(() => openPlixWebViewModal('p1', navigation)).not.toThrow();
+    expect(() => openGiphy('u', navigation)).not.toThrow();
+    expect(recorded.errors).toEqual([]);
+  });
+});
+
+describe('notification marks', () => {
+  test.each([
+    ['markNotificationReadForComment', (id: string) => markNotificationReadForComment(id), 'c1', 'mark notification read for comment by commentID c1 error'],
+    [
+      'markAllNotificationsReadResource',
+      (id: string) => markAllNotificationsReadResource(id),
+      'p1',
+      'mark all notifications read resource by resourceID p1 error',
+    ],
+  ])('%s: success refreshes the badge; failure shows the message and leaves it', async (method, mark, id, message) => {
+    await mark(id);
+    expect(recorded.methodCalls).toEqual([[method, id]]);
+    expect(recorded.counts).toBe(1);
+    expect(recorded.errors).toEqual([]);
+
+    failingMethods.add(method);
+    await expect(mark(id)).resolves.toBeUndefined();
+    expect(recorded.errors).toEqual([message]);
+    expect(recorded.counts).toBe(1);
+  });
+
+  test('updateNotificationLocally marks the store and the local collection, then counts the unread', () => {
+    updateNotificationLocally('n1');
+    expect(recorded.storeActions).toEqual([{ type: 'UPDATE_NOTIFICATION', payload: { _id: 'n1', fields: { read: true } } }]);
+    expect(notificationDocs.get('n1')?.read).toBe(true);
+    expect(recorded.offlineCounts).toEqual([1]);
+  });
+
+  test.each([[7], [null], [undefined]])('updateNotificationLocally(%p) does nothing', (id) => {
+    updateNotificationLocally(id);
+    expect(recorded.storeActions).toEqual([]);
+    expect(recorded.offlineCounts).toEqual([]);
+  });
+
+  test('a notification the device does not hold is not created', () => {
+    updateNotificationLocally('unknown');
+    expect(notificationDocs.has('unknown')).toBe(false);
+    expect(recorded.offlineCounts).toEqual([]);
+  });
+});
