@@ -1,0 +1,5 @@
+import { LocalDeviceEvents } from './emitter';
+import type { DeviceEvents } from './types';
+
+export const deviceEvents: DeviceEvents = new LocalDeviceEvents();
+export type * from './types';
