@@ -1,0 +1,3 @@
+export { ImageView, imageCache } from './expoImage';
+export { isUriSource } from './source';
+export type * from './types';
