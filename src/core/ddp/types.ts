@@ -69,7 +69,8 @@ export type DdpSocketConstructor = new (url: string) => DdpSocket;
 export interface DdpErrorRecord {
   /** The code: a number such as 403 or a text such as "too-many-requests". */
   error: string | number;
-  reason?: string;
+  /** A text, or a record such as {code: 11000} for a duplicate key. */
+  reason?: string | Record<string, unknown>;
   message: string;
   details?: unknown;
   errorType: string;
@@ -258,7 +259,7 @@ export interface DdpClientApi {
   // Connection
   connect(url?: string): void;
   disconnect(): void;
-  /** Drops the current socket (if any) and connects again at once. */
+  /** Tries again at once when the client is not connected (cancels the backoff wait); nothing when it is. */
   reconnect(): void;
   status(): DdpConnectionStatus;
   /** True once `connect` has been called (until `disconnect`). */
