@@ -1,0 +1,59 @@
+import type { RowColumn } from './types';
+
+export const ROW_TABLE = 'micro_app_data';
+export const GEO_TABLE = 'geo_index';
+export const ROW_COLLECTION = 'microAppData';
+
+/** The columns that selectors and sorts may name; nothing else reaches the statement text. */
+export const ROW_COLUMNS: readonly RowColumn[] = [
+  '_id',
+  'parentResourceID',
+  'embeddingResourceID',
+  'embeddingRowID',
+  'userID',
+  'author',
+  'submitted',
+  'updated',
+  'sortVal',
+  'sortVal2',
+  'sortVal3',
+  'viewers',
+];
+
+const COLUMN_SET: ReadonlySet<string> = new Set(ROW_COLUMNS);
+
+export function isRowColumn(key: string): key is RowColumn {
+  return COLUMN_SET.has(key);
+}
+
+const INDEXED_COLUMNS: readonly RowColumn[] = ROW_COLUMNS.slice(1, 11);
+
+export const CREATE_GEO_TABLE = `CREATE VIRTUAL TABLE IF NOT EXISTS ${GEO_TABLE} USING rtree(_id, minX, maxX, minY, maxY)`;
+
+export const CREATE_ROW_TABLE = `CREATE TABLE IF NOT EXISTS ${ROW_TABLE} (
+  _id TEXT PRIMARY KEY NOT NULL,
+  parentResourceID TEXT,
+  embeddingResourceID TEXT,
+  embeddingRowID TEXT,
+  userID TEXT,
+  author TEXT,
+  submitted INTEGER,
+  updated INTEGER,
+  sortVal TEXT,
+  sortVal2 TEXT,
+  sortVal3 TEXT,
+  viewers TEXT,
+  geoIndexID INTEGER,
+  document TEXT,
+  FOREIGN KEY (geoIndexID) REFERENCES ${GEO_TABLE}(_id) ON DELETE CASCADE ON UPDATE NO ACTION
+)`;
+
+export const CREATE_INDEXES: readonly string[] = INDEXED_COLUMNS.map(
+  (column) => `CREATE INDEX IF NOT EXISTS ${column}_ix ON ${ROW_TABLE} (${column})`,
+);
+
+export const DROP_ROW_TABLE = `DROP TABLE IF EXISTS ${ROW_TABLE}`;
+export const DROP_GEO_TABLE = `DROP TABLE IF EXISTS ${GEO_TABLE}`;
+
+export const LIST_TABLES = "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name";
+export const COUNT_ROWS = `SELECT COUNT(*) AS count FROM ${ROW_TABLE}`;

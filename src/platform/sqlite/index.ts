@@ -1,0 +1,68 @@
+// Node (tests, benchmarks): better-sqlite3 directly. Statements are prepared once and kept, rows come
+// back for every statement that returns data (PRAGMA and WITH included), and errors keep SQLite's text.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+import { openChecked, toSqlResult } from './serialDatabase';
+import type { RawConnection, SqliteDatabase, SqliteDriver, SqliteOpenOptions, SqlParam } from './types';
+
+export { RTREE_UNAVAILABLE } from './serialDatabase';
+export type * from './types';
+
+const STATEMENT_CACHE_SIZE = 200;
+
+/** Where the file goes; "default" in Node is memory, so tests never share a file by accident. */
+function resolveFile({ name, location }: SqliteOpenOptions): string {
+  if (!location || location === 'default' || location === ':memory:' || name === ':memory:') return ':memory:';
+  fs.mkdirSync(location, { recursive: true });
+  return path.join(location, name);
+}
+
+function openRaw(file: string): RawConnection {
+  const db = new Database(file);
+  const statements = new Map<string, Database.Statement>();
+
+  const prepare = (sql: string): Database.Statement => {
+    let stmt = statements.get(sql);
+    if (stmt) {
+      // Keep the most recently used at the end, so the oldest is dropped first.
+      statements.delete(sql);
+    } else {
+      stmt = db.prepare(sql);
+      if (statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = statements.keys().next();
+        if (!oldest.done) statements.delete(oldest.value);
+      }
+    }
+    statements.set(sql, stmt);
+    return stmt;
+  };
+
+  return {
+    execute: async (sql: string, params: readonly SqlParam[] = []) => {
+      const stmt = prepare(sql);
+      if (stmt.reader) return toSqlResult(stmt.all(...params) as Record<string, unknown>[], 0);
+      const info = stmt.run(...params);
+      return toSqlResult([], info.changes, info.changes > 0 ? info.lastInsertRowid : undefined);
+    },
+    close: async () => {
+      statements.clear();
+      db.close();
+    },
+  };
+}
+
+export const sqliteDriver: SqliteDriver = {
+  selfTest: async () => {
+    const probe = new Database(':memory:');
+    try {
+      probe.prepare('SELECT 1').get();
+    } finally {
+      probe.close();
+    }
+  },
+  open: async (options: SqliteOpenOptions): Promise<SqliteDatabase> => {
+    return openChecked(openRaw(resolveFile(options)));
+  },
+};
