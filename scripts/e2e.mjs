@@ -10,7 +10,7 @@ const run = (cmd, args, env = {}) => {
 };
 
 if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(dist, 'index.html')))) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], { CI: '1' });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], { CI: '1' });
 }
 const files = readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => join('e2e', f));
 run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], { E2E_DIST: dist });

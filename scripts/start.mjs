@@ -7,7 +7,7 @@ const host = process.env.HOST ?? '127.0.0.1';
 const env = { ...process.env, CI: '1', EXPO_PUBLIC_SERVER_HOST: process.env.EXPO_PUBLIC_SERVER_HOST ?? `localhost:${port}` };
 
 console.log('Building the web app...');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { stdio: 'inherit', env });
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'devserver/main.ts', '--port', port, '--host', host, '--static', 'dist'], {
