@@ -1,0 +1,2 @@
+export { ToastHost, toast } from './toastMessage';
+export type * from './types';
