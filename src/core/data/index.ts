@@ -1,0 +1,10 @@
+export { randomId } from './randomId';
+export { TeamHelpers, isMember } from './teams';
+export { RoleHelpers, gGetTopParentFromPath } from './roles';
+export { getHighestRole } from './highestRole';
+export { createQuery } from './rowQuery';
+export { RowHelpers, currentDataItemField, getFieldVal, getTextFieldValue, isLocked, rowAsJSON } from './rowValues';
+export { ButtonFieldHelpers, getLastButtonEvent } from './buttons';
+export { escapeRegExp, literalRegExp } from './regex';
+export { setCollectionSource, setSignedInUserSource } from './collections';
+export type * from './types';
