@@ -96,7 +96,7 @@ describe('createAddress', () => {
   });
 
   test('the altitude goes to the geometry and to the copied coordinates, not to the top level', () => {
-    const value = createAddress({ coordinates: [10, 20], alt: 300 }) as {
+    const value = createAddress({ coordinates: [10, 20], alt: 300 }) as unknown as {
       coordinates: number[];
       address: { coordinates: number[]; geometry: { coordinates: number[] } };
     };
