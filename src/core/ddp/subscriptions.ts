@@ -59,7 +59,7 @@ export function findTakeover(registry: SubscriptionRegistry, name: string, param
 function sameParams(a: unknown, b: unknown[]): boolean {
   if (!Array.isArray(a)) return b.length === 0 && (a === undefined || a === null);
   try {
-    return EJSON.equals(a as EJSON.EJSONableProperty, b as EJSON.EJSONableProperty);
+    return EJSON.equals(a, b);
   } catch {
     return false;
   }
@@ -86,7 +86,7 @@ export class Subscriptions {
     if (typeof name !== 'string' || name === '') throw new TypeError('subscribe needs a publication name');
     const { params, callbacks } = splitCallbacks(args);
     try {
-      EJSON.stringify(params as EJSON.EJSONableProperty);
+      EJSON.stringify(params);
     } catch (error) {
       throw new TypeError(`The parameters of '${name}' cannot be sent: ${error instanceof Error ? error.message : String(error)}`);
     }
