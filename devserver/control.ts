@@ -1,0 +1,27 @@
+// The test-facing control interface over the running server.
+import type { Accounts } from './accounts/accounts';
+import type { DdpServer } from './ddp/ddpServer';
+import type { UploadStore } from './uploads';
+import type { DevServerControl, ErrorReportRecord } from './types';
+
+export function createControl(
+  ddp: DdpServer,
+  extras: { reports: ErrorReportRecord[]; accounts: Accounts; uploads: UploadStore },
+): DevServerControl {
+  return {
+    hold: (filter) => ddp.hold(filter),
+    release: () => ddp.release(),
+    held: () => ddp.held(),
+    inject: (message, connectionId) => ddp.inject(message, connectionId),
+    failMethod: (method, error, times) => ddp.failMethod(method, error, times),
+    delayMethod: (method, ms, times) => ddp.delayMethod(method, ms, times),
+    dropConnections: () => ddp.dropConnections(),
+    received: (connectionId) => ddp.received(connectionId),
+    clearReceived: () => ddp.clearReceived(),
+    connections: () => ddp.connections(),
+    errorReports: () => [...extras.reports],
+    passwordResets: () => extras.accounts.passwordResets(),
+    uploads: () => extras.uploads.list(),
+    reset: () => ddp.resetFaults(),
+  };
+}

@@ -1,0 +1,63 @@
+// Every HTTP request of the devserver's port, except the WebSocket upgrade.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { UPLOAD_PATH_PREFIX, type UploadStore } from '../uploads';
+import { handleMicroAppData } from './microAppData';
+import { handleReportError } from './reportError';
+import { HttpError, sendJson, setCors } from './respond';
+import { serveStatic } from './static';
+import { handleUpload } from './upload';
+import type { ErrorReportRecord, ServerServices } from '../types';
+
+export interface HttpDeps {
+  services: ServerServices;
+  uploads: UploadStore;
+  reports: ErrorReportRecord[];
+  staticDir?: string;
+}
+
+type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
+
+export function createRequestHandler(deps: HttpDeps) {
+  const routes: Record<string, Partial<Record<string, Route>>> = {
+    '/healthz': { GET: (_req, res) => sendJson(res, 200, { status: 'ok' }) },
+    '/api/reportError': { POST: (req, res) => handleReportError(req, res, deps.reports) },
+    '/api/microappdata': { POST: (req, res) => handleMicroAppData(req, res, deps.services) },
+  };
+
+  const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    setCors(res);
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (url.pathname.startsWith(UPLOAD_PATH_PREFIX)) {
+      await handleUpload(req, res, url, deps.uploads);
+      return;
+    }
+    const known = routes[url.pathname];
+    if (known) {
+      const handler = known[method];
+      if (!handler) throw new HttpError(405, 'Method not allowed');
+      await handler(req, res, url);
+      return;
+    }
+    if (deps.staticDir && (method === 'GET' || method === 'HEAD') && !url.pathname.startsWith('/api/')) {
+      if (serveStatic(req, res, deps.staticDir, url.pathname)) return;
+    }
+    throw new HttpError(404, 'Not found');
+  };
+
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    route(req, res).catch((e: unknown) => {
+      const status = e instanceof HttpError ? e.status : 500;
+      if (!(e instanceof HttpError)) deps.services.log('devserver: HTTP handler failed', e);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      sendJson(res, status, { error: e instanceof HttpError ? e.message : 'Internal server error' });
+    });
+  };
+}

@@ -1,0 +1,16 @@
+// Every publication the devserver offers, gathered by concern; later features add their module here.
+import { notificationPublications } from './notifications';
+import { resourcePublications } from './resources';
+import { currentUserFields, userPublications } from './users';
+import type { PublishHandler } from '../types';
+
+export const publicationModules: Array<Record<string, PublishHandler>> = [
+  resourcePublications,
+  userPublications,
+  notificationPublications,
+];
+
+export function registerPublications(server: { publish(name: string | null, handler: PublishHandler): void }): void {
+  server.publish(null, currentUserFields);
+  for (const module of publicationModules) for (const [name, handler] of Object.entries(module)) server.publish(name, handler);
+}

@@ -1,0 +1,18 @@
+// The home list: the top-level Plixes of the signed-in user.
+import { homePlixSelector } from '../access';
+import { checkOptionalInt, checkRecord, checkSort } from '../check';
+import type { PublishHandler } from '../types';
+
+export const HOME_DEFAULT_LIMIT = 20;
+const HOME_MAX_LIMIT = 1000;
+
+/** ({sort, limit}, ...): the user's Plixes in the given order, at most `limit`. */
+const resourcesAndImages: PublishHandler = (ctx, options) => {
+  const opts = options === undefined || options === null ? {} : checkRecord(options);
+  const sort = opts.sort === undefined ? { updated: -1 as const } : checkSort(opts.sort);
+  const limit = checkOptionalInt(opts.limit, HOME_DEFAULT_LIMIT, 1, HOME_MAX_LIMIT);
+  if (!ctx.userId) return ctx.ready();
+  return ctx.db.collection('resources').find(homePlixSelector(ctx.db, ctx.userId), { sort, limit });
+};
+
+export const resourcePublications: Record<string, PublishHandler> = { resourcesAndImages };
