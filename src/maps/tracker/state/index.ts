@@ -1,0 +1,3 @@
+export { backgroundTrackerReducer, initialTrackerState } from './backgroundTrackerReducer';
+export * from './trackerActions';
+export type * from './types';

@@ -1,0 +1,3 @@
+export { microAppFormReducer } from './microAppFormReducer';
+export { microAppReducer } from './microAppReducer';
+export type * from './types';
