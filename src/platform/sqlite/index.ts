@@ -19,6 +19,13 @@ function resolveFile({ name, location }: SqliteOpenOptions): string {
   return path.join(location, name);
 }
 
+/**
+ * better-sqlite3 binds every number as REAL, so 5 compared with a TEXT column reads as "5.0"; the
+ * device binds whole numbers as integers, and so does this side.
+ */
+const integral = (value: SqlParam): SqlParam | bigint =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
+
 function openRaw(file: string): RawConnection {
   const db = new Database(file);
   const statements = new Map<string, Database.Statement>();
@@ -42,8 +49,9 @@ function openRaw(file: string): RawConnection {
   return {
     execute: async (sql: string, params: readonly SqlParam[] = []) => {
       const stmt = prepare(sql);
-      if (stmt.reader) return toSqlResult(stmt.all(...params) as Record<string, unknown>[], 0);
-      const info = stmt.run(...params);
+      const values = params.map(integral);
+      if (stmt.reader) return toSqlResult(stmt.all(...values) as Record<string, unknown>[], 0);
+      const info = stmt.run(...values);
       return toSqlResult([], info.changes, info.changes > 0 ? info.lastInsertRowid : undefined);
     },
     close: async () => {
