@@ -63,7 +63,7 @@ describe('regexSearchText', () => {
     [/a\\b/, 'a\\b'],
     [/a\/b/, 'a/b'],
     [new RegExp(''), ''],
-    [new RegExp('line\nbreak'), 'line\nbreak'],
+    [new RegExp(['line', 'break'].join('\n')), 'line\nbreak'],
     [/\d/, '\\d'],
   ])('%s reads back as %j', (expression, text) => {
     expect(regexSearchText(expression)).toBe(text);
