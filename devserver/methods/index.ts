@@ -1,9 +1,10 @@
 // Every method the devserver offers, gathered by concern; later features add their module here.
 import { accountMethods } from './accounts';
 import { notificationMarkMethods } from './notificationMarks';
+import { pushAndDeletionMethods } from './pushAndDeletions';
 import type { MethodMap } from '../types';
 
-export const methodModules: MethodMap[] = [accountMethods, notificationMarkMethods];
+export const methodModules: MethodMap[] = [accountMethods, notificationMarkMethods, pushAndDeletionMethods];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {
   for (const map of methodModules) server.methods(map);

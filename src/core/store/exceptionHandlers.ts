@@ -1,0 +1,48 @@
+import { alerts } from '@platform/alerts';
+import { exceptionHooks } from '@platform/exceptions';
+import { restart } from '@platform/restart';
+import { reportError } from '@outbox/report';
+import type { ScriptException } from '@platform/exceptions';
+
+export const UNEXPECTED_ERROR_TITLE = 'Unexpected error occurred';
+
+const INDENT = ' '.repeat(12);
+
+/** Messages of known harmless exceptions that are neither reported nor shown. */
+export function isIgnoredException(message: unknown): boolean {
+  const text = typeof message === 'string' ? message : '';
+  return text.includes('Check the render method of') || text === 'Styled(PickerNB)' || text === 'the componentWillUnmount method';
+}
+
+export function unexpectedErrorText(exception: ScriptException): string {
+  return (
+    `\n${INDENT}Error, name: ${String(exception.name)}, message: ${String(exception.message)}` +
+    `\n\n${INDENT}We will need to restart the app.\n${INDENT}`
+  );
+}
+
+export interface ExceptionHandlerOptions {
+  /** With development mode on nothing is installed: exceptions take the platform's course. */
+  isDevelopmentMode: boolean;
+  /** The DDP client's current login token. */
+  loginToken(): string | null | undefined;
+}
+
+/** Installs the handlers of uncaught script and native exceptions; false when none were installed. */
+export function installExceptionHandlers(options: ExceptionHandlerOptions): boolean {
+  if (options.isDevelopmentMode) return false;
+  exceptionHooks.setScriptExceptionHandler((exception) => {
+    if (!exception) return;
+    const token = options.loginToken();
+    if (isIgnoredException(exception.message)) return;
+    reportError(token, 'JSException', exception.message);
+    alerts.alert(UNEXPECTED_ERROR_TITLE, unexpectedErrorText(exception), [
+      { text: 'Restart', onPress: () => restart.restart() },
+      { text: 'Ignore' },
+    ]);
+  });
+  exceptionHooks.setNativeExceptionHandler((text) => {
+    reportError(options.loginToken(), 'NativeException', text);
+  });
+  return true;
+}

@@ -1,0 +1,78 @@
+import { applyMiddleware, compose, createStore, type Reducer, type StoreEnhancer } from 'redux';
+import { COLLECTIONS_TO_REHYDRATE } from '@core/helpers';
+import { randomId } from '@core/data';
+import { LiteralActionTypes } from '@core/vocabulary';
+import { createTavroEffects } from '@core/reducers/effects';
+import { tavroReducer } from '@core/reducers/tavroReducer';
+import type { TavroServices } from '@core/reducers/types';
+import type { AnyAction, AppStore, RootState, SyncStoreWiring } from './types';
+
+/** The main slice's effects reach the client, the cache and the toasts through these. */
+export function servicesFor(wiring: SyncStoreWiring, getStore: () => AppStore): TavroServices {
+  return {
+    ddp: wiring.ddp,
+    cache: wiring.cache?.cache ?? null,
+    rows: () => wiring.cache?.rows,
+    announce: (name, payload) => wiring.events.emit(name as never, payload as never),
+    showError: (text) => wiring.showError(text),
+    reportError: (token, type, message) => wiring.reportError(token, type, message),
+    dispatch: (action) => getStore().dispatch(action as AnyAction),
+    rowStore: () => getStore(),
+    now: wiring.now ?? Date.now,
+    newId: wiring.newId ?? randomId,
+  };
+}
+
+/** Puts the restored collections back into the DDP client's cache, then marks the state ready. */
+function copyRestoredCollections(store: AppStore, wiring: SyncStoreWiring): void {
+  const slice = store.getState().tavroReducer as Record<string, unknown>;
+  const cache = wiring.cache?.cache;
+  if (cache) {
+    for (const name of COLLECTIONS_TO_REHYDRATE) {
+      const map = slice[name];
+      if (map === null || typeof map !== 'object') continue;
+      const documents = Object.values(map as Record<string, { _id?: unknown }>).filter(
+        (doc): doc is { _id: string } => doc !== null && typeof doc === 'object' && typeof doc._id === 'string',
+      );
+      const collection = cache.collections[name] ?? cache.addCollection(name) ?? cache.collections[name];
+      if (collection && documents.length > 0) collection.upsert(documents);
+    }
+  }
+  store.dispatch({ type: LiteralActionTypes.SET_READY, ready: true });
+}
+
+/**
+ * Makes the application store: the reducer (the main slice's alone when none is given), the
+ * preloaded state and the enhancer, with the main slice's effects innermost, right after the reducers.
+ */
+export function initSyncStore(
+  preloadedState: Partial<RootState> | undefined,
+  enhancer: StoreEnhancer | undefined,
+  reducer: Reducer<RootState, AnyAction> | undefined,
+  wiring: SyncStoreWiring,
+): AppStore {
+  let appStore: AppStore | undefined;
+  const getStore = (): AppStore => {
+    if (!appStore) throw new Error('The store is not made yet');
+    return appStore;
+  };
+  const effects = applyMiddleware(createTavroEffects(servicesFor(wiring, getStore)));
+  const enhancers = (enhancer ? compose(enhancer, effects) : effects) as StoreEnhancer;
+  const rootReducer = reducer ?? ((state: RootState | undefined, action: AnyAction) =>
+    ({ ...state, tavroReducer: tavroReducer(state?.tavroReducer, action) }) as RootState);
+  const store = createStore(rootReducer as Reducer<RootState, AnyAction>, preloadedState as RootState, enhancers) as unknown as AppStore;
+
+  store.added = {};
+  store.recentlyAddedIds = {};
+  store.firstConnection = true;
+  store.isLoaded = false;
+  store.loaded = () => {
+    store.isLoaded = true;
+    wiring.listenToDdpMessages?.(store);
+    wiring.events.emit('rehydrated');
+    wiring.events.emit('storeLoaded');
+  };
+  appStore = store;
+  wiring.events.once('rehydrated', () => copyRestoredCollections(store, wiring));
+  return store;
+}

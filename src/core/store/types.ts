@@ -1,0 +1,150 @@
+import type { Reducer, Store, StoreEnhancer, UnknownAction } from 'redux';
+import type { Saga } from 'redux-saga';
+import type { DdpClientApi, DdpDocument, SubscriptionHandle } from '@core/ddp';
+import type { DocumentCacheApi, RowCacheApi } from '@core/rowcache';
+import type { KeyValueStorage } from '@platform/storage';
+import type { SyncEvents } from '@core/sync/syncEvents';
+import type { TavroState } from '@core/reducers/types';
+import type { MicroAppCounterState, MicroAppFormState } from '@microapps/state/types';
+import type { AuthState } from '@shell/auth/types';
+import type { BackgroundTrackerState } from '@maps/tracker/state/types';
+
+/** Any action of the store: a type and whatever else it carries. */
+export type AnyAction = UnknownAction & { payload?: unknown; meta?: unknown };
+
+/** What the outbox slice holds until the outbox brings its own reducer for the key. */
+export interface OutboxSlotState {
+  transactionQueue: unknown[];
+  timer: number | null;
+  [member: string]: unknown;
+}
+
+export interface RootState {
+  tavroReducer: TavroState;
+  offlineEffectsReducer: OutboxSlotState;
+  microAppFormReducer: MicroAppFormState;
+  microAppReducer: MicroAppCounterState;
+  authReducer: AuthState;
+  backgroundTrackerReducer: BackgroundTrackerState;
+  [key: string]: unknown;
+}
+
+/** What a thunk gets besides dispatch and getState. */
+export interface ThunkServices {
+  ddp: StoreDdpClient;
+}
+
+export type Thunk<R = unknown> = (dispatch: AppDispatch, getState: () => RootState, services: ThunkServices) => R;
+
+export interface AppDispatch {
+  <R>(thunk: Thunk<R>): R;
+  <A extends AnyAction>(action: A): A;
+}
+
+/** Held documents: collection -> id -> fields. */
+export type HeldDocuments = Record<string, Record<string, Record<string, unknown>>>;
+
+/** The application store with the fields the live synchronisation keeps on it. */
+export interface AppStore extends Omit<Store<RootState, AnyAction>, 'dispatch'> {
+  dispatch: AppDispatch;
+  /** Documents held back while some subscription is not ready. */
+  added: HeldDocuments;
+  /** Ids of Plixes, notifications and followers received since the last ready message. */
+  recentlyAddedIds: Record<string, string[]>;
+  /** No full ready has been processed since the process started. */
+  firstConnection: boolean;
+  /** The persisted state has been restored. */
+  isLoaded: boolean;
+  /** Called once, by the persistence, when the restore is done. */
+  loaded(): void;
+}
+
+/** What the store needs of the DDP client. */
+export type StoreDdpClient = Pick<
+  DdpClientApi,
+  'subscriptions' | 'setSubscriptions' | 'subscribe' | 'callAsync' | 'user' | 'userId' | 'status' | 'getToken' | 'logout'
+>;
+
+/** The DDP client's document cache, and the row operations over its "microAppData". */
+export interface StoreCache {
+  cache: DocumentCacheApi;
+  rows: RowCacheApi;
+}
+
+/**
+ * How a store reaches the outside world. `initSyncStore` wires these into the main slice's effects and
+ * the restore; tests pass the real client and cache too, with a channel and a clock of their own.
+ */
+export interface SyncStoreWiring {
+  ddp: StoreDdpClient;
+  cache: StoreCache | null;
+  events: SyncEvents;
+  /** The error toast. */
+  showError(text: unknown): void;
+  reportError(loginToken: unknown, type: string, message: unknown): void;
+  /** Starts the DDP message listeners of the live synchronisation once the restore is done. */
+  listenToDdpMessages?(store: AppStore): void;
+  now?(): number;
+  newId?(): string;
+}
+
+export interface OfflineStoreOptions {
+  preloadedState?: Partial<RootState>;
+  /** The enhancer made of the middleware and the outbox enhancer. */
+  composeEnhancers?: StoreEnhancer;
+  customReducers?: Reducer<RootState, AnyAction>;
+  wiring: SyncStoreWiring;
+}
+
+export interface PersistenceOptions {
+  storage: KeyValueStorage;
+  /** Prefix of every storage key the persistence writes. */
+  keyPrefix?: string;
+  /** Quiet time after the last change before the state is written, ms. */
+  debounceMs?: number;
+  /** Members of root keys that are never written. */
+  omit?: Readonly<Record<string, readonly string[]>>;
+  /** Called once the stored state is back in the store. */
+  onRestored?(): void;
+  /** A read or write that failed; the state in memory is kept and the next write tries again. */
+  onError?(error: unknown): void;
+}
+
+export interface Persistor {
+  /** Settles when the stored state has been read and dispatched. */
+  readonly restored: Promise<void>;
+  /** Writes what changed now, without waiting for the quiet time; settles when written. */
+  flush(): Promise<void>;
+  /** Stops listening and cancels a pending write. */
+  stop(): void;
+}
+
+/** The extension points that later parts of the system fill in when the app's store is built. */
+export interface AppStoreOptions {
+  wiring: SyncStoreWiring;
+  storage: KeyValueStorage;
+  persistence?: Omit<PersistenceOptions, 'storage' | 'onRestored'>;
+  /** The outbox enhancer (offline action queue); none until the outbox provides it. */
+  outboxEnhancer?: StoreEnhancer;
+  /** The outbox slice's reducer; a slot that keeps the queue and clears it at logout until then. */
+  outboxReducer?: Reducer<OutboxSlotState, AnyAction>;
+  /** Registers the `syncEvents` handlers that open subscriptions. */
+  registerSubscriptionHandlers?(offlineStore: OfflineStoreApi): void;
+  /** The root flow, started by the flow runner. */
+  rootWatcher?: Saga;
+}
+
+/** The offline store as other subsystems use it. */
+export interface OfflineStoreApi {
+  readonly offline: true;
+  readonly store: AppStore;
+  collection(name: string): unknown;
+  dispatch: AppDispatch;
+  user(): DdpDocument | Record<string, unknown> | null | undefined;
+  getUserID(): string | null | undefined;
+  subscribe(uniqueName: string, name: string, ...params: unknown[]): SubscriptionHandle | undefined;
+  cacheSubscriptions(): void;
+  reconnect(): void;
+  clearAdded(): void;
+  clearRecentlyAdded(): void;
+}
