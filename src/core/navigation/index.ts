@@ -1,4 +1,4 @@
 export { navigateToApp, navigateToPlix, openGiphy, openPlixWebViewModal } from './navigation';
 export { markAllNotificationsReadResource, markNotificationReadForComment, updateNotificationLocally } from './notifications';
-export { navigationServices, setNavigationServices } from './services';
+export { navigationServices, resetNavigationServices, setNavigationServices, wireNavigation, type NavigationWiring } from './services';
 export type * from './types';

@@ -1,7 +1,9 @@
+import { AppConfig } from '@core/config';
 import { ActionTypes } from '@core/vocabulary';
+import { toastControl } from '@platform/toast';
 import { navigateToApp, navigateToPlix, openGiphy, openPlixWebViewModal } from './navigation';
 import { markAllNotificationsReadResource, markNotificationReadForComment, updateNotificationLocally } from './notifications';
-import { setNavigationServices } from './services';
+import { resetNavigationServices, setNavigationServices } from './services';
 import type { LocalNotifications, NavigateAction, NavigationLike, NavigationServices } from './types';
 
 class RecordingNavigation implements NavigationLike {
@@ -20,7 +22,6 @@ class RecordingNavigation implements NavigationLike {
 
 interface Recorded {
   subscriptions: unknown[][];
-  errors: unknown[];
   methodCalls: unknown[][];
   counts: number;
   offlineCounts: unknown[];
@@ -43,12 +44,11 @@ function localNotifications(): LocalNotifications {
   };
 }
 
-function services(): NavigationServices {
+// The store, the DDP client and the kiosk switch are driven here; toasts and links are the app's own.
+function services(): Partial<NavigationServices> {
   return {
     isKioskBuild: () => kiosk,
     subscribe: (...args) => recorded.subscriptions.push(args),
-    throwError: (text) => recorded.errors.push(text),
-    routingURL: (route, id, token) => `https://web.example/${route}/${id}?leannav=true${token ? `&usertoken=${token}` : ''}`,
     loginToken: () => 'tok123',
     callMethod: async (name, ...args) => {
       recorded.methodCalls.push([name, ...args]);
@@ -69,7 +69,7 @@ let dispatched: unknown[];
 const dispatch = (action: unknown) => dispatched.push(action);
 
 beforeEach(() => {
-  recorded = { subscriptions: [], errors: [], methodCalls: [], counts: 0, offlineCounts: [], storeActions: [] };
+  recorded = { subscriptions: [], methodCalls: [], counts: 0, offlineCounts: [], storeActions: [] };
   kiosk = false;
   failingMethods = new Set();
   notificationDocs = new Map([
@@ -79,8 +79,13 @@ beforeEach(() => {
   ]);
   navigation = new RecordingNavigation();
   dispatched = [];
+  toastControl.reset();
   setNavigationServices(services());
 });
+
+afterEach(() => resetNavigationServices());
+
+const errors = () => toastControl.shown.map((shown) => shown.text);
 
 const initPlix = { type: ActionTypes.SAGA_INIT_CURRENT_PLIX, plixID: 'p1' };
 
@@ -130,7 +135,7 @@ describe('navigateToPlix', () => {
   test('a navigation failure shows its message', () => {
     navigation.failing = true;
     navigateToPlix('p1', 'Title', true, dispatch, navigation);
-    expect(recorded.errors).toEqual(['navigateToPlix error']);
+    expect(errors()).toEqual(['navigateToPlix error']);
   });
 });
 
@@ -147,14 +152,14 @@ describe('navigateToApp, the web view and GIPHY', () => {
   test('navigateToApp failure shows its message', () => {
     navigation.failing = true;
     navigateToApp('p1', 'Title', dispatch, navigation, {});
-    expect(recorded.errors).toEqual(['navigateToApp error']);
+    expect(errors()).toEqual(['navigateToApp error']);
     expect(dispatched).toEqual([]);
   });
 
   test('the web view opens the resource page with the login token', () => {
     openPlixWebViewModal('p1', navigation);
     expect(navigation.calls).toEqual([
-      [{ name: 'WebViewModal', key: 'WebViewModal', params: { url: 'https://web.example/go/p1?leannav=true&usertoken=tok123' } }],
+      [{ name: 'WebViewModal', key: 'WebViewModal', params: { url: `${AppConfig.DOMAIN}/go/p1?leannav=true&usertoken=tok123` } }],
     ]);
   });
 
@@ -167,7 +172,7 @@ describe('navigateToApp, the web view and GIPHY', () => {
     navigation.failing = true;
     expect(() => openPlixWebViewModal('p1', navigation)).not.toThrow();
     expect(() => openGiphy('u', navigation)).not.toThrow();
-    expect(recorded.errors).toEqual([]);
+    expect(errors()).toEqual([]);
   });
 });
 
@@ -184,11 +189,11 @@ describe('notification marks', () => {
     await mark(id);
     expect(recorded.methodCalls).toEqual([[method, id]]);
     expect(recorded.counts).toBe(1);
-    expect(recorded.errors).toEqual([]);
+    expect(errors()).toEqual([]);
 
     failingMethods.add(method);
     await expect(mark(id)).resolves.toBeUndefined();
-    expect(recorded.errors).toEqual([message]);
+    expect(errors()).toEqual([message]);
     expect(recorded.counts).toBe(1);
   });
 

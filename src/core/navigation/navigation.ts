@@ -1,3 +1,4 @@
+import { ROUTING, TAB_NAMES } from '@core/helpers';
 import { ActionTypes, SubscriptionNames } from '@core/vocabulary';
 import { navigationServices } from './services';
 import type {
@@ -10,9 +11,6 @@ import type {
   PlixRouteParams,
   RowRouteParams,
 } from './types';
-
-const COMMENT_TAB = 'comment';
-const RESOURCE_ROUTE_SEGMENT = 'go';
 
 /**
  * The content tab lives inside the route `Plix`; every other route opens under a key equal to its
@@ -27,7 +25,7 @@ function openRoute(navigation: NavigationLike, name: string, params: object): vo
 }
 
 function plixTarget(showComments: unknown, options: PlixOpenOptions | undefined): string {
-  if (options?.tabName === COMMENT_TAB) return 'CommentTab';
+  if (options?.tabName === TAB_NAMES.COMMENT) return 'CommentTab';
   if (showComments === 'hidden') return 'ContentOnly';
   return 'ContentTab';
 }
@@ -86,7 +84,7 @@ export function navigateToApp(
 export function openPlixWebViewModal(plixID: string, navigation: NavigationLike): void {
   try {
     const services = navigationServices();
-    const url = services.routingURL(RESOURCE_ROUTE_SEGMENT, plixID, services.loginToken());
+    const url = services.routingURL(ROUTING.RESOURCE, plixID, services.loginToken());
     openRoute(navigation, 'WebViewModal', { url });
   } catch {
     // Opening the page is best effort.
