@@ -51,3 +51,15 @@ export function setSignedInUserSource(next: () => string | null | undefined): vo
 export function getSignedInUserID(): string | null | undefined {
   return signedInUserID();
 }
+
+/** The offline store as far as the helpers read it. */
+export interface DataHelpersWiring {
+  collection(name: string): unknown;
+  getUserID(): string | null | undefined;
+}
+
+/** Points the helpers at the offline store's collections and signed-in user, once at start-up. */
+export function wireDataHelpers(offlineStore: DataHelpersWiring): void {
+  setCollectionSource((name) => (offlineStore.collection(name) as ReadableCollection | undefined) ?? null);
+  setSignedInUserSource(() => offlineStore.getUserID());
+}
