@@ -5,6 +5,7 @@ import type { FlatPoint } from '@core/location/types';
 import { getLastButtonEvent } from './buttons';
 import { findDocuments } from './collections';
 import { getHighestRole } from './highestRole';
+import { createQuery } from './rowQuery';
 import type { FieldDefinition, MicroAppChildRecord, MicroAppRow, RowContentEntry, RowJSON } from './types';
 
 const { gAPPFIELDTYPE, gFormatDate } = TavroGlobal;
@@ -199,6 +200,7 @@ export function rowAsJSON(
 }
 
 export const RowHelpers = {
+  createQuery,
   getFieldVal,
   currentDataItemField,
   getTextFieldValue,
