@@ -142,7 +142,7 @@ export class DocumentCache implements DocumentCacheApi, CollectionHost {
           this.sql = null;
           this.creationError = error;
         });
-        return { pending: Promise.all([drops, recreated]) };
+        return { pending: Promise.all([drops, recreated]).then(ignore) };
       } finally {
         this.closing = false;
       }
