@@ -101,7 +101,7 @@ function LoadingImage(props: LoadingImageProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
-  indicator: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  indicator: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   track: {
     width: '50%',
     height: 4,
