@@ -524,6 +524,43 @@ describe('reconnection', () => {
   });
 });
 
+describe('handshake', () => {
+  test('a server that refuses version 1 leaves the client failed, with the reason, and no retry', async () => {
+    server.control.hold((m) => m.msg === 'connected');
+    const client = newClient();
+    const statuses: DdpConnectionStatus[] = [];
+    client.on('status', (s) => statuses.push(s));
+    client.connect();
+    await waitFor('the connection on the server', () => server.control.connections().length === 1);
+    server.control.inject({ msg: 'failed', version: '2' });
+    await waitFor('failed', () => client.status().status === 'failed');
+    expect(client.status()).toMatchObject({ connected: false, status: 'failed', reason: expect.stringMatching(/version 1.*offered 2/) });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(statuses.map((s) => s.status)).toEqual(['connecting', 'failed']);
+    expect(client.resources()).toMatchObject({ timers: 0, sockets: 0 });
+  });
+
+  test('a handshake that gets no answer is given up and tried again', async () => {
+    server.control.hold((m) => m.msg === 'connected');
+    const client = newClient({ heartbeat: { timeout: 80 } });
+    const waits: DdpConnectionStatus[] = [];
+    client.on('status', (s) => s.status === 'waiting' && waits.push(s));
+    client.connect();
+    await waitFor('the give-up', () => waits.length > 0);
+    expect(waits[0]!.reason).toMatch(/handshake/);
+    server.control.reset();
+    await connected(client);
+  });
+
+  test('an address that is not a WebSocket address fails at once', () => {
+    const client = newClient({ url: 'not a url' });
+    client.connect();
+    expect(client.status()).toMatchObject({ status: 'failed', connected: false });
+    expect(client.resources()).toEqual({ timers: 0, sockets: 0, listeners: 0 });
+    expect(() => new DdpClient().connect()).toThrow('No DDP server address to connect to');
+  });
+});
+
 describe('bookkeeping', () => {
   test('after disconnect and removing the listeners the client holds no timer, listener or socket', async () => {
     const client = newClient({ heartbeat: { interval: 50, timeout: 100 } });
