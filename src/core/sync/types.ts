@@ -1,5 +1,8 @@
 // Payloads of the events that travel on `syncEvents`.
 
+import type { DdpClientApi, SubscriptionRegistry } from '@core/ddp';
+import type { SyncEvents } from './syncEvents';
+
 export type SyncEventListener<P> = (payload: P) => void;
 
 export interface BuildDetailSubscriptionPayload {
@@ -54,4 +57,61 @@ export interface SyncEventPayloads {
   GO_BACK: Record<string, never>;
   rehydrated: undefined;
   storeLoaded: undefined;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Live synchronisation
+
+/** A document as the synchronisation hands it on: its fields with `_id`. */
+export interface SyncDocument {
+  _id: string;
+  [field: string]: unknown;
+}
+
+/** collection -> id -> document */
+export type DocumentBatch = Record<string, Record<string, SyncDocument>>;
+
+/** collection -> ids */
+export type RemovedBatch = Record<string, string[]>;
+
+/** What opening a subscription asks of `subscribe` of the offline store. */
+export interface SubscriptionRequest {
+  uniqueName: string;
+  name: string;
+  params: unknown[];
+}
+
+/** The part of the DDP client that the listeners use. */
+export interface SyncDdpClient {
+  /** True once the app has asked the client to connect. */
+  hasConnection(): boolean;
+  status(): { connected: boolean };
+  readonly subscriptions: SubscriptionRegistry;
+  on: DdpClientApi['on'];
+  callAsync(name: string, ...args: unknown[]): Promise<unknown>;
+}
+
+export interface DdpListenerDeps {
+  /** The DDP client, or a getter for it while it may not exist yet. */
+  ddp: SyncDdpClient | (() => SyncDdpClient | null | undefined);
+  /** Where the row counter subscriptions are asked for. */
+  events: SyncEvents;
+  /** Hands pictures to the image cache ahead of their screens. */
+  preloadImages(urls: string[]): void;
+  /** Refreshes the application badge after a notification arrived. */
+  updateAppNotificationCount(): void;
+  /** How often the connection object is looked for, ms (500). */
+  pollMs?: number;
+  /** Quiet time after which a batch of additions or removals is applied, ms (1000). */
+  quietMs?: number;
+}
+
+/** One started set of DDP listeners. */
+export interface DdpListenerSet {
+  /** Whether the listeners are on the DDP client yet (false while the connection object is awaited). */
+  readonly registered: boolean;
+  /** Applies the pending batches now (tests and benchmarks; the timers do it otherwise). */
+  flush(): void;
+  /** Takes the listeners off the client and drops the timers and what the batches still hold. */
+  stop(): void;
 }

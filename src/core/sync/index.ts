@@ -1,0 +1,23 @@
+export { SyncEvents, syncEvents } from './syncEvents';
+export {
+  createListenToDdpMessages,
+  allSubscriptionsReady,
+  currentPlixOf,
+  documentId,
+  BATCH_QUIET_MS,
+  CONNECTION_POLL_MS,
+  LOAD_MORE_COMMENTS_DELAY_MS,
+  type SyncStore,
+} from './listenToDdpMessages';
+export {
+  registerSubscriptionHandlers,
+  subscriptionRequest,
+  SUBSCRIPTION_EVENTS,
+  COUNTER_ID_PREFIX,
+  type SubscriptionEventName,
+  type Subscriber,
+} from './subscriptionHandlers';
+export { imagesToPreload, DISPLAY_IMAGE_FIELD_TYPE } from './imagePreloads';
+export { staleRemoval, staleRemovals, STALE_CHECKED_COLLECTIONS, type RemoveAfterReconnectAction } from './staleRemoval';
+export { subscribeCached, type OfflineHandle } from './subscribeCached';
+export type * from './types';
