@@ -1,0 +1,123 @@
+import EJSON from 'ejson';
+import { ActionTypes as A, LiteralActionTypes as L } from '@core/vocabulary';
+import { MemoryKeyValueStorage } from '@platform/storage';
+import { buildTestStore, type TestStore } from './testSupport';
+
+let built: TestStore | undefined;
+afterEach(() => {
+  built?.dispose();
+  built = undefined;
+  jest.useRealTimers();
+});
+
+/** Storage that counts the writes per key. */
+class CountingStorage extends MemoryKeyValueStorage {
+  writes: string[] = [];
+  override async setItem(key: string, value: string): Promise<void> {
+    this.writes.push(key);
+    return super.setItem(key, value);
+  }
+}
+
+async function start(storage: MemoryKeyValueStorage, warnings: unknown[] = []): Promise<TestStore> {
+  built = buildTestStore({ storage, extra: { persistence: { onError: (e) => warnings.push(e) } } });
+  await built.persistor.restored;
+  return built;
+}
+
+const stored = (storage: MemoryKeyValueStorage, key: string): unknown => {
+  const text = storage.snapshot()[`persist:${key}`];
+  return text === undefined ? undefined : EJSON.parse(text);
+};
+
+describe('persistence', () => {
+  test('writes 1000 ms after the last change, and only the members that changed', async () => {
+    jest.useFakeTimers();
+    const storage = new CountingStorage();
+    const s = await start(storage);
+    await jest.advanceTimersByTimeAsync(1000);
+    storage.writes = [];
+
+    s.offlineStore.dispatch({ type: A.TOGGLE_SHOULD_SEND_LOGS, payload: { shouldSendLogs: true } });
+    await jest.advanceTimersByTimeAsync(600);
+    s.offlineStore.dispatch({ type: A.UPDATE_OFFLINEMAP_URL, payload: { url: 'https://tiles' } });
+    await jest.advanceTimersByTimeAsync(999);
+    expect(storage.writes).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(storage.writes.sort()).toEqual(['persist:manifest', 'persist:tavroReducer/offlinemap_url', 'persist:tavroReducer/shouldSendLogs']);
+    expect(stored(storage, 'tavroReducer/offlinemap_url')).toBe('https://tiles');
+  });
+
+  test('nothing is written before the stored state has been read', async () => {
+    const storage = new CountingStorage();
+    storage.preload({ 'persist:manifest': JSON.stringify({ tavroReducer: ['userID'] }), 'persist:tavroReducer/userID': '"u1"' });
+    built = buildTestStore({ storage });
+    built.offlineStore.dispatch({ type: A.TOGGLE_SHOW_HEADER_FILTERS });
+    await built.persistor.flush();
+    expect(built.offlineStore.store.getState().tavroReducer.userID).toBe('u1');
+    expect(stored(storage, 'tavroReducer/userID')).toBe('u1');
+  });
+
+  test('when the stored state cannot be read the app still starts and the stored data is left alone', async () => {
+    const storage = new MemoryKeyValueStorage();
+    storage.preload({ 'persist:manifest': JSON.stringify({ tavroReducer: ['userID'] }), 'persist:tavroReducer/userID': '"u1"' });
+    storage.failReads(new Error('disk unavailable'));
+    const warnings: unknown[] = [];
+    built = buildTestStore({ storage, extra: { persistence: { onError: (e) => warnings.push(e) } } });
+    const loaded = jest.fn();
+    built.events.on('storeLoaded', loaded);
+    await built.persistor.restored;
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(built.offlineStore.store.getState().tavroReducer.ready).toBe(true);
+    built.offlineStore.dispatch({ type: A.LOGIN_USER_SUCCESS, payload: { user: { _id: 'other' } } });
+    await built.persistor.flush();
+    expect(stored(storage, 'tavroReducer/userID')).toBe('u1');
+    expect(warnings).toHaveLength(1);
+  });
+
+  test('an unreadable item costs only itself, and is written again from memory', async () => {
+    const storage = new MemoryKeyValueStorage();
+    storage.preload({
+      'persist:manifest': JSON.stringify({ tavroReducer: ['userID', 'tagList'] }),
+      'persist:tavroReducer/userID': '"u1"',
+      'persist:tavroReducer/tagList': '{not json',
+    });
+    const warnings: unknown[] = [];
+    const s = await start(storage, warnings);
+    expect(s.offlineStore.store.getState().tavroReducer.userID).toBe('u1');
+    expect(s.offlineStore.store.getState().tavroReducer).not.toHaveProperty('tagList');
+    expect(warnings).toHaveLength(1);
+    s.offlineStore.dispatch({ type: A.SAVE_TAG_LIST, payload: { tagList: ['a'] } });
+    await s.persistor.flush();
+    expect(stored(storage, 'tavroReducer/tagList')).toEqual(['a']);
+  });
+
+  test('a failed write is tried again at the next write, and the manifest names only written items', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const warnings: unknown[] = [];
+    const s = await start(storage, warnings);
+    storage.failWrites(new Error('quota'));
+    s.offlineStore.dispatch({ type: A.SAVE_TAG_LIST, payload: { tagList: ['a'] } });
+    await s.persistor.flush();
+    expect(storage.snapshot()).toEqual({});
+    storage.failWrites(null);
+    s.offlineStore.dispatch({ type: A.TOGGLE_SHOW_HEADER_FILTERS });
+    await s.persistor.flush();
+    expect(stored(storage, 'tavroReducer/tagList')).toEqual(['a']);
+    expect(JSON.parse(storage.snapshot()['persist:manifest']!).tavroReducer).toContain('tagList');
+    expect(warnings.length).toBeGreaterThan(0);
+  });
+
+  test('members that leave a slice leave the storage', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const s = await start(storage);
+    s.offlineStore.dispatch({ type: L.ADDED_DATASET, payload: { added: { resources: { r: { _id: 'r' } } } } });
+    await s.persistor.flush();
+    expect(stored(storage, 'tavroReducer/resources')).toEqual({ r: { _id: 'r' } });
+    s.offlineStore.dispatch({ type: A.LOGOUT_USER });
+    await s.persistor.flush();
+    expect(storage.snapshot()).not.toHaveProperty('persist:tavroReducer/resources');
+    expect(storage.snapshot()).not.toHaveProperty('persist:tavroReducer/userIdUsernameMap');
+    expect(stored(storage, 'tavroReducer/isLogined')).toBe(false);
+  });
+});
