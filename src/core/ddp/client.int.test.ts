@@ -271,11 +271,21 @@ describe('methods', () => {
     const client = newClientConnected();
     await connected(client);
     server.control.delayMethod('slow', 2000);
-    const slow = client.callAsync('slow');
+    const sub = client.subscribe('testItems', {});
+    await waitFor('ready', () => sub.ready());
+    // What the app sees when the rejection arrives: the connection already reported gone, nothing ready.
+    let seenAtRejection: unknown = null;
+    const slow = new Promise<unknown>((resolve) =>
+      client.call('slow', (e: unknown) => {
+        seenAtRejection = { connected: client.status().connected, ready: sub.ready() };
+        resolve(e);
+      }),
+    );
     await waitFor('the call to reach the server', () => receivedFrom().some((m) => m.method === 'slow'));
     const started = Date.now();
     server.control.dropConnections();
-    const error = await slow.catch((e: unknown) => e);
+    const error = await slow;
+    expect(seenAtRejection).toEqual({ connected: false, ready: false });
     expect(Date.now() - started).toBeLessThan(1000);
     expect(error).toMatchObject({ error: 'connection-lost', errorType: 'DDP.ConnectionError' });
     expect((error as Error).message).toMatch(/slow/);

@@ -165,11 +165,12 @@ export class DdpClient implements DdpClientApi {
     });
   }
 
-  private onDrop(): void {
+  /** Subscriptions are no longer ready before the status says so; the calls in flight reject after it. */
+  private onDrop(): () => void {
     this.sessionEpoch++;
     this.subsAfterLogin = null;
     this.subs.sessionLost();
-    this.methods.sessionLost();
+    return this.methods.sessionLost();
   }
 
   private onMessage(message: WireMessage): void {

@@ -11,8 +11,11 @@ export interface ConnectionHooks {
   onSession(): void;
   /** A message of the session, other than the handshake and heartbeat. */
   onMessage(message: WireMessage): void;
-  /** The session (or the attempt) ended; `willRetry` tells whether a new attempt is scheduled. */
-  onDrop(reason: string, willRetry: boolean): void;
+  /**
+   * The session (or the attempt) ended; `willRetry` tells whether a new attempt is scheduled. Runs before
+   * the new status is published; what it gives back runs after.
+   */
+  onDrop(reason: string, willRetry: boolean): (() => void) | void;
   onStatus(status: DdpConnectionStatus): void;
 }
 
@@ -67,7 +70,7 @@ export class Connection {
 
   connect(url: string): void {
     if (this.wanted && url === this.url && this.current.status !== 'failed') return;
-    if (this.wanted) this.stop('Connecting to another address');
+    if (this.wanted) this.stop('Connecting to another address', { connected: false, status: 'offline', retryCount: 0 });
     this.url = url;
     this.wanted = true;
     this.setStatus({ connected: false, status: 'connecting', retryCount: 0 });
@@ -79,8 +82,7 @@ export class Connection {
       this.setStatus({ connected: false, status: 'offline', retryCount: 0 });
       return;
     }
-    this.stop('Disconnected by the app');
-    this.setStatus({ connected: false, status: 'offline', retryCount: 0 });
+    this.stop('Disconnected by the app', { connected: false, status: 'offline', retryCount: 0 });
   }
 
   /** A new attempt at once when not connected; nothing while connected or connecting. */
@@ -123,8 +125,7 @@ export class Connection {
       // A malformed address or a missing WebSocket never gets better by waiting.
       this.wanted = false;
       const reason = error instanceof Error ? error.message : String(error);
-      this.options.hooks.onDrop(reason, false);
-      this.setStatus({ connected: false, status: 'failed', retryCount: this.current.retryCount, reason });
+      this.ended(reason, false, { connected: false, status: 'failed', retryCount: this.current.retryCount, reason });
       return;
     }
     this.socket = socket;
@@ -169,8 +170,7 @@ export class Connection {
       case 'failed': {
         const offered = typeof message.version === 'string' ? message.version : 'none';
         const reason = `The server does not speak DDP version 1 (it offered ${offered})`;
-        this.stop(reason);
-        this.setStatus({ connected: false, status: 'failed', retryCount: this.current.retryCount, reason });
+        this.stop(reason, { connected: false, status: 'failed', retryCount: this.current.retryCount, reason });
         return;
       }
       case 'ping':
@@ -228,23 +228,30 @@ export class Connection {
         this.setStatus({ ...this.current, status: 'connecting', retryTime: undefined });
         this.open();
       });
-      this.options.hooks.onDrop(reason, true);
-      this.setStatus({ connected: false, status: 'waiting', retryCount: attempt + 1, retryTime: Date.now() + delay, reason });
+      this.ended(reason, true, { connected: false, status: 'waiting', retryCount: attempt + 1, retryTime: Date.now() + delay, reason });
     } else {
       this.wanted = false;
-      this.options.hooks.onDrop(reason, false);
-      this.setStatus({ connected: false, status: 'offline', retryCount: this.current.retryCount, reason });
+      this.ended(reason, false, { connected: false, status: 'offline', retryCount: this.current.retryCount, reason });
     }
   }
 
-  private stop(reason: string): void {
+  /** Tells the client, publishes the status, then lets the client finish (in-flight calls reject last). */
+  private ended(reason: string, willRetry: boolean, status: DdpConnectionStatus): void {
+    const after = this.options.hooks.onDrop(reason, willRetry);
+    this.setStatus(status);
+    if (after) after();
+  }
+
+  private stop(reason: string, status: DdpConnectionStatus): void {
     this.wanted = false;
     this.options.timers.cancel(this.retryTimer);
     this.retryTimer = null;
     const socket = this.socket;
     if (socket) {
       this.release(socket);
-      this.options.hooks.onDrop(reason, false);
+      this.ended(reason, false, status);
+    } else {
+      this.setStatus(status);
     }
   }
 

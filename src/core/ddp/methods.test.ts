@@ -54,7 +54,9 @@ describe('MethodCalls', () => {
     calls.sessionReady();
     calls.call('login', [], settle('login'), { blocking: true });
     calls.call('waiting', [], settle('waiting'));
-    calls.sessionLost();
+    const reject = calls.sessionLost();
+    expect(outcomes).toHaveLength(0);
+    reject();
     expect(outcomes).toHaveLength(1);
     expect(outcomes[0]![0]).toBe('login');
     expect(outcomes[0]![1]).toMatchObject({ error: 'connection-lost', errorType: 'DDP.ConnectionError' });
@@ -75,7 +77,7 @@ describe('MethodCalls', () => {
     calls.call('a', [], settle('a'));
     expect(calls.pending).toBe(1);
     setUp(true);
-    calls.sessionLost();
+    calls.sessionLost()();
     calls.sessionReady();
     expect(sent.map((m) => m.method)).toEqual(['a']);
   });

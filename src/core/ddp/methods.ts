@@ -62,12 +62,18 @@ export class MethodCalls {
     this.open = false;
   }
 
-  sessionLost(): void {
+  /**
+   * The session ended: nothing more is sent until the next one. Gives back the rejection of the calls that
+   * were in flight, for the client to run once it has told the app that the connection is gone.
+   */
+  sessionLost(): () => void {
     this.open = false;
     this.blocker = null;
     const lost = [...this.inFlight.values()];
     this.inFlight.clear();
-    for (const call of lost) this.finish(call, connectionLostError(`the method '${call.name}'`));
+    return () => {
+      for (const call of lost) this.finish(call, connectionLostError(`the method '${call.name}'`));
+    };
   }
 
   handleResult(message: WireMessage): void {
