@@ -49,6 +49,12 @@ describe('destructureAddress', () => {
     ],
     ['an altitude of 0 is dropped', { coordinates: [1, 2, 0] }, { type: 'Point', lat: 2, lng: 1, formatted_address: '', country: '' }],
     ['own alt wins', { coordinates: [1, 2, 5], alt: 9 }, { type: 'Point', lat: 2, lng: 1, alt: 9, formatted_address: '', country: '' }],
+    [
+      'a bare geocoder result keeps its position',
+      { position: { lat: -33.8688, lng: 151.2093 }, formattedAddress: 'Sydney NSW, Australia', country: 'Australia' },
+      { type: 'Point', lat: -33.8688, lng: 151.2093, formatted_address: 'Sydney NSW, Australia', country: 'Australia' },
+    ],
+    ['its position is the last source', { coordinates: [1, 2], position: { lat: 9, lng: 9 } }, { type: 'Point', lat: 2, lng: 1, formatted_address: '', country: '' }],
   ])('%s', (_name, input, expected) => {
     expect(destructureAddress(input)).toEqual(expected);
   });
@@ -93,6 +99,12 @@ describe('createAddress', () => {
     expect(address).not.toHaveProperty('countryCode');
     expect(address.placeId).toBe('p1');
     expect(address.country).toBe('FRA');
+  });
+
+  test('a bare geocoder result: its position, text and country code; position and countryCode leave the copy', () => {
+    const value = createAddress({ ...sydneyGeocoderResult, countryCode: 'NZ' });
+    expect(value).toMatchObject({ formattedAddress: 'Sydney NSW, Australia', country: 'NZL', coordinates: [151.2093, -33.8688] });
+    expect((value as { address: object }).address).not.toHaveProperty('position');
   });
 
   test('the altitude goes to the geometry and to the copied coordinates, not to the top level', () => {

@@ -63,7 +63,19 @@ function readCoordinate(value: LocationInput, flatKey: 'lat' | 'lng', index: 0 |
   if (fromPosition !== undefined) return fromPosition;
   const geometryCoordinates = value.address?.geometry?.coordinates;
   if (nonEmptyList(geometryCoordinates)) return asNumber(geometryCoordinates[index]);
-  return 0;
+  // A geocoder result handed over bare keeps its position rather than falling to 0.
+  const bare = nonZero(positionOf(value)?.[flatKey]);
+  return bare ?? 0;
+}
+
+/** A member of a geocoder result handed over bare (its `position` at the top level). */
+function bareGeocoderText(value: LocationInput, member: 'formattedAddress' | 'country'): string {
+  const text = value[member];
+  return isRecord(value.position) && nonEmptyText(text) ? text : '';
+}
+
+function positionOf(value: LocationInput): { lat?: unknown; lng?: unknown; alt?: unknown } | undefined {
+  return isRecord(value.position) ? value.position : undefined;
 }
 
 function readAltitude(value: LocationInput): number | undefined {
@@ -74,7 +86,7 @@ function readAltitude(value: LocationInput): number | undefined {
   if (fromPosition !== undefined) return fromPosition;
   const geometryCoordinates = value.address?.geometry?.coordinates;
   if (Array.isArray(geometryCoordinates) && geometryCoordinates.length > 2) return nonZero(geometryCoordinates[2]);
-  return undefined;
+  return nonZero(positionOf(value)?.alt);
 }
 
 /**
@@ -96,8 +108,8 @@ export function destructureAddress<T>(value: T): FlatPoint | T {
         ? input.location.formatted_address
         : nonEmptyText(input.address?.formattedAddress)
           ? input.address.formattedAddress
-          : '',
-    country: nonEmptyText(input.address?.country) ? input.address.country : '',
+          : bareGeocoderText(input, 'formattedAddress'),
+    country: nonEmptyText(input.address?.country) ? input.address.country : bareGeocoderText(input, 'country'),
   };
   const alt = readAltitude(input);
   if (alt !== undefined) flat.alt = alt;
