@@ -381,33 +381,34 @@ describe('subscriptions and documents', () => {
     const items = server.db.collection('items');
     for (let i = 0; i < 5; i++) items.insert({ _id: `e${i}`, n: i });
     const client = newClientConnected();
+    // Listeners for the other messages do not end the keeping of early documents.
+    const changedSeen: ChangedMessage[] = [];
+    const removedSeen: RemovedMessage[] = [];
+    const offs = [client.on('changed', (m) => changedSeen.push(m)), client.on('removed', (m) => removedSeen.push(m))];
     const handle = client.subscribe('testItems', {});
     await waitFor('ready', () => handle.ready());
     items.update('e0', { $set: { n: 100 } });
     items.remove('e4');
-    await waitFor('the change to pass', () => receivedFrom().length > 0 && client.subscriptions[handle.subscriptionId]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor('the change and the removal', () => changedSeen.length === 1 && removedSeen.length === 1);
 
     const first: AddedMessage[] = [];
-    const off1 = client.on('added', (m) => first.push(m));
-    const changedSeen: ChangedMessage[] = [];
-    const off2 = client.on('changed', (m) => changedSeen.push(m));
+    offs.push(client.on('added', (m) => first.push(m)));
+    expect(first).toEqual([]); // given once the caller's listener set is complete
     await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(first.map((m) => [m.id, m.fields]).sort()).toEqual([
-      ['e0', { n: 100 }],
-      ['e1', { n: 1 }],
-      ['e2', { n: 2 }],
-      ['e3', { n: 3 }],
+    expect(first.map((m) => [m.collection, m.id, m.fields]).sort()).toEqual([
+      ['items', 'e0', { n: 100 }],
+      ['items', 'e1', { n: 1 }],
+      ['items', 'e2', { n: 2 }],
+      ['items', 'e3', { n: 3 }],
     ]);
 
     const second: AddedMessage[] = [];
-    const off3 = client.on('added', (m) => second.push(m));
+    offs.push(client.on('added', (m) => second.push(m)));
     items.insert({ _id: 'late', n: 9 });
     await waitFor('the late document', () => second.length > 0);
     expect(second.map((m) => m.id)).toEqual(['late']);
     expect(first.map((m) => m.id)).toContain('late');
-    for (const off of [off1, off2, off3]) off();
+    for (const off of offs) off();
   });
 
   test('a restored inactive entry is taken over by the matching subscription, not doubled', async () => {

@@ -274,8 +274,9 @@ export class DdpClient implements DdpClientApi {
     const remove = this.events.on(event, listener);
     if (event === 'added' && this.early.active && !this.replayScheduled) {
       this.replayScheduled = true;
-      // After the caller has registered the rest of its listener set.
-      queueMicrotask(() => this.replayEarlyDocuments());
+      // After the caller has registered the rest of its listener set. A promise job rather than
+      // queueMicrotask, which test fake timers replace.
+      void Promise.resolve().then(() => this.replayEarlyDocuments());
     }
     return remove;
   }

@@ -294,6 +294,8 @@ export interface DdpClientApi {
 
   // Cache
   readonly cache: DdpDocumentCache | null;
+  /** Resolves when every write of the row collection issued so far has settled. */
+  cacheWritesSettled(): Promise<void>;
 
   // Bookkeeping
   resources(): DdpResources;
