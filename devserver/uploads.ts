@@ -14,7 +14,7 @@ export function isValidKey(key: string): boolean {
   return key.length > 0 && key.length <= 512 && KEY_PATTERN.test(key) && !key.split('/').some((s) => s === '.' || s === '..');
 }
 
-export function uploadSecretFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+export function uploadSecretFromEnv(env: Record<string, string | undefined> = process.env): string {
   return env.DEVSERVER_UPLOAD_SECRET || DEFAULT_UPLOAD_SECRET;
 }
 

@@ -37,6 +37,8 @@ export class DdpTestClient {
   private readonly consumed = new Set<number>();
   private waiters: Array<() => void> = [];
   private readonly timeoutMs: number;
+  /** The server's id of this connection, once connected through `connect`. */
+  session: string | undefined;
 
   private constructor(
     private readonly ws: WebSocket,
@@ -79,7 +81,8 @@ export class DdpTestClient {
   static async connect(url: string, options: TestClientOptions = {}): Promise<DdpTestClient> {
     const client = await DdpTestClient.open(url, options);
     client.send({ msg: 'connect', version: '1', support: ['1'] });
-    await client.next((m) => m.msg === 'connected');
+    const connected = await client.next((m) => m.msg === 'connected');
+    client.session = connected.session as string;
     return client;
   }
 
@@ -93,6 +96,10 @@ export class DdpTestClient {
 
   sendRaw(text: string): void {
     this.ws.send(text);
+  }
+
+  sendBinary(data: Buffer): void {
+    this.ws.send(data, { binary: true });
   }
 
   private apply(m: ServerMessage): void {

@@ -1,0 +1,133 @@
+import { startDevServer, type DevServer } from '../index';
+import { DdpTestClient } from '../testing/ddpTestClient';
+
+let server: DevServer;
+const clients: DdpTestClient[] = [];
+
+beforeEach(async () => {
+  server = await startDevServer({ quiet: true });
+});
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  await server.close();
+});
+
+async function signedIn(email: string, password: string): Promise<DdpTestClient> {
+  const c = await DdpTestClient.connect(server.wsUrl);
+  clients.push(c);
+  const login = await c.loginWithPassword(email, password);
+  if (login.error) throw new Error(JSON.stringify(login.error));
+  return c;
+}
+
+const titles = (c: DdpTestClient) => [...c.docs('resources').values()].map((d) => d.title);
+const HOME = ['resourcesAndImages', { sort: { updated: -1 }, limit: 20 }, null, null, false] as const;
+
+describe('resourcesAndImages', () => {
+  test.each([
+    // Owner of a draft and a published Plix, editor of a public one; not Alex's private Plix.
+    ['demo@tavro.local', 'demo1234', ['Community Garden', 'Weekend Bird Count', 'Street Tree Audit']],
+    // Owner of two, reader of a published one; not Dana's draft.
+    ['alex@tavro.local', 'alex1234', ['Community Garden', 'Weekend Bird Count', "Alex's Reading List"]],
+  ])('%s gets the Plixes they may see, newest first, and no micro apps or blocks', async (email, password, expected) => {
+    const c = await signedIn(email, password);
+    expect((await c.subscribe(...HOME)).ready).toBe(true);
+    expect(titles(c)).toEqual(expected);
+    expect([...c.docs('resources').values()].every((d) => d.type === 'plix')).toBe(true);
+  });
+
+  test('the limit bounds the list, and a newly updated Plix moves into it', async () => {
+    const c = await signedIn('demo@tavro.local', 'demo1234');
+    await c.subscribe('resourcesAndImages', { sort: { updated: -1 }, limit: 2 }, null, null, false);
+    expect(titles(c)).toEqual(['Community Garden', 'Weekend Bird Count']);
+    const audit = server.db.collection('resources').findOne({ title: 'Street Tree Audit' });
+    server.db.collection('resources').update(audit?._id as string, { $set: { updated: Date.now() } });
+    await c.next((m) => m.msg === 'removed' && m.collection === 'resources');
+    expect(titles(c).sort()).toEqual(['Community Garden', 'Street Tree Audit']);
+  });
+
+  test('before login it is ready and empty; login fills it and logout empties it again', async () => {
+    const c = await DdpTestClient.connect(server.wsUrl);
+    clients.push(c);
+    const sub = await c.subscribe(...HOME);
+    expect(sub.ready).toBe(true);
+    expect(c.docs('resources').size).toBe(0);
+    await c.loginWithPassword('demo@tavro.local', 'demo1234');
+    expect(c.docs('resources').size).toBe(3);
+    // The rerun for the new user reports the subscription ready again.
+    expect(c.received.filter((m) => m.msg === 'ready' && (m.subs as string[]).includes(sub.id))).toHaveLength(2);
+    await c.call('logout');
+    expect(c.docs('resources').size).toBe(0);
+  });
+
+  test('switching users sends only the difference', async () => {
+    const c = await signedIn('demo@tavro.local', 'demo1234');
+    await c.subscribe(...HOME);
+    const start = c.received.length;
+    await c.loginWithPassword('alex@tavro.local', 'alex1234');
+    const resourceMessages = c.received.slice(start).filter((m) => m.collection === 'resources');
+    // Both users see the garden and the bird count: those two are neither removed nor added again.
+    expect(resourceMessages.map((m) => [m.msg, m.fields && (m.fields as { title?: string }).title]).sort()).toEqual([
+      ['added', "Alex's Reading List"],
+      ['removed', undefined],
+    ]);
+  });
+
+  test.each([
+    [{ limit: 'x' }],
+    [{ sort: { updated: 'desc' } }],
+    [{ limit: 0 }],
+    ['twenty'],
+  ])('bad options %p get nosub with 400 Match failed', async (options) => {
+    const c = await signedIn('demo@tavro.local', 'demo1234');
+    expect((await c.subscribe('resourcesAndImages', options)).error).toMatchObject({ error: 400, reason: 'Match failed' });
+  });
+});
+
+describe('myUser and the notifications', () => {
+  test('myUser sends the own document without its secrets; nothing before login', async () => {
+    const anonymous = await DdpTestClient.connect(server.wsUrl);
+    clients.push(anonymous);
+    expect((await anonymous.subscribe('myUser')).ready).toBe(true);
+    expect(anonymous.docs('users').size).toBe(0);
+
+    const c = await signedIn('demo@tavro.local', 'demo1234');
+    await c.subscribe('myUser');
+    const users = c.docs('users');
+    expect(users.size).toBe(1);
+    const me = [...users.values()][0];
+    expect(me).toMatchObject({ username: 'demo', teams: [{ name: 'Garden Volunteers' }], createdAt: expect.any(Date) });
+    expect(me).not.toHaveProperty('services');
+  });
+
+  test('notifications (null, limit) sends the newest ones; the unread list holds every unread one', async () => {
+    const c = await signedIn('demo@tavro.local', 'demo1234');
+    await c.subscribe('notifications', null, 1);
+    const newest = [...c.docs('notifications').values()];
+    expect(newest).toHaveLength(1);
+    expect(newest[0]).toMatchObject({ read: false, targetTitle: 'Community Garden', action: { type: 'commented' } });
+
+    const unread = await c.subscribe('notificationsUnread');
+    expect(unread.ready).toBe(true);
+    const docs = [...c.docs('notifications').values()];
+    expect(docs.filter((d) => d.read === false)).toHaveLength(2);
+    expect(docs.every((d) => d.forUserID === server.control.connections().find((x) => x.id === c.session)?.userId)).toBe(true);
+  });
+
+  test('a notification marked read leaves the unread list but stays in the newest list', async () => {
+    const c = await signedIn('demo@tavro.local', 'demo1234');
+    await c.subscribe('notifications', null, 15);
+    await c.subscribe('notificationsUnread');
+    const [id] = [...c.docs('notifications').entries()].find(([, d]) => d.read === false) ?? [];
+    const start = c.received.length;
+    server.db.collection('notifications').update(id as string, { $set: { read: true } });
+    await c.next((m) => m.msg === 'changed' && m.id === id);
+    await c.nothing((m) => m.msg === 'removed', 100);
+    expect(c.received.slice(start)).toEqual([{ msg: 'changed', collection: 'notifications', id, fields: { read: true } }]);
+  });
+
+  test('a notifications scope other than null is refused', async () => {
+    const c = await signedIn('demo@tavro.local', 'demo1234');
+    expect((await c.subscribe('notifications', 'someone', 15)).error).toMatchObject({ error: 400 });
+  });
+});
