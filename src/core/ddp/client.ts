@@ -1,10 +1,10 @@
 import { backoffSettings, heartbeatSettings } from './backoff';
 import { Emitter, TimerBag } from './bookkeeping';
+import { Accounts } from './accounts';
 import { Connection } from './connection';
 import { CacheWriter, EarlyDocuments } from './documents';
-import { DdpError, errorFromWire, invalidArgumentError } from './errors';
+import { errorFromWire, invalidArgumentError } from './errors';
 import { MethodCalls, type Settle } from './methods';
-import { sha256Hex } from './sha256';
 import { defaultWebSocket } from './socket';
 import { Subscriptions } from './subscriptions';
 import type {
@@ -19,7 +19,6 @@ import type {
   DdpMethodCallback,
   DdpResources,
   DdpStore,
-  DdpTokenStorage,
   LoginResult,
   SubscriptionHandle,
   SubscriptionRegistry,
@@ -28,19 +27,8 @@ import { isRecord, randomId, type WireMessage } from './wire';
 
 export const DEFAULT_TOKEN_KEY = 'ddpLoginToken';
 
-type LoginKind = 'password' | 'token' | 'resume';
-
 function strings(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-}
-
-function loginResultFrom(value: unknown): LoginResult | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.token !== 'string' || !value.id || !value.token) {
-    return null;
-  }
-  const result: LoginResult = { id: value.id, token: value.token };
-  if (value.tokenExpires instanceof Date) result.tokenExpires = value.tokenExpires;
-  return result;
 }
 
 function describe(error: unknown): string {
@@ -60,31 +48,20 @@ export class DdpClient implements DdpClientApi {
   private readonly methods: MethodCalls;
   private readonly subs: Subscriptions;
   private readonly writer: CacheWriter;
+  private readonly accounts: Accounts;
   private readonly early = new EarlyDocuments();
   private readonly random: () => number;
-  private readonly storage: DdpTokenStorage | null;
-  private readonly tokenKey: string;
   private readonly cacheRef: DdpDocumentCache | null;
   private readonly storeRef: DdpStore | null;
   private url: string | null;
   private replayScheduled = false;
 
-  private currentUserId: string | null = null;
-  private token: string | null = null;
-  private tokenTouched = false;
-  private readonly tokenLoaded: Promise<void>;
-  private tokenWrites: Promise<unknown> = Promise.resolve();
-  private loginsPending = 0;
-  /** Rises at every logout, so that the answer to a login sent before it changes nothing. */
-  private accountEpoch = 0;
   /** Rises at every session start and end. */
   private sessionEpoch = 0;
   private subsAfterLogin: number | null = null;
 
   constructor(options: DdpClientOptions = {}) {
     this.random = options.random ?? Math.random;
-    this.storage = options.storage ?? null;
-    this.tokenKey = options.tokenKey ?? DEFAULT_TOKEN_KEY;
     this.cacheRef = options.cache ?? null;
     this.storeRef = options.store ?? null;
     this.url = options.url ?? null;
@@ -108,13 +85,20 @@ export class DdpClient implements DdpClientApi {
     const send = (message: WireMessage): boolean => this.connection.send(message);
     this.methods = new MethodCalls(send, onCallbackError);
     this.subs = new Subscriptions({ send, newId: () => randomId(this.random), onCallbackError });
+    this.accounts = new Accounts({
+      methods: this.methods,
+      events: this.events,
+      storage: options.storage ?? null,
+      tokenKey: options.tokenKey ?? DEFAULT_TOKEN_KEY,
+      sessionOpen: () => this.connection.isSessionOpen,
+      onLoginSettled: () => this.onLoginSettled(),
+    });
     this.writer = new CacheWriter(
       () => this.cacheRef,
       () => this.storeRef,
       (operation, collection, id, error) =>
         console.warn(`DDP cache: ${operation} of ${collection} ${id} was not stored: ${describe(error)}`),
     );
-    this.tokenLoaded = this.loadToken();
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -150,19 +134,26 @@ export class DdpClient implements DdpClientApi {
   private onSession(): void {
     const session = ++this.sessionEpoch;
     this.methods.hold();
-    void this.tokenLoaded.then(() => {
+    void this.accounts.tokenLoaded.then(() => {
       if (session !== this.sessionEpoch) return;
       if (this.methods.hasQueuedLogin()) {
         // A login the app asked for while offline goes first; the subscriptions follow its answer.
         this.subsAfterLogin = session;
-      } else if (this.token) {
+      } else if (this.accounts.resume()) {
+        // Signed in again before anything else, so that publications and calls see the user.
         this.subsAfterLogin = session;
-        this.login({ resume: this.token }, 'resume').catch(() => undefined);
       } else {
         this.subs.sessionReady();
       }
       this.methods.sessionReady();
     });
+  }
+
+  private onLoginSettled(): void {
+    if (this.subsAfterLogin !== null && this.subsAfterLogin === this.sessionEpoch) {
+      this.subsAfterLogin = null;
+      this.subs.sessionReady();
+    }
   }
 
   /** Subscriptions are no longer ready before the status says so; the calls in flight reject after it. */
@@ -291,28 +282,15 @@ export class DdpClient implements DdpClientApi {
   // Accounts
 
   loginWithPassword(email: string, password: string): Promise<LoginResult> {
-    if (typeof email !== 'string' || email === '') return Promise.reject(invalidArgumentError('An e-mail address is needed'));
-    if (typeof password !== 'string' || password === '') return Promise.reject(invalidArgumentError('A password is needed'));
-    return this.login({ user: { email }, password: { digest: sha256Hex(password), algorithm: 'sha-256' } }, 'password');
+    return this.accounts.loginWithPassword(email, password);
   }
 
   loginWithToken(token: string): Promise<LoginResult> {
-    if (typeof token !== 'string' || token === '') return Promise.reject(invalidArgumentError('A login token is needed'));
-    return this.login({ resume: token }, 'token');
+    return this.accounts.loginWithToken(token);
   }
 
-  async logout(): Promise<void> {
-    this.accountEpoch++;
-    const loggedOut = new DdpError({ error: 'logged-out', reason: 'Logged out before the login completed', errorType: 'DDP.ClientError' });
-    this.methods.cancelQueued((name) => name === 'login', loggedOut);
-    const hadUser = this.currentUserId !== null || this.token !== null;
-    this.currentUserId = null;
-    this.clearToken();
-    if (hadUser) this.events.emit('logout', {});
-    if (!this.connection.isSessionOpen) return;
-    await new Promise<void>((resolve, reject) => {
-      this.methods.call('logout', [], (error) => (error ? reject(error) : resolve()));
-    });
+  logout(): Promise<void> {
+    return this.accounts.logout();
   }
 
   async forgotPassword(options: { email: string }): Promise<void> {
@@ -323,110 +301,21 @@ export class DdpClient implements DdpClientApi {
   }
 
   userId(): string | null {
-    return this.currentUserId;
+    return this.accounts.userId();
   }
 
   user(): DdpDocument | null {
-    const id = this.currentUserId;
+    const id = this.accounts.userId();
     if (!id) return null;
     return this.cacheRef?.collections.users?.get?.(id) ?? null;
   }
 
   getToken(): string | null {
-    return this.token;
+    return this.accounts.getToken();
   }
 
   loggingIn(): boolean {
-    return this.loginsPending > 0;
-  }
-
-  private login(params: Record<string, unknown>, kind: LoginKind): Promise<LoginResult> {
-    const epoch = this.accountEpoch;
-    this.loginsPending++;
-    return new Promise<LoginResult>((resolve, reject) => {
-      this.methods.call(
-        'login',
-        [params],
-        (error, result) => {
-          this.loginsPending--;
-          const outcome = this.loginOutcome(epoch, kind, error, result);
-          if (this.subsAfterLogin !== null && this.subsAfterLogin === this.sessionEpoch) {
-            this.subsAfterLogin = null;
-            this.subs.sessionReady();
-          }
-          if (outcome.error) {
-            // A resume that merely lost its connection is tried again with the next session: not an outcome.
-            const retried = kind === 'resume' && outcome.error.errorType === 'DDP.ConnectionError';
-            if (!retried) this.events.emit('loginFailure', { error: outcome.error });
-            reject(outcome.error);
-          } else {
-            this.events.emit('login', { userId: outcome.result.id });
-            resolve(outcome.result);
-          }
-        },
-        { blocking: true, first: kind === 'resume' },
-      );
-    });
-  }
-
-  private loginOutcome(
-    epoch: number,
-    kind: LoginKind,
-    error: DdpError | undefined,
-    result: unknown,
-  ): { error: DdpError; result?: undefined } | { error?: undefined; result: LoginResult } {
-    if (epoch !== this.accountEpoch) {
-      return { error: new DdpError({ error: 'logged-out', reason: 'Logged out before the login completed', errorType: 'DDP.ClientError' }) };
-    }
-    if (error) {
-      // The server refused: whoever was signed in on this connection is not any more.
-      if (error.errorType !== 'DDP.ConnectionError') {
-        this.currentUserId = null;
-        this.clearToken();
-      }
-      return { error };
-    }
-    const parsed = loginResultFrom(result);
-    if (!parsed) {
-      this.currentUserId = null;
-      this.clearToken();
-      return { error: new DdpError({ error: 'invalid-login-result', reason: `The server answered the ${kind} login without a user and token` }) };
-    }
-    this.currentUserId = parsed.id;
-    this.setToken(parsed.token);
-    return { result: parsed };
-  }
-
-  private async loadToken(): Promise<void> {
-    if (!this.storage) return;
-    try {
-      const stored = await this.storage.getItem(this.tokenKey);
-      if (!this.tokenTouched && typeof stored === 'string' && stored !== '') this.token = stored;
-    } catch (error) {
-      console.warn(`The stored DDP login token could not be read: ${describe(error)}`);
-    }
-  }
-
-  private setToken(token: string): void {
-    this.tokenTouched = true;
-    this.token = token;
-    this.persist(() => this.storage?.setItem(this.tokenKey, token));
-  }
-
-  private clearToken(): void {
-    this.tokenTouched = true;
-    if (this.token === null && !this.storage) return;
-    this.token = null;
-    this.persist(() => this.storage?.removeItem(this.tokenKey));
-  }
-
-  private persist(write: () => unknown): void {
-    if (!this.storage) return;
-    // One write after the other, so that a logout's removal cannot be overtaken by the login before it.
-    // The token itself never goes into a message.
-    this.tokenWrites = this.tokenWrites
-      .then(write)
-      .catch((error: unknown) => console.warn(`The DDP login token could not be stored: ${describe(error)}`));
+    return this.accounts.loggingIn();
   }
 
   // -------------------------------------------------------------------------------------------------------
