@@ -479,6 +479,22 @@ describe('reconnection', () => {
     expect(server.control.connections()[0]!.userId).toBe(id);
   });
 
+  test('a login asked for while offline goes out first; subscriptions and calls follow its answer', async () => {
+    const client = newClient();
+    const login = client.loginWithPassword(DEMO.email, DEMO.password);
+    expect(client.loggingIn()).toBe(true);
+    const sub = client.subscribe('myItems');
+    const who = client.callAsync('whoAmI');
+    client.connect();
+    const { id } = await login;
+    await expect(who).resolves.toBe(id);
+    await waitFor('ready', () => sub.ready());
+    const order = receivedFrom(-1)
+      .filter((m) => m.msg === 'method' || m.msg === 'sub')
+      .map((m) => (m.msg === 'sub' ? `sub ${m.name as string}` : `method ${m.method as string}`));
+    expect(order).toEqual(['method login', 'sub myItems', 'method whoAmI']);
+  });
+
   test('the client answers the server pings and keeps its connection', async () => {
     const pinging = await startDevServer({ port: 0, quiet: true, pingIntervalMs: 30, pingTimeoutMs: 60 });
     try {
