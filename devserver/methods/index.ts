@@ -2,9 +2,10 @@
 import { accountMethods } from './accounts';
 import { notificationMarkMethods } from './notificationMarks';
 import { pushAndDeletionMethods } from './pushAndDeletions';
+import { syncMethods } from './syncMethods';
 import type { MethodMap } from '../types';
 
-export const methodModules: MethodMap[] = [accountMethods, notificationMarkMethods, pushAndDeletionMethods];
+export const methodModules: MethodMap[] = [accountMethods, notificationMarkMethods, pushAndDeletionMethods, syncMethods];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {
   for (const map of methodModules) server.methods(map);

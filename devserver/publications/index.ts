@@ -1,5 +1,9 @@
 // Every publication the devserver offers, gathered by concern; later features add their module here.
 import { notificationPublications } from './notifications';
+import { counterPublications } from './syncCounters';
+import { detailPublications } from './syncDetails';
+import { mapPublications } from './syncMaps';
+import { peoplePublications } from './syncPeople';
 import { resourcePublications } from './resources';
 import { currentUserFields, userPublications } from './users';
 import type { PublishHandler } from '../types';
@@ -8,6 +12,10 @@ export const publicationModules: Array<Record<string, PublishHandler>> = [
   resourcePublications,
   userPublications,
   notificationPublications,
+  detailPublications,
+  counterPublications,
+  peoplePublications,
+  mapPublications,
 ];
 
 export function registerPublications(server: { publish(name: string | null, handler: PublishHandler): void }): void {

@@ -1,0 +1,65 @@
+// The detail subscription of an open Plix: its resources, the fields, children, votes and rows of its micro
+// apps, and its newest comments.
+import { canReadResource } from '../access';
+import { checkOptionalInt, isRecord } from '../check';
+import { matchFailed } from '../errors';
+import type { Doc, PublicationContext, PublishHandler } from '../types';
+import { escapeRegExp, LiveUnion } from './syncPublish';
+import { rowCursor, rowOverrides } from './syncRows';
+
+export const DEFAULT_COMMENT_LIMIT = 20;
+const MAX_COMMENT_LIMIT = 1000;
+
+/** The Plix id: given as such, or as {plixID} by the all-results screen. */
+function plixIdOf(value: unknown): string {
+  if (typeof value === 'string' && value !== '') return value;
+  if (isRecord(value) && typeof value.plixID === 'string' && value.plixID !== '') return value.plixID;
+  throw matchFailed();
+}
+
+function commentLimitOf(value: unknown): number {
+  if (value === undefined || value === null) return DEFAULT_COMMENT_LIMIT;
+  if (!isRecord(value)) throw matchFailed();
+  return checkOptionalInt(value.limit, DEFAULT_COMMENT_LIMIT, 1, MAX_COMMENT_LIMIT);
+}
+
+/** The readable Plix of that id, or nothing (an unknown Plix and a forbidden one look the same). */
+export function readablePlix(ctx: PublicationContext, plixID: string): Doc | undefined {
+  if (!ctx.userId) return undefined;
+  const plix = ctx.db.collection('resources').findOne({ _id: plixID, type: 'plix' });
+  return plix && canReadResource(ctx.db, ctx.userId, plix) ? plix : undefined;
+}
+
+/** (Plix id, {limit}, null, override record) */
+const resourceComments: PublishHandler = (ctx, plixArg, commentLimit, _unused, optMicroAppFilter) => {
+  const plixID = plixIdOf(plixArg);
+  const limit = commentLimitOf(commentLimit);
+  const overrides = rowOverrides(optMicroAppFilter);
+  const userId = ctx.userId;
+  const plix = readablePlix(ctx, plixID);
+  if (!userId || !plix) return ctx.ready();
+
+  const db = ctx.db;
+  const union = new LiveUnion(ctx);
+  const below = { path: { $regex: `^,${escapeRegExp(plixID)},` } };
+  union.observe(db.collection('resources').find({ $or: [{ _id: plixID }, below] }));
+  union.observeEach(
+    db.collection('resources').find({ ...below, type: 'application' }),
+    (app) => {
+      const cursors = [
+        db.collection('microAppFields').find({ parentResourceID: app._id }),
+        db.collection('microAppChild').find({ parentResourceID: app._id }),
+        // A vote is the voter's own choice.
+        db.collection('microAppVotes').find({ parentResourceID: app._id, userID: userId }),
+      ];
+      const rows = rowCursor(db, userId, app, overrides);
+      return rows ? [...cursors, rows] : cursors;
+    },
+    { publishParents: false },
+  );
+  union.observe(db.collection('comments').find({ topLevelParentID: plixID }, { sort: { submitted: -1 }, limit }));
+  ctx.ready();
+  return undefined;
+};
+
+export const detailPublications: Record<string, PublishHandler> = { resourceComments };
