@@ -15,7 +15,7 @@ import {
   selectByParent,
   toDocs,
   upsertRow,
-  upsertRowAlone,
+  RowCacheIntegrityError,
   type UpsertOutcome,
 } from './rowStatements';
 import { ROW_COLLECTION } from './schema';
@@ -173,8 +173,9 @@ export class CacheCollection implements DocumentCacheCollection {
         for (let index = 0; index < docs.length; index += 1) {
           const doc = docs[index] as CacheDocument;
           try {
-            done.push(await upsertRowAlone(tx, doc));
+            done.push(await upsertRow(tx, doc));
           } catch (error) {
+            if (error instanceof RowCacheIntegrityError) throw error;
             failed.push({ index, id: (doc as { _id?: unknown } | null)?._id, error });
           }
         }

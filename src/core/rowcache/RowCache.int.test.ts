@@ -223,6 +223,33 @@ describe('a page of the offline download', () => {
   });
 });
 
+describe('a write that fails halfway', () => {
+  test('a moved geometry gets its old box back when the record update fails', async () => {
+    const plan: { failStatement?: RegExp } = {};
+    const { cache, rows } = memoryCache({ driver: faultyDriver(plan) });
+    await rows.upsert([row('a', { sortValGeometry: point(1, 2) }), row('b')]);
+    plan.failStatement = /^UPDATE micro_app_data/;
+    await expect(rows.upsert([row('a', { sortValGeometry: point(40, 40) }), row('c')])).rejects.toThrow(/1 of 2 rows were not stored/);
+    plan.failStatement = undefined;
+    const { rows: boxes } = await cache.sql!.execute('SELECT minX, maxX, minY, maxY FROM geo_index');
+    expect(boxes).toEqual([{ minX: 1, maxX: 1, minY: 2, maxY: 2 }]);
+    expect((await rows.getById('a'))?.sortValGeometry).toEqual(point(1, 2));
+    expect(await rows.getById('c')).not.toBeNull();
+  });
+
+  test('when the undo fails too, the whole page is rolled back rather than left inconsistent', async () => {
+    const plan: { failStatement?: RegExp } = {};
+    const { cache, rows } = memoryCache({ driver: faultyDriver(plan) });
+    await rows.upsert(row('kept'));
+    plan.failStatement = /^(INSERT INTO micro_app_data |DELETE FROM geo_index WHERE _id = \?$)/;
+    const page = [row('kept', { sortVal: 'changed' }), row('x', { sortValGeometry: point(1, 1) })];
+    await expect(rows.upsert(page)).rejects.toThrow('A row write failed and could not be undone');
+    plan.failStatement = undefined;
+    expect(await geoCount(cache)).toBe(0);
+    expect(await rows.query({})).toEqual([row('kept')]);
+  });
+});
+
 describe('the spatial index and the window query', () => {
   const region = (west: number, south: number, east: number, north: number) => ({
     southWest: { latitude: south, longitude: west },

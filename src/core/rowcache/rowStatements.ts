@@ -17,6 +17,7 @@ const UPDATE_ROW = `UPDATE ${ROW_TABLE} SET ${COLUMNS.split(', ')
 const INSERT_BOX = `INSERT INTO ${GEO_TABLE} (minX, maxX, minY, maxY) VALUES (?, ?, ?, ?)`;
 const UPDATE_BOX = `UPDATE ${GEO_TABLE} SET minX = ?, maxX = ?, minY = ?, maxY = ? WHERE _id = ?`;
 const DELETE_BOX = `DELETE FROM ${GEO_TABLE} WHERE _id = ?`;
+const SELECT_BOX = `SELECT minX, maxX, minY, maxY FROM ${GEO_TABLE} WHERE _id = ?`;
 
 const SELECT_FOR_DELETE = `SELECT parentResourceID, geoIndexID FROM ${ROW_TABLE} WHERE _id = ?`;
 const DELETE_ROW = `DELETE FROM ${ROW_TABLE} WHERE _id = ?`;
@@ -61,9 +62,24 @@ function checkId(doc: unknown): asserts doc is CacheDocument {
   }
 }
 
+/** A write failed and undoing its first half failed too: the whole transaction must go. */
+export class RowCacheIntegrityError extends Error {
+  override name = 'RowCacheIntegrityError';
+}
+
+async function undo(tx: SqlExecutor, sql: string, params: SqlValue[], cause: unknown): Promise<never> {
+  try {
+    await tx.execute(sql, params);
+  } catch (error) {
+    throw new RowCacheIntegrityError(`A row write failed and could not be undone: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  throw cause;
+}
+
 /**
  * Writes one row (lookup, merge, writes) inside `tx`. Throws before any write when the document
- * cannot be stored; a failure between two writes is undone by the caller's savepoint.
+ * cannot be stored; when the record write fails after the spatial entry was written, that entry is
+ * put back as it was, so a rejected row leaves nothing behind and the rest of a page goes on.
  */
 export async function upsertRow(tx: SqlExecutor, incoming: CacheDocument): Promise<UpsertOutcome> {
   checkId(incoming);
@@ -78,34 +94,28 @@ export async function upsertRow(tx: SqlExecutor, incoming: CacheDocument): Promi
   const box = hasGeometry(doc) ? geometryBBox(doc.sortValGeometry) : null;
   const boxParams: SqlValue[] = box ? [box[0], box[2], box[1], box[3]] : [];
   const storedBox = stored && typeof stored.geoIndexID === 'number' ? stored.geoIndexID : null;
-
-  let geoIndexID: number | null = storedBox;
-  if (box && storedBox !== null) await tx.execute(UPDATE_BOX, [...boxParams, storedBox]);
-  else if (box) geoIndexID = (await tx.execute(INSERT_BOX, boxParams)).insertId ?? null;
-  else if (storedBox !== null) {
-    await tx.execute(DELETE_BOX, [storedBox]);
-    geoIndexID = null;
-  }
-  if (box && geoIndexID === null) throw new RowDocumentError('The spatial index gave no id for the new entry');
-
   const columns = rowColumns(doc, Boolean(stored));
-  if (stored) await tx.execute(UPDATE_ROW, [...columns, geoIndexID, text, doc._id]);
-  else await tx.execute(INSERT_ROW, [doc._id, ...columns, geoIndexID, text]);
-  return { changed: true, microAppID };
-}
+  const writeRecord = (geoIndexID: number | null) =>
+    stored ? tx.execute(UPDATE_ROW, [...columns, geoIndexID, text, doc._id]) : tx.execute(INSERT_ROW, [doc._id, ...columns, geoIndexID, text]);
 
-/** Upserts a row inside a savepoint, so that a failure leaves no part of it behind. */
-export async function upsertRowAlone(tx: SqlExecutor, doc: CacheDocument): Promise<UpsertOutcome> {
-  await tx.execute('SAVEPOINT row_upsert');
-  try {
-    const outcome = await upsertRow(tx, doc);
-    await tx.execute('RELEASE row_upsert');
-    return outcome;
-  } catch (error) {
-    await tx.execute('ROLLBACK TO row_upsert');
-    await tx.execute('RELEASE row_upsert');
-    throw error;
+  if (box && storedBox !== null) {
+    const previous = (await tx.execute(SELECT_BOX, [storedBox])).rows[0];
+    await tx.execute(UPDATE_BOX, [...boxParams, storedBox]);
+    await writeRecord(storedBox).catch((error: unknown) =>
+      previous
+        ? undo(tx, UPDATE_BOX, [previous.minX, previous.maxX, previous.minY, previous.maxY, storedBox] as SqlValue[], error)
+        : Promise.reject(error),
+    );
+  } else if (box) {
+    const geoIndexID = (await tx.execute(INSERT_BOX, boxParams)).insertId;
+    if (geoIndexID === undefined) throw new RowDocumentError('The spatial index gave no id for the new entry');
+    await writeRecord(geoIndexID).catch((error: unknown) => undo(tx, DELETE_BOX, [geoIndexID], error));
+  } else {
+    // The record first: should removing the old entry fail, the row already points nowhere.
+    await writeRecord(null);
+    if (storedBox !== null) await tx.execute(DELETE_BOX, [storedBox]).catch(() => undefined);
   }
+  return { changed: true, microAppID };
 }
 
 /** Deletes a row and its spatial entry; `found` false when no such row is cached. */
