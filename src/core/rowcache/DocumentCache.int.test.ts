@@ -93,13 +93,29 @@ describe('DocumentCache database', () => {
     expect(cache.closing).toBe(false);
   });
 
-  test('a failed drop does not leave the cache closing, and the tables are made again', async () => {
+  test('a failed drop does not leave the cache closing, and the rows left keep their boxes', async () => {
     const { cache, rows } = memoryCache({ driver: faultyDriver({ failStatement: /^DROP TABLE IF EXISTS micro_app_data/ }) });
-    await rows.upsert(row('a'));
+    await rows.upsert(row('a', { sortValGeometry: { type: 'Point', coordinates: [1, 1] } }));
     cache.close();
     await expect(rows.countAll()).resolves.toBe(1);
     expect(cache.closing).toBe(false);
     await expect(cache.ensureDB()).resolves.toBeUndefined();
+    await rows.upsert(row('b', { sortValGeometry: { type: 'Point', coordinates: [50, 50] } }));
+    const region = { southWest: { latitude: 0, longitude: 0 }, northEast: { latitude: 2, longitude: 2 } };
+    expect((await rows.queryWithMapBoundaries({}, {}, region)).map((d) => d._id)).toEqual(['a']);
+  });
+
+  test('close on a database that cannot be opened gives up and clears closing', async () => {
+    const broken: SqliteDriver = {
+      selfTest: async () => undefined,
+      open: async () => {
+        throw new Error('disk unavailable');
+      },
+    };
+    const { cache, rows } = memoryCache({ driver: broken });
+    cache.close();
+    await expect(rows.countAll()).rejects.toThrow('disk unavailable');
+    expect(cache.closing).toBe(false);
   });
 
   test('a failed creation fails the operation that waited with the platform error; the next one tries again', async () => {

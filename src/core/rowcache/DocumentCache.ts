@@ -133,11 +133,13 @@ export class DocumentCache implements DocumentCacheApi, CollectionHost {
       try {
         const db = await this.readyForClose();
         if (!db) return { pending: Promise.resolve() };
-        // Queued back to back, so nothing issued meanwhile can find the tables missing.
-        const drops = Promise.allSettled([
-          db.transaction((tx) => tx.execute(DROP_ROW_TABLE)),
-          db.transaction((tx) => tx.execute(DROP_GEO_TABLE)),
-        ]);
+        // The spatial entries go only with the rows: rows left behind by a failed drop keep their
+        // boxes. Work issued after the close waits behind this step, so it never finds a table missing.
+        const rowsDropped = await db.transaction((tx) => tx.execute(DROP_ROW_TABLE)).then(
+          () => true,
+          () => false,
+        );
+        const drops = rowsDropped ? db.transaction((tx) => tx.execute(DROP_GEO_TABLE)).catch(ignore) : Promise.resolve();
         const recreated = this.createTables(db).catch((error: unknown) => {
           this.sql = null;
           this.creationError = error;
