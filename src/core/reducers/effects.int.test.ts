@@ -1,0 +1,208 @@
+import { ActionTypes as A, LiteralActionTypes as L } from '@core/vocabulary';
+import { startDevServer, type DevServer } from '@devserver';
+import { toastControl } from '@platform/toast';
+import { connectedTestStore, reportTo, until, untilAsync, type ConnectedTestStore } from '@core/store/connectedTestStore';
+import type { RootState } from '@core/store/types';
+
+let server: DevServer;
+let s: ConnectedTestStore;
+
+const PLIX = 'yP8iZDTBkWTovchxn';
+const APP = 'Arwc4rDGiM2zrMvbf';
+const OTHER_PLIX = 'v8qnAr3njSkNpizp3';
+
+beforeEach(async () => {
+  server = await startDevServer({ port: 0, quiet: true });
+  // The detail subscriptions of a Plix: the devserver's own where it has them, else stand-ins that report ready.
+  for (const name of ['resourceComments', 'getCounter', 'usersForResource', 'getCounterMicroAppData']) {
+    try {
+      server.publish(name, (ctx) => ctx.ready());
+    } catch {
+      // Already published by the devserver.
+    }
+  }
+  reportTo(server);
+  toastControl.reset();
+  s = await connectedTestStore(server, { now: () => 1_000_000 });
+});
+
+afterEach(async () => {
+  await s.close();
+  await server.close();
+});
+
+const slice = () => (s.offlineStore.store.getState() as RootState).tavroReducer;
+const sent = (msg: string) =>
+  server.control
+    .received()
+    .map((r) => r.message as { msg?: string; method?: string; params?: unknown[]; id?: string; name?: string })
+    .filter((m) => m?.msg === msg);
+const entriesNamed = (name: string) => Object.values(s.ddp.subscriptions).filter((e) => e.name === name);
+
+async function openReady(unique: string, name: string, ...params: unknown[]): Promise<void> {
+  const handle = s.offlineStore.subscribe(unique, name, ...params);
+  await until(() => handle?.ready() === true, 5000, `${name} to be ready`);
+}
+
+describe('effects of the main slice', () => {
+  test('readiness marks reach the client registry within the same dispatch', async () => {
+    await openReady('HOME', 'resourcesAndImages', { limit: 20 }, null, null, false);
+    expect(entriesNamed('resourcesAndImages')[0]?.ready).toBe(true);
+    s.offlineStore.dispatch({ type: A.SET_HOME_SUBSCRIPTION_READY, payload: { value: false } });
+    expect(entriesNamed('resourcesAndImages')[0]?.ready).toBe(false);
+    expect(slice().isHomeSubscriptionReady).toBe(false);
+  });
+
+  test('pull-to-refresh stops the Plix subscriptions on the server and asks for them again, in order', async () => {
+    await openReady(PLIX, 'resourceComments', PLIX, { limit: 20 }, null, undefined);
+    await openReady(PLIX, 'getCounter', PLIX, PLIX);
+    await openReady(PLIX, 'usersForResource', PLIX);
+    await openReady(OTHER_PLIX, 'resourceComments', OTHER_PLIX, { limit: 20 }, null, undefined);
+    s.offlineStore.cacheSubscriptions.flush();
+    const order: string[] = [];
+    for (const name of ['BUILD_A_DETAIL_SUBSCRIPTION', 'BUILD_A_COUNTER_COMMENT_SUBSCRIPTION', 'BUILD_A_USER_FOR_RESOURCE_SUBSCRIPTION'] as const) {
+      s.events.on(name, (payload) => order.push(`${name} ${JSON.stringify(payload)} open:${Object.values(s.ddp.subscriptions).length}`));
+    }
+    const before = Object.values(s.ddp.subscriptions).length;
+    s.offlineStore.dispatch({ type: A.REFRESH_PLIX_SUBSCRIPTIONS, payload: { plixID: PLIX } });
+    // Each is stopped before its replacement is asked for.
+    expect(order).toEqual([
+      `BUILD_A_DETAIL_SUBSCRIPTION {"uniqueSubscriptionID":"${PLIX}","subscriptionName":"resourceComments","commentLimit":{"limit":20}} open:${before - 1}`,
+      `BUILD_A_COUNTER_COMMENT_SUBSCRIPTION {"plixID":"${PLIX}"} open:${before - 2}`,
+      `BUILD_A_USER_FOR_RESOURCE_SUBSCRIPTION {"plixID":"${PLIX}"} open:${before - 3}`,
+    ]);
+    expect(Object.values(slice().subscriptions ?? {}).map((e) => e.params[0])).toEqual([OTHER_PLIX]);
+    expect(slice().isDetailsSubscriptionReady).toBe(false);
+    await until(() => sent('unsub').length === 3, 5000, 'three unsubs');
+  });
+
+  test('opening another Plix stops the previous Plix subscriptions and hands the client the new mirror', async () => {
+    const d = s.offlineStore.dispatch;
+    d({ type: A.LOGIN_USER_SUCCESS, payload: { user: s.ddp.user() } });
+    d({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: PLIX, isPlixVisited: false } });
+    await openReady(PLIX, 'resourceComments', PLIX, { limit: 20 }, null, undefined);
+    await openReady(APP, 'getCounterMicroAppData', `microAppData-${APP}`, APP, PLIX, undefined, undefined);
+    await openReady('HOME', 'resourcesAndImages', { limit: 20 }, null, null, false);
+    d({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: OTHER_PLIX, isPlixVisited: false } });
+    expect(slice().visitedPlix).toEqual([OTHER_PLIX]);
+    expect(s.ddp.subscriptions).toBe(slice().subscriptions);
+    expect(Object.values(s.ddp.subscriptions).map((e) => e.name)).toEqual(['resourcesAndImages']);
+    await until(() => sent('unsub').length === 2, 5000, 'two unsubs');
+    expect(slice().currentComment?.[OTHER_PLIX]).toMatchObject({ author: 'Dana Demo', submitted: 1_000_000, message: '' });
+  });
+
+  describe('deletion checks', () => {
+    const rows = () => s.wiring.cache!.rows;
+    const deleteCalls = () => sent('method').filter((m) => m.method === 'getMyDeletes');
+
+    beforeEach(async () => {
+      await rows().upsert([
+        { _id: 'gone1', parentResourceID: APP, submitted: 1 },
+        { _id: 'kept', parentResourceID: APP, submitted: 2 },
+      ]);
+      server.db.collection('microAppDataDeletions').insert({ _id: 'gone1', parentResourceID: APP, deleted: 500_000 });
+    });
+
+    test('resources never checked are asked about from 0; the answer records the check time and deletes the rows', async () => {
+      s.offlineStore.dispatch({ type: A.REFRESH_PLIX_DELETES, payload: { resourceIDs: [APP, PLIX] } });
+      expect(slice().deletionChecks).toEqual({});
+      await until(() => slice().deletionChecks?.[APP] !== undefined, 5000, 'the check to be recorded');
+      expect(deleteCalls()[0]?.params).toEqual([{ lastSubmitted: 0, resourceIDs: [APP, PLIX] }]);
+      expect(slice().deletionChecks).toEqual({ [APP]: 1_000_000, [PLIX]: 1_000_000 });
+      await untilAsync(async () => (await rows().countAll()) === 1, 5000, 'the deleted row to leave the row cache');
+      expect(await rows().getById('kept')).not.toBeNull();
+    });
+
+    test('after a failure the times stay, the next check asks from them, and the user sees why', async () => {
+      const state = s.offlineStore.store.getState() as RootState;
+      s.offlineStore.dispatch({ type: L.PERSIST_REHYDRATE, payload: { tavroReducer: { ...state.tavroReducer, deletionChecks: { [APP]: 400_000 } } } });
+      server.control.failMethod('getMyDeletes', { error: 500, reason: 'Database busy' }, 1);
+      s.offlineStore.dispatch({ type: A.REFRESH_PLIX_DELETES, payload: { resourceIDs: [APP] } });
+      await until(() => toastControl.shown.length === 1, 5000, 'the error toast');
+      expect(toastControl.shown[0]).toMatchObject({ type: 'danger', text: 'Error checking for deletions - Database busy [500]' });
+      expect(slice().deletionChecks).toEqual({ [APP]: 400_000 });
+
+      s.offlineStore.dispatch({ type: A.REFRESH_PLIX_DELETES, payload: { resourceIDs: [APP] } });
+      await until(() => slice().deletionChecks?.[APP] === 1_000_000, 5000, 'the second check');
+      expect(deleteCalls().map((c) => (c.params?.[0] as { lastSubmitted: number }).lastSubmitted)).toEqual([400_000, 400_000]);
+    });
+
+    test('a server without the method (404) is silent; an empty list calls nothing', async () => {
+      server.control.failMethod('getMyDeletes', { error: 404, reason: "Method 'getMyDeletes' not found" }, 1);
+      s.offlineStore.dispatch({ type: A.REFRESH_PLIX_DELETES, payload: { resourceIDs: [APP] } });
+      await until(() => deleteCalls().length === 1);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      s.offlineStore.dispatch({ type: A.REFRESH_PLIX_DELETES, payload: { resourceIDs: [] } });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(deleteCalls()).toHaveLength(1);
+      expect(toastControl.shown).toEqual([]);
+      expect(slice().deletionChecks).toEqual({});
+    });
+  });
+
+  test('a complete detail delivery removes what it lacks from the DDP cache too', () => {
+    const cache = s.wiring.cache!.cache;
+    const resources = cache.collections.resources ?? cache.addCollection('resources')!;
+    const comments = cache.collections.comments ?? cache.addCollection('comments')!;
+    resources.upsert([
+      { _id: 'block', path: `,${PLIX},` },
+      { _id: 'stale', path: `,${PLIX},` },
+      { _id: 'elsewhere', path: `,${OTHER_PLIX},` },
+    ]);
+    comments.upsert([{ _id: 'c-stale', topLevelParentID: PLIX }]);
+    const d = s.offlineStore.dispatch;
+    d({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: PLIX, isPlixVisited: false } });
+    d({ type: L.ADDED_DATASET, payload: { added: { resources: { block: { _id: 'block', path: `,${PLIX},` }, stale: { _id: 'stale', path: `,${PLIX},` } }, comments: { 'c-stale': { _id: 'c-stale', topLevelParentID: PLIX } } } } });
+    d({
+      type: L.ADDED_DATASET,
+      payload: { added: { resources: { block: { _id: 'block' } }, comments: {} }, subscriptionName: 'resourceComments', currentReadySubscriptionPlixID: PLIX, shouldCheckDifference: true },
+    });
+    expect(resources.find({}).map((r) => r._id).sort()).toEqual(['block', 'elsewhere']);
+    expect(comments.find({})).toEqual([]);
+    expect(Object.keys(slice().resources as object)).toEqual(['block']);
+  });
+
+  test('stale documents after a reconnection leave the slice and the DDP cache', () => {
+    const cache = s.wiring.cache!.cache;
+    const notifications = cache.collections.notifications ?? cache.addCollection('notifications')!;
+    notifications.upsert([{ _id: 'n1' }, { _id: 'n2' }]);
+    s.offlineStore.dispatch({ type: L.ADDED_DATASET, payload: { added: { notifications: { n1: { _id: 'n1' }, n2: { _id: 'n2' } } } } });
+    s.offlineStore.dispatch({ type: L.REMOVE_AFTER_RECONNECT, collection: 'notifications', removed: ['n1'] });
+    expect(notifications.find({}).map((n) => n._id)).toEqual(['n2']);
+    expect(Object.keys(slice().notifications as object)).toEqual(['n2']);
+    expect(slice().isInvokeRecentlyAdded).toBe(false);
+  });
+
+  test('logout stops everything, empties every in-memory collection and the row tables, and empties the registry', async () => {
+    await openReady('HOME', 'resourcesAndImages', { limit: 20 }, null, null, false);
+    await openReady('user', 'myUser');
+    const cache = s.wiring.cache!.cache;
+    (cache.collections.userContacts ?? cache.addCollection('userContacts')!).upsert([{ _id: 'contact' }]);
+    await s.wiring.cache!.rows.upsert([{ _id: 'row', parentResourceID: APP }]);
+    expect(cache.collections.resources?.find({}).length).toBeGreaterThan(0);
+
+    s.offlineStore.dispatch({ type: A.LOGOUT_USER });
+    expect(s.ddp.subscriptions).toEqual({});
+    expect(s.ddp.subscriptions).toBe(slice().subscriptions);
+    for (const collection of Object.values(cache.collections)) {
+      if (!collection.useSQL) expect({ [collection.name]: collection.find({}) }).toEqual({ [collection.name]: [] });
+    }
+    expect(await s.wiring.cache!.rows.countAll()).toBe(0);
+    await until(() => sent('unsub').length >= 2, 5000, 'the unsubs');
+  });
+
+  test('failed sign-ins show their failure; a failed token sign-in is also reported with its token', async () => {
+    s.offlineStore.dispatch({ type: A.LOGIN_USER_FAIL, payload: { error: 'Incorrect password' } });
+    expect(toastControl.shown.at(-1)).toMatchObject({ type: 'danger', text: 'Incorrect password' });
+    s.offlineStore.dispatch({
+      type: A.LOGIN_PASSWORDLESS_ROLLBACK,
+      payload: { error: 403, reason: 'Token expired' },
+      meta: { token: 'link-token', email: 'demo@tavro.local' },
+    });
+    expect(toastControl.shown.at(-1)).toMatchObject({ type: 'danger', text: 'Token expired' });
+    await until(() => server.control.errorReports().length === 1, 5000, 'the report');
+    expect(server.control.errorReports()[0]).toMatchObject({
+      body: { loginToken: 'link-token', event: { action: 'errorReporting', type: 'loginTokenError', message: 'Token expired' } },
+    });
+  });
+});
