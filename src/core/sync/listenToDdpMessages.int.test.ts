@@ -1,0 +1,285 @@
+import { startDevServer, type DevServer } from '@devserver';
+import { ActionTypes as A, EventNames as E, LiteralActionTypes as L, SubscriptionNames as S } from '@core/vocabulary';
+import { imagePreloadControl } from '@platform/imagePreload';
+import type { TavroState } from '@core/reducers/types';
+import { DEMO, followConnection, pause, syncedStore, until, type SyncedStore } from './testSupport';
+
+const GARDEN = 'yP8iZDTBkWTovchxn';
+const BIRDS = 'dGMi5tsCHYwyCRw4h';
+const AUDIT = 'v8qnAr3njSkNpizp3';
+const PLOTS = 'Arwc4rDGiM2zrMvbf';
+const FEEDBACK = 't6CiFLszSCJc6HeCs';
+const HOME_PARAMS = [{ sort: { updated: -1 }, limit: 20 }, null, null, false];
+
+let server: DevServer;
+let synced: SyncedStore | undefined;
+
+beforeEach(async () => {
+  server = await startDevServer({ quiet: true });
+  imagePreloadControl.reset();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await synced?.close();
+  synced = undefined;
+  await server.close();
+});
+
+const slice = (s: SyncedStore): TavroState => s.offlineStore.store.getState().tavroReducer;
+const docs = (s: SyncedStore, collection: string) => (slice(s)[collection] ?? {}) as Record<string, Record<string, unknown>>;
+const carries = (action: { payload?: unknown }, collection: string) =>
+  Object.keys((action.payload as { added?: Record<string, object> }).added?.[collection] ?? {}).length > 0;
+const plixIds = (s: SyncedStore) => Object.keys(docs(s, 'resources')).sort();
+
+function openTopLevel(s: SyncedStore): void {
+  s.offlineStore.subscribe(S.HOME_SUBSCRIPTION_UNIQUE_NAME, S.HOME_SUBSCRIPTION, ...HOME_PARAMS);
+  s.offlineStore.subscribe(S.NOTIFICATIONS, S.NOTIFICATIONS, null, 15);
+  s.offlineStore.subscribe(S.MY_USER, S.MY_USER);
+}
+
+/** The first full ready has been processed: the documents are in and the stale removal has run. */
+const firstSyncDone = (s: SyncedStore) => () => slice(s).isInvokeReconnect === true;
+
+async function signedInAndSynced(): Promise<SyncedStore> {
+  const s = await syncedStore(server);
+  await until(() => s.listen().registered, 'the listeners');
+  openTopLevel(s);
+  await until(firstSyncDone(s), 'the first full ready');
+  return s;
+}
+
+describe('holding until every subscription is ready', () => {
+  test('documents wait, whatever the quiet time, and the ready that completes the subscriptions applies them in one batch', async () => {
+    synced = await syncedStore(server);
+    const s = synced;
+    await until(() => s.listen().registered, 'the listeners');
+    server.control.hold((m) => m.msg === 'ready');
+    openTopLevel(s);
+    await until(() => Object.keys(s.offlineStore.store.added.resources ?? {}).length === 3, 'the held Plixes');
+    await until(() => Object.keys(s.offlineStore.store.added.notifications ?? {}).length === 3, 'the held notifications');
+    await pause(1200);
+    // Only the user record that the server sends before any subscription went on (nothing waited then).
+    expect(s.ofType(L.ADDED_DATASET).filter((a) => carries(a, 'resources') || carries(a, 'notifications'))).toHaveLength(0);
+    expect(plixIds(s)).toEqual([]);
+
+    server.control.release();
+    await until(firstSyncDone(s), 'the first full ready');
+    const batches = s.ofType(L.ADDED_DATASET).filter((a) => carries(a, 'resources'));
+    expect(batches).toHaveLength(1);
+    expect(carries(batches[0]!, 'notifications')).toBe(true);
+    expect(batches[0]?.payload).toMatchObject({ subscriptionName: S.HOME_SUBSCRIPTION });
+    expect(plixIds(s)).toEqual([BIRDS, GARDEN, AUDIT].sort());
+    expect(Object.keys(docs(s, 'notifications'))).toHaveLength(3);
+    expect(s.offlineStore.store.added).toEqual({});
+    expect(slice(s).isHomeSubscriptionReady).toBe(true);
+    expect(slice(s).isLoadingResources).toBe(false);
+    // Three notifications arrived: the badge was asked to refresh for each.
+    expect(s.badgeRefreshes()).toBe(3);
+  });
+
+  test('a detail subscription of the current Plix flushes labelled with it, opens its row counters and preloads its pictures', async () => {
+    server.db.collection('microAppFields').insert({
+      _id: 'pictureField',
+      parentResourceID: PLOTS,
+      fieldType: 'displayimage',
+      option: { displayImageURI: { url: 'https://files.example/garden.png' } },
+    });
+    synced = await signedInAndSynced();
+    const s = synced;
+    s.offlineStore.dispatch({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: GARDEN, isPlixVisited: false } });
+    const before = s.ofType(L.ADDED_DATASET).length;
+    server.control.hold((m) => m.msg === 'ready');
+    s.events.emit(E.BUILD_A_DETAIL_SUBSCRIPTION, {
+      uniqueSubscriptionID: GARDEN,
+      subscriptionName: S.DETAILS_SUBSCRIPTION,
+      commentLimit: { limit: 20 },
+    });
+    await until(() => Object.keys(s.offlineStore.store.added.comments ?? {}).length === 2, 'the held comments');
+    expect(s.ofType(L.ADDED_DATASET)).toHaveLength(before);
+    server.control.release();
+    await until(() => s.ofType(L.ADDED_DATASET).length > before, 'the detail batch');
+
+    const batch = s.ofType(L.ADDED_DATASET)[before]?.payload as Record<string, unknown>;
+    expect(batch).toMatchObject({
+      subscriptionName: S.DETAILS_SUBSCRIPTION,
+      currentReadySubscriptionPlixID: GARDEN,
+      shouldCheckDifference: true,
+    });
+    // The Plix itself came with the home list already.
+    expect(Object.keys((batch.added as Record<string, object>).resources ?? {}).sort()).toEqual([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK].sort());
+    expect(Object.keys(docs(s, 'comments'))).toHaveLength(2);
+    // Rows went to the row cache, never to the slice.
+    expect(slice(s).microAppData).toBeUndefined();
+    expect(slice(s).isDetailsSubscriptionReady).toBe(true);
+    await until(() => slice(s).isLoadMoreCommentsDone === true, 'the load-more mark');
+    expect(imagePreloadControl.requests.flat()).toEqual(expect.arrayContaining([expect.stringContaining('https://files.example/garden.png')]));
+
+    // Both micro apps of the Plix got their row counter, with the parameters in their order.
+    await until(() => (s.offlineStore.collection('counters-collection') as { find(): unknown[] }).find().length === 2, 'the counters');
+    const counters = server.control
+      .connections()
+      .flatMap((c) => c.subscriptions)
+      .filter((sub) => sub.name === S.GET_COUNTER_MICROAPP_DATA)
+      .map((sub) => sub.params.slice(0, 3));
+    expect(counters.sort()).toEqual([
+      [`microAppData-${PLOTS}`, PLOTS, GARDEN],
+      [`microAppData-${FEEDBACK}`, FEEDBACK, GARDEN],
+    ].sort());
+  });
+
+  test('a removal while a subscription is not ready is dropped; the document stays', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    server.control.hold((m) => m.msg === 'ready');
+    s.offlineStore.subscribe('counter', S.GET_COUNTER, GARDEN, GARDEN);
+    await until(() => s.ddp.subscriptions && Object.values(s.ddp.subscriptions).some((e) => e.name === S.GET_COUNTER), 'the new entry');
+    server.control.inject({ msg: 'removed', collection: 'resources', id: AUDIT });
+    await until(() => !(s.offlineStore.collection('resources') as { get(id: string): unknown }).get(AUDIT), 'the removal');
+    server.control.release();
+    await pause(1200);
+    expect(s.ofType(A.REMOVED_BATCH)).toHaveLength(0);
+    expect(plixIds(s)).toContain(AUDIT);
+  });
+});
+
+describe('changes and batches while everything is ready', () => {
+  test('a change shows at once, cleared fields included', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    const changedBefore = s.ofType(L.CHANGED).length;
+    server.db.collection('resources').update(GARDEN, { $set: { title: 'Garden Club' }, $unset: { tags: '' } });
+    await until(() => s.ofType(L.CHANGED).length > changedBefore, 'the change');
+    expect(docs(s, 'resources')[GARDEN]).toMatchObject({ title: 'Garden Club' });
+    expect(docs(s, 'resources')[GARDEN]).not.toHaveProperty('tags');
+  });
+
+  test('300 additions 10 ms apart are applied in one batch, 1000 ms after the last', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    const before = s.ofType(L.ADDED_DATASET).length;
+    let received = 0;
+    s.ddp.on('added', (m) => {
+      if (m.id.startsWith('burst')) received += 1;
+    });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
+    for (let i = 0; i < 300; i += 1) {
+      server.control.inject({ msg: 'added', collection: 'resources', id: `burst${i}`, fields: { type: 'plix', title: `Burst ${i}` } });
+      await until(() => received === i + 1, `addition ${i}`);
+      jest.advanceTimersByTime(10);
+    }
+    jest.advanceTimersByTime(980);
+    expect(s.ofType(L.ADDED_DATASET)).toHaveLength(before);
+    jest.advanceTimersByTime(10);
+    const batches = s.ofType(L.ADDED_DATASET).slice(before);
+    expect(batches).toHaveLength(1);
+    expect(Object.keys((batches[0]?.payload as { added: { resources: object } }).added.resources)).toHaveLength(300);
+    expect(batches[0]?.payload).not.toHaveProperty('subscriptionName');
+    expect(plixIds(s).filter((id) => id.startsWith('burst'))).toHaveLength(300);
+  });
+
+  test('a change or removal of a document still waiting in the batch is not undone when the batch lands', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    server.control.inject({ msg: 'added', collection: 'resources', id: 'fresh', fields: { type: 'plix', title: 'Old', note: 'x' } });
+    server.control.inject({ msg: 'changed', collection: 'resources', id: 'fresh', fields: { title: 'New' }, cleared: ['note'] });
+    server.control.inject({ msg: 'added', collection: 'resources', id: 'gone', fields: { type: 'plix', title: 'Short-lived' } });
+    server.control.inject({ msg: 'removed', collection: 'resources', id: 'gone' });
+    await until(() => docs(s, 'resources').fresh?.title === 'New', 'the change');
+    await pause(1100);
+    expect(docs(s, 'resources').fresh).toEqual({ _id: 'fresh', type: 'plix', title: 'New' });
+    expect(docs(s, 'resources').gone).toBeUndefined();
+  });
+
+  test('removals of held documents are batched and applied together', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    server.db.collection('notifications').remove({ forUserID: DEMO.id, read: true });
+    server.db.collection('resources').update(AUDIT, { $set: { owners: [] } });
+    await until(() => s.ofType(A.REMOVED_BATCH).length === 1, 'the removal batch', 3000);
+    expect(s.ofType(A.REMOVED_BATCH)[0]?.payload).toEqual({ removedObjs: { notifications: ['wZ4ZvFdKx7JHSrSqF'], resources: [AUDIT] } });
+    expect(plixIds(s)).not.toContain(AUDIT);
+  });
+});
+
+describe('the stale removal', () => {
+  test('after a reconnect, Plixes and notifications the server no longer sends go; a collection it sent nothing of stays', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    followConnection(s);
+    const removedBefore = s.ofType(L.REMOVE_AFTER_RECONNECT).length;
+    server.control.dropConnections();
+    await until(() => !s.ddp.status().connected, 'the drop');
+    // Meanwhile, on the server: Dana loses a Plix, and has no notifications any more.
+    server.db.collection('resources').update(AUDIT, { $set: { owners: [] } });
+    server.db.collection('notifications').remove({ forUserID: DEMO.id });
+    await until(() => slice(s).isInvokeRemoveReconnect === true, 'the reconnection');
+    await until(() => slice(s).isInvokeRemoveReconnect === false, 'the full ready after it');
+
+    const removals = s.ofType(L.REMOVE_AFTER_RECONNECT).slice(removedBefore);
+    expect(removals).toEqual([{ type: L.REMOVE_AFTER_RECONNECT, collection: 'resources', removed: [AUDIT] }]);
+    expect(plixIds(s)).toEqual([BIRDS, GARDEN].sort());
+    expect((s.offlineStore.collection('resources') as { get(id: string): unknown }).get(AUDIT)).toBeNull();
+    // Nothing of the notifications came back, so none is taken away.
+    expect(Object.keys(docs(s, 'notifications'))).toHaveLength(3);
+  });
+
+  test('documents sent before the listeners started reach the slice, so only what was put back from storage goes', async () => {
+    synced = await syncedStore(server, { listenAtLoad: false });
+    const s = synced;
+    // A Plix put back from storage that the server no longer has.
+    s.offlineStore.dispatch({ type: A.UPDATE_COLLECTION_DATA, payload: { added: { resources: [{ _id: 'restored', type: 'plix' }] } } });
+    s.offlineStore.subscribe(S.HOME_SUBSCRIPTION_UNIQUE_NAME, S.HOME_SUBSCRIPTION, ...HOME_PARAMS);
+    await until(() => Object.values(s.ddp.subscriptions).every((e) => e.ready), 'the home list, unheard');
+    s.listen();
+    // The first ready the listeners hear completes the subscriptions.
+    s.offlineStore.subscribe(S.MY_USER, S.MY_USER);
+    await until(firstSyncDone(s), 'the first full ready');
+    await pause(1100);
+    expect(plixIds(s)).toEqual([BIRDS, GARDEN, AUDIT].sort());
+    expect(s.ofType(L.REMOVE_AFTER_RECONNECT)).toEqual([{ type: L.REMOVE_AFTER_RECONNECT, collection: 'resources', removed: ['restored'] }]);
+  });
+});
+
+describe('rows and listener sets', () => {
+  test('a row goes to SQLite, not the slice, and stamps SQLUpdate once', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    const row = 'PwEnNYgbsgKQE3dhw';
+    const stampsBefore = s.ofType(A.SQL_UPDATE).length;
+    s.offlineStore.subscribe(row, S.MICRO_APP_DATA_SINGLE, row);
+    await until(() => s.ofType(A.SQL_UPDATE).length > stampsBefore, 'the stamp');
+    await s.ddp.cacheWritesSettled();
+    await pause(50);
+    expect(await s.cache.rows.getById(row)).toMatchObject({ _id: row, parentResourceID: FEEDBACK });
+    const stamps = s.ofType(A.SQL_UPDATE).slice(stampsBefore);
+    expect(stamps).toHaveLength(1);
+    expect(stamps[0]).toMatchObject({ collection: 'microAppData', payload: { microAppID: FEEDBACK, updateType: 'UPSERT' } });
+    expect(slice(s).SQLUpdate?.microAppData?.[FEEDBACK]).toMatchObject({ updateType: 'UPSERT' });
+    expect(slice(s).microAppData).toBeUndefined();
+    expect(s.ofType(L.CHANGED).filter((a) => a.collection === 'microAppData')).toHaveLength(0);
+  });
+
+  test('starting the listeners again hands every message to one set only', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    // As after a sign-in in the running process.
+    const again = s.listen();
+    expect(s.listen()).toBe(again);
+    s.offlineStore.dispatch({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: GARDEN, isPlixVisited: false } });
+    const announced: unknown[] = [];
+    s.events.on(E.BUILD_A_COUNTER_MICROAPP_SUBSCRIPTION, (payload) => announced.push(payload));
+    server.control.clearReceived();
+    const batchesBefore = s.ofType(L.ADDED_DATASET).length;
+    const expiredCover = { filepicker: { url: 'https://files.example/cover.jpg', expiredAt: 1 } };
+    server.control.inject({ msg: 'added', collection: 'resources', id: 'coverPlix', fields: { type: 'plix', coverImage: expiredCover } });
+    server.control.inject({ msg: 'added', collection: 'resources', id: 'newApp', fields: { type: 'application', path: `,${GARDEN},` } });
+    await until(() => s.ofType(L.ADDED_DATASET).length > batchesBefore, 'the batch', 3000);
+    await pause(100);
+
+    const refreshes = server.control.received().filter((r) => (r.message as { method?: string }).method === 'refreshS3ResourceCoverImage');
+    expect(refreshes.map((r) => (r.message as { params: unknown[] }).params)).toEqual([['coverPlix']]);
+    expect(announced).toEqual([{ appID: 'newApp', plixID: GARDEN }]);
+    expect(s.ofType(L.ADDED_DATASET).slice(batchesBefore)).toHaveLength(1);
+    expect(slice(s).recentlyAddedIds).toBeDefined();
+  });
+});
