@@ -48,10 +48,11 @@ export async function syncedStore(server: DevServer, options: { listenAtLoad?: b
     actions.push(action as AnyAction);
     return next(action);
   };
-  let built: TestStore | undefined;
+  // The client stamps row writes through the store, which is made after it.
+  const late: { store?: TestStore } = {};
   const ddp = new DdpClient({
     cache: cache.cache,
-    store: { dispatch: (action: never) => built?.offlineStore.dispatch(action) },
+    store: { dispatch: (action: never) => late.store?.offlineStore.dispatch(action) },
     heartbeat: { interval: 0 },
     backoff: { minDelay: 20, maxDelay: 100, jitter: 0 },
   });
@@ -65,7 +66,7 @@ export async function syncedStore(server: DevServer, options: { listenAtLoad?: b
       badgeRefreshes += 1;
     },
   });
-  built = buildTestStore({
+  const built = buildTestStore({
     ddp,
     cache,
     events,
@@ -75,6 +76,7 @@ export async function syncedStore(server: DevServer, options: { listenAtLoad?: b
       registerSubscriptionHandlers: (offlineStore) => void registerSubscriptionHandlers(offlineStore, events),
     },
   });
+  late.store = built;
   await built.persistor.restored;
   ddp.connect(server.wsUrl);
   if (options.signIn !== false) await ddp.loginWithPassword(DEMO.email, DEMO.password);
