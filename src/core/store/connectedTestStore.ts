@@ -49,13 +49,14 @@ export async function connectedTestStore(
   options: TestStoreOptions & { signIn?: boolean } = {},
 ): Promise<ConnectedTestStore> {
   const cache = options.cache ?? memoryCache();
-  let built: TestStore | undefined;
+  const made: { store?: TestStore } = {};
   const ddp = new DdpClient({
     cache: cache.cache,
-    store: { dispatch: (action: never) => built?.offlineStore.dispatch(action) },
+    store: { dispatch: (action: never) => made.store?.offlineStore.dispatch(action) },
     heartbeat: { interval: 0 },
   });
-  built = buildTestStore({ ...options, ddp, cache });
+  const built = buildTestStore({ ...options, ddp, cache });
+  made.store = built;
   await built.persistor.restored;
   ddp.connect(server.wsUrl);
   if (options.signIn !== false) await ddp.loginWithPassword('demo@tavro.local', 'demo1234');

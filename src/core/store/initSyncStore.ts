@@ -51,10 +51,10 @@ export function initSyncStore(
   reducer: Reducer<RootState, AnyAction> | undefined,
   wiring: SyncStoreWiring,
 ): AppStore {
-  let appStore: AppStore | undefined;
+  const made: { store?: AppStore } = {};
   const getStore = (): AppStore => {
-    if (!appStore) throw new Error('The store is not made yet');
-    return appStore;
+    if (!made.store) throw new Error('The store is not made yet');
+    return made.store;
   };
   const effects = applyMiddleware(createTavroEffects(servicesFor(wiring, getStore)));
   const enhancers = (enhancer ? compose(enhancer, effects) : effects) as StoreEnhancer;
@@ -72,7 +72,7 @@ export function initSyncStore(
     wiring.events.emit('rehydrated');
     wiring.events.emit('storeLoaded');
   };
-  appStore = store;
+  made.store = store;
   wiring.events.once('rehydrated', () => copyRestoredCollections(store, wiring));
   return store;
 }

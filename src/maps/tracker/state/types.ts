@@ -28,7 +28,8 @@ export interface BackgroundTrackerState {
   backgroundRowID: string;
 }
 
-export interface TrackerAction<T extends string = string, P = unknown> {
+// A type alias (not an interface), so that it fits the store's index-signature action type.
+export type TrackerAction<T extends string = string, P = unknown> = {
   type: T;
   payload?: P;
-}
+};

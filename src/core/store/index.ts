@@ -1,0 +1,11 @@
+export { offlineStore, startAppStore, extendAppStore } from './appStore';
+export type { AppInstance, AppStoreExtensions } from './appStore';
+export { OfflineStore, CACHE_SUBSCRIPTIONS_DEBOUNCE_MS } from './offlineStore';
+export { initSyncStore } from './initSyncStore';
+export { buildAppStore } from './buildStore';
+export type { BuiltAppStore } from './buildStore';
+export { buildRootReducer } from './rootReducer';
+export { outboxSlotReducer } from './outboxSlot';
+export { persistReducer, startPersistence, PERSIST_DEBOUNCE_MS, PERSIST_KEY_PREFIX, VOLATILE_MAIN_SLICE_KEYS } from './persistence';
+export { installExceptionHandlers, isIgnoredException, unexpectedErrorText, UNEXPECTED_ERROR_TITLE } from './exceptionHandlers';
+export type * from './types';
