@@ -83,6 +83,16 @@ test('a server-side update sends only the changed fields and the cleared ones', 
   expect(dataMessages(start)).toHaveLength(1);
 });
 
+test('every subscribed connection sees a change made through the data layer', async () => {
+  const other = await DdpTestClient.connect(server.wsUrl);
+  await Promise.all([client.subscribe('itemsByTag', 'b'), other.subscribe('bigItems')]);
+  server.db.collection('items').update('i2', { $set: { color: 'white' } });
+  const expected = { msg: 'changed', collection: 'items', id: 'i2', fields: { color: 'white' } };
+  expect(await client.next((m) => m.msg === 'changed')).toEqual(expected);
+  expect(await other.next((m) => m.msg === 'changed' && m.id === 'i2')).toEqual(expected);
+  await other.close();
+});
+
 test('documents entering and leaving the selector are added and removed; a removed document is removed', async () => {
   await client.subscribe('itemsByTag', 'a');
   const items = server.db.collection('items');
