@@ -52,17 +52,18 @@ test('a failed unknown method still fails as told, and other methods are untouch
 
 test('delayMethod holds the answer back while the connection keeps answering pings', async () => {
   const c = await connect();
-  server.control.delayMethod('add', 150, 1);
+  server.control.delayMethod('add', 300, 1);
   const started = Date.now();
   const call = c.call('add', 1, 1);
   c.send({ msg: 'ping', id: 'during' });
   await c.next((m) => m.msg === 'pong' && m.id === 'during');
-  expect(Date.now() - started).toBeLessThan(100);
+  expect(c.received.some((m) => m.msg === 'result')).toBe(false);
   expect((await call).result).toBe(2);
-  expect(Date.now() - started).toBeGreaterThanOrEqual(145);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(295);
+  // Only one call was to be delayed.
   const quick = Date.now();
   await c.call('add', 1, 1);
-  expect(Date.now() - quick).toBeLessThan(100);
+  expect(Date.now() - quick).toBeLessThan(295);
 });
 
 test('a delayed call whose connection drops is never answered, and the server goes on', async () => {

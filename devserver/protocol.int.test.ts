@@ -64,15 +64,15 @@ describe('heartbeat', () => {
   });
 
   test('the server pings idle clients and drops those that do not answer', async () => {
-    const pinging = await startDevServer({ quiet: true, pingIntervalMs: 60, pingTimeoutMs: 60 });
+    const pinging = await startDevServer({ quiet: true, pingIntervalMs: 50, pingTimeoutMs: 300 });
     try {
       const answering = await DdpTestClient.connect(pinging.wsUrl);
       const silent = await DdpTestClient.connect(pinging.wsUrl, { answerPings: false });
       await silent.next((m) => m.msg === 'ping');
       await silent.closed;
-      // The answering client has been pinged several times over the same period and is still there.
-      await answering.next((m) => m.msg === 'ping');
-      await new Promise((r) => setTimeout(r, 200));
+      // Over the same time the answering client was pinged again and again and is still there.
+      await new Promise((r) => setTimeout(r, 400));
+      expect(answering.received.filter((m) => m.msg === 'ping').length).toBeGreaterThanOrEqual(3);
       expect(answering.isOpen).toBe(true);
       expect(pinging.control.connections()).toHaveLength(1);
       await answering.close();
