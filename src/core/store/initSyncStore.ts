@@ -67,6 +67,8 @@ export function initSyncStore(
   store.firstConnection = true;
   store.isLoaded = false;
   store.loaded = () => {
+    // Once per process: a second call would start a second set of DDP listeners.
+    if (store.isLoaded) return;
     store.isLoaded = true;
     wiring.listenToDdpMessages?.(store);
     wiring.events.emit('rehydrated');
