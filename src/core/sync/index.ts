@@ -21,3 +21,4 @@ export { imagesToPreload, DISPLAY_IMAGE_FIELD_TYPE } from './imagePreloads';
 export { staleRemoval, staleRemovals, STALE_CHECKED_COLLECTIONS, type RemoveAfterReconnectAction } from './staleRemoval';
 export { subscribeCached, type OfflineHandle } from './subscribeCached';
 export type * from './types';
+export { installLiveSync, listenToDdpMessages } from './appSync';
