@@ -283,3 +283,77 @@ describe('rows and listener sets', () => {
     expect(slice(s).recentlyAddedIds).toBeDefined();
   });
 });
+
+describe('row counters, ids and the difference check', () => {
+  async function announcementsFor(visit: boolean, messages: Record<string, unknown>[]): Promise<unknown[]> {
+    synced = await signedInAndSynced();
+    const s = synced;
+    if (visit) s.offlineStore.dispatch({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: GARDEN, isPlixVisited: false } });
+    const announced: unknown[] = [];
+    s.events.on(E.BUILD_A_COUNTER_MICROAPP_SUBSCRIPTION, (payload) => announced.push(payload));
+    const before = s.ofType(L.ADDED_DATASET).length;
+    for (const message of messages) server.control.inject(message);
+    await until(() => s.ofType(L.ADDED_DATASET).length > before, 'the batch', 3000);
+    return announced;
+  }
+
+  const app = (id: string) => ({ msg: 'added', collection: 'resources', id, fields: { type: 'application', path: `,${GARDEN},` } });
+
+  test.each<[string, boolean, Record<string, unknown>[], unknown[]]>([
+    ['a micro app of the visited Plix', true, [app('app1')], [{ appID: 'app1', plixID: GARDEN }]],
+    ['a micro app while no Plix is visited', false, [app('app1')], []],
+    [
+      'a row embedded in another row',
+      true,
+      [{ msg: 'added', collection: 'microAppData', id: 'r1', fields: { parentResourceID: 'app2', embeddingRowID: 'row7' } }],
+      [{ appID: 'app2', plixID: GARDEN, embeddingRowID: 'row7' }],
+    ],
+    ['a row that is not embedded', true, [{ msg: 'added', collection: 'microAppData', id: 'r2', fields: { parentResourceID: 'app2' } }], []],
+  ])('%s', async (_what, visit, messages, expected) => {
+    // The batch needs something for the slice to land; a Plix goes with every case.
+    const announced = await announcementsFor(visit, [...messages, { msg: 'added', collection: 'resources', id: 'marker', fields: { type: 'plix' } }]);
+    expect(announced).toEqual(expected);
+  });
+
+  test('a micro app whose counter is already registered gets no second one', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    s.offlineStore.dispatch({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: GARDEN, isPlixVisited: false } });
+    s.events.emit(E.BUILD_A_COUNTER_MICROAPP_SUBSCRIPTION, { appID: PLOTS, plixID: GARDEN });
+    s.offlineStore.cacheSubscriptions.flush();
+    await until(() => Object.values(s.ddp.subscriptions).every((e) => e.ready), 'the counter');
+    const announced: unknown[] = [];
+    s.events.on(E.BUILD_A_COUNTER_MICROAPP_SUBSCRIPTION, (payload) => announced.push(payload));
+    server.control.inject({ msg: 'changed', collection: 'resources', id: PLOTS, fields: { title: 'x' } });
+    server.control.inject({ msg: 'removed', collection: 'resources', id: PLOTS });
+    server.control.inject({ msg: 'added', collection: 'resources', id: PLOTS, fields: { type: 'application', path: `,${GARDEN},` } });
+    await until(() => (s.offlineStore.collection('resources') as { get(id: string): unknown }).get(PLOTS) !== null, 'the re-added app');
+    await pause(50);
+    expect(announced).toEqual([]);
+  });
+
+  test('a leading "-" of an id is dropped', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    server.control.inject({ msg: 'added', collection: 'resources', id: '-dashed', fields: { type: 'plix', title: 'Dashed' } });
+    server.control.inject({ msg: 'changed', collection: 'resources', id: '-dashed', fields: { title: 'Renamed' } });
+    await until(() => docs(s, 'resources').dashed?.title === 'Renamed', 'the dashed Plix');
+    await pause(1100);
+    expect(docs(s, 'resources').dashed).toEqual({ _id: 'dashed', type: 'plix', title: 'Renamed' });
+  });
+
+  test('with two detail subscriptions in the registry the batch asks for no difference check', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    s.offlineStore.dispatch({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: GARDEN, isPlixVisited: false } });
+    const before = s.ofType(L.ADDED_DATASET).length;
+    s.offlineStore.subscribe(GARDEN, S.DETAILS_SUBSCRIPTION, GARDEN, { limit: 20 }, null, undefined);
+    s.offlineStore.subscribe('MicroAppAllResults-Plix', S.DETAILS_SUBSCRIPTION, { plixID: GARDEN });
+    await until(
+      () => s.ofType(L.ADDED_DATASET).slice(before).some((a) => (a.payload as { subscriptionName?: string }).subscriptionName === S.DETAILS_SUBSCRIPTION),
+      'the detail batch',
+    );
+    const batch = s.ofType(L.ADDED_DATASET).slice(before).find((a) => (a.payload as { subscriptionName?: string }).subscriptionName);
+    expect(batch?.payload).toMatchObject({ subscriptionName: S.DETAILS_SUBSCRIPTION, shouldCheckDifference: false });
+  });
+});
