@@ -9,22 +9,12 @@ import { reportError } from '@outbox/report';
 import { storage } from '@platform/storage';
 import { buildAppStore, type BuiltAppStore } from './buildStore';
 import type { OfflineStore } from './offlineStore';
-import type { AppStoreOptions } from './types';
+import type { AppInstance as AppInstanceRecord, AppStoreExtensions } from './types';
 
-export interface AppInstance extends BuiltAppStore {
-  ddpClient: DdpClient;
-  documentCache: DocumentCache;
-  rowCache: RowCache;
-}
+export type { AppStoreExtensions } from './types';
 
-/**
- * What later parts of the app plug into the store when it is made: the outbox enhancer and reducer,
- * the subscription handlers of the live synchronisation, its DDP listeners and the root flow.
- */
-export type AppStoreExtensions = Pick<
-  AppStoreOptions,
-  'outboxEnhancer' | 'outboxReducer' | 'registerSubscriptionHandlers' | 'rootWatcher'
-> & { listenToDdpMessages?: AppStoreOptions['wiring']['listenToDdpMessages'] };
+/** The app's one store with its client and cache; the offline store is the class itself. */
+export type AppInstance = Omit<AppInstanceRecord, 'offlineStore'> & BuiltAppStore;
 
 let instance: AppInstance | undefined;
 let extensions: AppStoreExtensions = {};

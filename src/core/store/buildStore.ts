@@ -1,18 +1,13 @@
 import { applyMiddleware, compose, type StoreEnhancer } from 'redux';
-import createSagaMiddleware, { type Task } from 'redux-saga';
+import createSagaMiddleware from 'redux-saga';
 import { OfflineStore } from './offlineStore';
 import { persistReducer, startPersistence } from './persistence';
 import { buildRootReducer } from './rootReducer';
 import { createThunkRunner } from './thunk';
-import type { AppStoreOptions, Persistor, ThunkServices } from './types';
+import type { AppStoreOptions, BuiltAppStore as BuiltStoreRecord, ThunkServices } from './types';
 
-export interface BuiltAppStore {
+export interface BuiltAppStore extends BuiltStoreRecord {
   offlineStore: OfflineStore;
-  persistor: Persistor;
-  /** The running root flow, when one was given. */
-  rootTask: Task | undefined;
-  /** Stops the persistence, the pending mirror refresh and the flows (tests, restarts). */
-  dispose(): void;
 }
 
 const noEnhancer: StoreEnhancer = (createStore) => createStore;

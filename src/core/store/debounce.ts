@@ -1,10 +1,4 @@
-export interface Debounced {
-  (): void;
-  /** Runs a pending call now. */
-  flush(): void;
-  cancel(): void;
-  pending(): boolean;
-}
+import type { Debounced } from './types';
 
 /** Runs `fn` once, `ms` after the last of a series of calls. */
 export function debounce(fn: () => void, ms: number): Debounced {

@@ -9,4 +9,4 @@ export { outboxSlotReducer } from './outboxSlot';
 export { persistReducer, startPersistence, PERSIST_DEBOUNCE_MS, PERSIST_KEY_PREFIX, VOLATILE_MAIN_SLICE_KEYS } from './persistence';
 export { installExceptionHandlers, isIgnoredException, unexpectedErrorText, UNEXPECTED_ERROR_TITLE } from './exceptionHandlers';
 export type * from './types';
-export { startUp, type StartUpSteps } from './startup';
+export { startUp } from './startup';

@@ -1,8 +1,8 @@
 import { ActionTypes as A, SubscriptionNames as S } from '@core/vocabulary';
 import type { DdpDocument, SubscriptionHandle } from '@core/ddp';
-import { debounce, type Debounced } from './debounce';
+import { debounce } from './debounce';
 import { initSyncStore } from './initSyncStore';
-import type { AnyAction, AppDispatch, AppStore, OfflineStoreApi, OfflineStoreOptions, SyncStoreWiring } from './types';
+import type { AnyAction, AppDispatch, AppStore, Debounced, OfflineStoreApi, OfflineStoreOptions, SyncStoreWiring } from './types';
 
 /** The mirror of the registry is refreshed this long after the last of a series of subscriptions. */
 export const CACHE_SUBSCRIPTIONS_DEBOUNCE_MS = 3000;

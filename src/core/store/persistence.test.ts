@@ -120,4 +120,19 @@ describe('persistence', () => {
     expect(storage.snapshot()).not.toHaveProperty('persist:tavroReducer/userIdUsernameMap');
     expect(stored(storage, 'tavroReducer/isLogined')).toBe(false);
   });
+
+  test('the outbox slot comes back as stored and is dropped at logout', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const queue = [{ transactionID: 't1', status: 'sending', actionQueue: [] }];
+    storage.preload({
+      'persist:manifest': JSON.stringify({ offlineEffectsReducer: ['transactionQueue', 'timer'] }),
+      'persist:offlineEffectsReducer/transactionQueue': EJSON.stringify(queue),
+      'persist:offlineEffectsReducer/timer': '1234',
+    });
+    const s = await start(storage);
+    expect(s.offlineStore.store.getState().offlineEffectsReducer).toEqual({ transactionQueue: queue, timer: 1234 });
+    s.offlineStore.dispatch({ type: A.LOGOUT_USER });
+    await s.persistor.flush();
+    expect(stored(storage, 'offlineEffectsReducer/transactionQueue')).toEqual([]);
+  });
 });

@@ -1,17 +1,8 @@
 import { AppConfig } from '@core/config';
 import { startAppStore } from './appStore';
 import { installExceptionHandlers } from './exceptionHandlers';
+import type { StartUpSteps } from './types';
 
-export interface StartUpSteps {
-  /** Loads the root component's module, which registers the background task and connects the DDP client. */
-  loadRoot(): void;
-  /** Tells the map view to use its latest renderer. */
-  useLatestMapRenderer?(): void;
-  /** Registers the root component with the UI kit. */
-  registerRoot(): void;
-  /** Development mode leaves uncaught exceptions to the platform; the build configuration's by default. */
-  isDevelopmentMode?: boolean;
-}
 
 /**
  * Brings the app up in its fixed order: the store (which starts reading the persisted state), the root,

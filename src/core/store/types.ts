@@ -1,7 +1,7 @@
 import type { Reducer, Store, StoreEnhancer, UnknownAction } from 'redux';
-import type { Saga } from 'redux-saga';
-import type { DdpClientApi, DdpDocument, SubscriptionHandle } from '@core/ddp';
-import type { DocumentCacheApi, RowCacheApi } from '@core/rowcache';
+import type { Saga, Task } from 'redux-saga';
+import type { DdpClient, DdpClientApi, DdpDocument, SubscriptionHandle } from '@core/ddp';
+import type { DocumentCache, DocumentCacheApi, RowCache, RowCacheApi } from '@core/rowcache';
 import type { KeyValueStorage } from '@platform/storage';
 import type { SyncEvents } from '@core/sync/syncEvents';
 import type { TavroState } from '@core/reducers/types';
@@ -147,4 +147,49 @@ export interface OfflineStoreApi {
   reconnect(): void;
   clearAdded(): void;
   clearRecentlyAdded(): void;
+}
+
+/** A running debounced operation. */
+export interface Debounced {
+  (): void;
+  /** Runs a pending call now. */
+  flush(): void;
+  cancel(): void;
+  pending(): boolean;
+}
+
+export interface BuiltAppStore {
+  offlineStore: OfflineStoreApi & { cacheSubscriptions: Debounced };
+  persistor: Persistor;
+  /** The running root flow, when one was given. */
+  rootTask: Task | undefined;
+  /** Stops the persistence, the pending mirror refresh and the flows (tests, restarts). */
+  dispose(): void;
+}
+
+/** The app's one store with the DDP client and the document cache it was made with. */
+export interface AppInstance extends BuiltAppStore {
+  ddpClient: DdpClient;
+  documentCache: DocumentCache;
+  rowCache: RowCache;
+}
+
+/**
+ * What later parts of the app plug into the store when it is made: the outbox enhancer and reducer,
+ * the subscription handlers of the live synchronisation, its DDP listeners and the root flow.
+ */
+export type AppStoreExtensions = Pick<
+  AppStoreOptions,
+  'outboxEnhancer' | 'outboxReducer' | 'registerSubscriptionHandlers' | 'rootWatcher'
+> & { listenToDdpMessages?: SyncStoreWiring['listenToDdpMessages'] };
+
+export interface StartUpSteps {
+  /** Loads the root component's module, which registers the background task and connects the DDP client. */
+  loadRoot(): void;
+  /** Tells the map view to use its latest renderer. */
+  useLatestMapRenderer?(): void;
+  /** Registers the root component with the UI kit. */
+  registerRoot(): void;
+  /** Development mode leaves uncaught exceptions to the platform; the build configuration's by default. */
+  isDevelopmentMode?: boolean;
 }
