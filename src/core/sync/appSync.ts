@@ -3,10 +3,10 @@
 import { updateAppNotificationCount } from '@core/actions/badge';
 import { extendAppStore, startAppStore } from '@core/store/appStore';
 import { imagePreload } from '@platform/imagePreload';
-import { createListenToDdpMessages, type SyncStore } from './listenToDdpMessages';
+import { createListenToDdpMessages } from './listenToDdpMessages';
 import { registerSubscriptionHandlers } from './subscriptionHandlers';
 import { syncEvents } from './syncEvents';
-import type { DdpListenerSet } from './types';
+import type { DdpListenerSet, SyncStore } from './types';
 
 /**
  * Starts the DDP listeners of the app's store: at the restore, and again by the sign-in flows (a store

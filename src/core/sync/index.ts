@@ -7,7 +7,6 @@ export {
   BATCH_QUIET_MS,
   CONNECTION_POLL_MS,
   LOAD_MORE_COMMENTS_DELAY_MS,
-  type SyncStore,
 } from './listenToDdpMessages';
 export {
   registerSubscriptionHandlers,
@@ -15,10 +14,9 @@ export {
   SUBSCRIPTION_EVENTS,
   COUNTER_ID_PREFIX,
   type SubscriptionEventName,
-  type Subscriber,
 } from './subscriptionHandlers';
 export { imagesToPreload, DISPLAY_IMAGE_FIELD_TYPE } from './imagePreloads';
-export { staleRemoval, staleRemovals, STALE_CHECKED_COLLECTIONS, type RemoveAfterReconnectAction } from './staleRemoval';
-export { subscribeCached, type OfflineHandle } from './subscribeCached';
+export { staleRemoval, staleRemovals, STALE_CHECKED_COLLECTIONS } from './staleRemoval';
+export { subscribeCached } from './subscribeCached';
 export type * from './types';
 export { installLiveSync, listenToDdpMessages } from './appSync';

@@ -4,10 +4,9 @@ import { isExpired } from '@core/global';
 import { ActionTypes as A, EventNames as E, LiteralActionTypes as L, SubscriptionNames as S } from '@core/vocabulary';
 import type { AddedMessage, ChangedMessage, ReadyMessage, RemovedMessage, SubscriptionEntry } from '@core/ddp';
 import type { TavroState } from '@core/reducers/types';
-import type { AppStore } from '@core/store/types';
 import { imagesToPreload } from './imagePreloads';
 import { staleRemovals } from './staleRemoval';
-import type { DdpListenerDeps, DdpListenerSet, DocumentBatch, RemovedBatch, SyncDdpClient, SyncDocument } from './types';
+import type { DdpListenerDeps, DdpListenerSet, DocumentBatch, RemovedBatch, SyncDdpClient, SyncDocument, SyncStore } from './types';
 
 export const CONNECTION_POLL_MS = 500;
 export const BATCH_QUIET_MS = 1000;
@@ -24,8 +23,6 @@ const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'p
 
 const PLIX = 'plix';
 const APPLICATION = 'application';
-
-export type SyncStore = Pick<AppStore, 'getState' | 'dispatch' | 'added' | 'recentlyAddedIds' | 'firstConnection'>;
 
 /** The document id as the app keys it: the wire marks some string ids with a leading "-". */
 export function documentId(wireId: string): string {

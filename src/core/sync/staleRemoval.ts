@@ -2,15 +2,10 @@
 // what the slice holds beyond that was deleted or unshared meanwhile.
 import { LiteralActionTypes as L } from '@core/vocabulary';
 import type { TavroState } from '@core/reducers/types';
+import type { RemoveAfterReconnectAction } from './types';
 
 /** The collections whose stale documents go after a reconnection. */
 export const STALE_CHECKED_COLLECTIONS: readonly string[] = Object.freeze(['resources', 'notifications', 'resourceFollowers']);
-
-export interface RemoveAfterReconnectAction {
-  type: typeof L.REMOVE_AFTER_RECONNECT;
-  collection: string;
-  removed: string[];
-}
 
 const PLIX = 'plix';
 

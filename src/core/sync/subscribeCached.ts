@@ -1,12 +1,6 @@
 // A subscription that answers from the restored state while the server is out of reach.
 import type { DdpClientApi, SubscriptionHandle } from '@core/ddp';
-import type { SyncStore } from './listenToDdpMessages';
-
-/** Stands in for the DDP handle while the connection is not open: ready once the restored state is in. */
-export interface OfflineHandle {
-  ready(): boolean;
-  offline: true;
-}
+import type { OfflineHandle, SyncStore } from './types';
 
 /**
  * Subscribes through the DDP client. With a store and no open connection, the caller gets an offline

@@ -6,6 +6,7 @@ import type {
   BuildCounterMicroAppSubscriptionPayload,
   BuildDetailSubscriptionPayload,
   PlixOnlyPayload,
+  Subscriber,
   SubscriptionRequest,
 } from './types';
 
@@ -72,10 +73,6 @@ export function subscriptionRequest(event: SubscriptionEventName, payload: unkno
     default:
       return null;
   }
-}
-
-export interface Subscriber {
-  subscribe(uniqueName: string, name: string, ...params: unknown[]): unknown;
 }
 
 const registered = new WeakMap<SyncEvents, WeakSet<Subscriber>>();

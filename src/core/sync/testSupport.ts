@@ -7,10 +7,10 @@ import { buildTestStore, memoryCache, type TestStore } from '@core/store/testSup
 import type { AnyAction, StoreCache } from '@core/store/types';
 import type { DevServer } from '@devserver';
 import { imagePreload } from '@platform/imagePreload';
-import { createListenToDdpMessages, type SyncStore } from './listenToDdpMessages';
+import { createListenToDdpMessages } from './listenToDdpMessages';
 import { registerSubscriptionHandlers } from './subscriptionHandlers';
 import { SyncEvents } from './syncEvents';
-import type { DdpListenerSet } from './types';
+import type { DdpListenerSet, SyncStore } from './types';
 
 export const DEMO = { email: 'demo@tavro.local', password: 'demo1234', id: 'an9xyHawLDZaWPogn' } as const;
 

@@ -1,6 +1,7 @@
 // Payloads of the events that travel on `syncEvents`.
 
 import type { DdpClientApi, SubscriptionRegistry } from '@core/ddp';
+import type { AppStore } from '@core/store/types';
 import type { SyncEvents } from './syncEvents';
 
 export type SyncEventListener<P> = (payload: P) => void;
@@ -114,4 +115,25 @@ export interface DdpListenerSet {
   flush(): void;
   /** Takes the listeners off the client and drops the timers and what the batches still hold. */
   stop(): void;
+}
+
+/** What the listeners need of the application store. */
+export type SyncStore = Pick<AppStore, 'getState' | 'dispatch' | 'added' | 'recentlyAddedIds' | 'firstConnection'>;
+
+/** Removes from the slice and the DDP cache what the server did not send again. */
+export interface RemoveAfterReconnectAction {
+  type: 'REMOVE_AFTER_RECONNECT';
+  collection: string;
+  removed: string[];
+}
+
+/** Stands in for the DDP handle while the connection is not open: ready once the restored state is in. */
+export interface OfflineHandle {
+  ready(): boolean;
+  offline: true;
+}
+
+/** What opens subscriptions: `subscribe` of the offline store. */
+export interface Subscriber {
+  subscribe(uniqueName: string, name: string, ...params: unknown[]): unknown;
 }
