@@ -140,6 +140,19 @@ describe('holding until every subscription is ready', () => {
     expect(s.ofType(A.REMOVED_BATCH)).toHaveLength(0);
     expect(plixIds(s)).toContain(AUDIT);
   });
+  test('a change to a held document is kept when the held documents are applied', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    server.control.hold((m) => m.msg === 'ready');
+    s.offlineStore.subscribe('counter', S.GET_COUNTER, GARDEN, GARDEN);
+    await until(() => Object.values(s.ddp.subscriptions).some((e) => e.name === S.GET_COUNTER), 'the new entry');
+    server.control.inject({ msg: 'added', collection: 'resources', id: 'late', fields: { type: 'plix', title: 'Old', note: 'x' } });
+    server.control.inject({ msg: 'changed', collection: 'resources', id: 'late', fields: { title: 'New' }, cleared: ['note'] });
+    await until(() => docs(s, 'resources').late?.title === 'New', 'the change');
+    server.control.release();
+    await until(() => s.offlineStore.store.added.resources === undefined, 'the flush');
+    expect(docs(s, 'resources').late).toEqual({ _id: 'late', type: 'plix', title: 'New' });
+  });
 });
 
 describe('changes and batches while everything is ready', () => {
