@@ -37,8 +37,6 @@ beforeAll(async () => {
   server = await startDevServer({ port: 0, quiet: true });
   server.db.collection('resources').insert({ _id: 'gardenApp', type: 'application', path: `,${GARDEN},`, owners: [DEMO], content: {} });
   server.db.collection('microAppData').insert({ _id: ROW, parentResourceID: 'gardenApp', userID: DEMO, submitted: 1 });
-  // A row by id, as the row screen asks for it.
-  server.publish('microAppDataSingle', (ctx, rowID) => ctx.db.collection('microAppData').find({ _id: rowID as string }));
   // The Plix's children, so that roles on resources below a Plix can be looked up.
   server.publish('testChildren', (ctx, plixID) => ctx.db.collection('resources').find({ path: `,${plixID as string},` }));
 
