@@ -26,8 +26,26 @@ function resolveFile({ name, location }: SqliteOpenOptions): string {
 const integral = (value: SqlParam): SqlParam | bigint =>
   typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
 
+/**
+ * The addon makes its errors with the Error class of the context that loaded it first; under jest
+ * (one context per test file, one addon per process) they then fail `instanceof Error` everywhere
+ * else. Rethrow them as errors of the caller's context, keeping the message and SQLite's code.
+ */
+function engineError(err: unknown): Error {
+  if (err instanceof Error) return err;
+  const { message, code } = (err ?? {}) as { message?: unknown; code?: unknown };
+  const out = new Error(typeof message === 'string' ? message : String(err)) as Error & { code?: unknown };
+  if (code !== undefined) out.code = code;
+  return out;
+}
+
 function openRaw(file: string): RawConnection {
-  const db = new Database(file);
+  let db: Database.Database;
+  try {
+    db = new Database(file);
+  } catch (err) {
+    throw engineError(err);
+  }
   const statements = new Map<string, Database.Statement>();
 
   const prepare = (sql: string): Database.Statement => {
@@ -48,11 +66,15 @@ function openRaw(file: string): RawConnection {
 
   return {
     execute: async (sql: string, params: readonly SqlParam[] = []) => {
-      const stmt = prepare(sql);
-      const values = params.map(integral);
-      if (stmt.reader) return toSqlResult(stmt.all(...values) as Record<string, unknown>[], 0);
-      const info = stmt.run(...values);
-      return toSqlResult([], info.changes, info.changes > 0 ? info.lastInsertRowid : undefined);
+      try {
+        const stmt = prepare(sql);
+        const values = params.map(integral);
+        if (stmt.reader) return toSqlResult(stmt.all(...values) as Record<string, unknown>[], 0);
+        const info = stmt.run(...values);
+        return toSqlResult([], info.changes, info.changes > 0 ? info.lastInsertRowid : undefined);
+      } catch (err) {
+        throw engineError(err);
+      }
     },
     close: async () => {
       statements.clear();
