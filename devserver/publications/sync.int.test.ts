@@ -56,6 +56,22 @@ describe('resourceComments', () => {
   });
 
   test.each([
+    ['a reader gets the children of their own rows only', ALEX, ['childOfAlexRow']],
+    ['the owner gets the children of every row', DEMO, ['childOfAlexRow', 'childOfDanaRow']],
+  ])('%s in an app restricted to authors', async (_what, account, children) => {
+    const child = (id: string, row: string) =>
+      server.db.collection('microAppChild').insert({ _id: id, parentResourceID: FEEDBACK, parentAppItemID: row, type: 'images' });
+    child('childOfAlexRow', '5MXcPFHXuqTin8R6u');
+    child('childOfDanaRow', 'PwEnNYgbsgKQE3dhw');
+    const c = await client(account);
+    await c.subscribe('resourceComments', GARDEN, { limit: 20 }, null);
+    expect(ids(c, 'microAppChild')).toEqual(children);
+    // A child added later to a visible row follows.
+    child('laterChild', '5MXcPFHXuqTin8R6u');
+    await c.next((m) => m.msg === 'added' && m.id === 'laterChild');
+  });
+
+  test.each([
     ['signed out', undefined, GARDEN],
     ["someone else's draft", ALEX, AUDIT],
     ['an unknown Plix', DEMO, 'nope'],

@@ -1,10 +1,10 @@
 // The detail subscription of an open Plix: its resources, the fields, children, votes and rows of its micro
 // apps, and its newest comments.
-import { canReadResource } from '../access';
+import { canReadResource, visibleRowsSelector } from '../access';
 import { checkOptionalInt, isRecord } from '../check';
 import { matchFailed } from '../errors';
 import type { Doc, PublicationContext, PublishHandler } from '../types';
-import { escapeRegExp, LiveUnion } from './syncPublish';
+import { escapeRegExp, LiveUnion, type ChildSource } from './syncPublish';
 import { rowCursor, rowOverrides } from './syncRows';
 
 export const DEFAULT_COMMENT_LIMIT = 20;
@@ -46,14 +46,24 @@ const resourceComments: PublishHandler = (ctx, plixArg, commentLimit, _unused, o
   union.observeEach(
     db.collection('resources').find({ ...below, type: 'application' }),
     (app) => {
-      const cursors = [
+      const sources: ChildSource[] = [
         db.collection('microAppFields').find({ parentResourceID: app._id }),
-        db.collection('microAppChild').find({ parentResourceID: app._id }),
         // A vote is the voter's own choice.
         db.collection('microAppVotes').find({ parentResourceID: app._id, userID: userId }),
       ];
+      const visible = visibleRowsSelector(db, userId, app);
+      if (!visible) return sources;
       const rows = rowCursor(db, userId, app, overrides);
-      return rows ? [...cursors, rows] : cursors;
+      if (rows) sources.push(rows);
+      // Child rows belong to a row: they go where the row may go, whether or not it is in the list's window.
+      sources.push(() =>
+        union.observeEach(
+          db.collection('microAppData').find(visible, { fields: { _id: 1 } }),
+          (row) => [db.collection('microAppChild').find({ parentResourceID: app._id, parentAppItemID: row._id })],
+          { publishParents: false },
+        ),
+      );
+      return sources;
     },
     { publishParents: false },
   );

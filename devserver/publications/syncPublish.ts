@@ -4,6 +4,9 @@ import EJSON from 'ejson';
 import { diffFields, type Collection, type Cursor } from '../db';
 import type { Doc, Fields, PublicationContext } from '../types';
 
+/** A live query, or something that starts publishing and gives back its stop. */
+export type ChildSource = Cursor | (() => () => void);
+
 /**
  * The union of live queries of one publication. A document that several queries hold is sent once and
  * removed when the last of them lets it go; everything stops with the subscription.
@@ -72,18 +75,18 @@ export class LiveUnion {
   }
 
   /**
-   * Publishes the parents (unless told not to) and, for each of them, the queries that `children` makes from
-   * it. A changed parent makes its queries again; the new ones start before the old ones stop, so documents
-   * both hold stay on the client.
+   * Publishes the parents (unless told not to) and, for each of them, what `children` makes from it: live
+   * queries, or starters of nested publishing that give back their stop. A changed parent makes its
+   * children again; the new ones start before the old ones stop, so documents both hold stay on the client.
    */
-  observeEach(parents: Cursor, children: (parent: Doc) => Cursor[], options: { publishParents?: boolean } = {}): () => void {
+  observeEach(parents: Cursor, children: (parent: Doc) => ChildSource[], options: { publishParents?: boolean } = {}): () => void {
     const perParent = new Map<string, Array<() => void>>();
     const publishParents = options.publishParents !== false;
     const collection = parents.collectionName;
     const full = (id: string): Doc | undefined => parents.collection.findOne(id);
     const start = (id: string) => {
       const doc = full(id);
-      return doc ? children(doc).map((cursor) => this.observe(cursor)) : [];
+      return doc ? children(doc).map((source) => (typeof source === 'function' ? source() : this.observe(source))) : [];
     };
     const stopChildren = (id: string) => {
       for (const stop of perParent.get(id) ?? []) stop();
