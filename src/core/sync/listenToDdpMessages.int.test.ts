@@ -140,6 +140,22 @@ describe('holding until every subscription is ready', () => {
     expect(s.ofType(A.REMOVED_BATCH)).toHaveLength(0);
     expect(plixIds(s)).toContain(AUDIT);
   });
+  test.each([
+    ['stopped before it was ready', GARDEN, true],
+    ['refused by the server', 42, false],
+  ])('documents held for a subscription that is %s are applied when the others are all ready', async (_what, plix, stop) => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    server.control.hold((m) => m.msg === 'ready' || m.msg === 'nosub');
+    const handle = s.offlineStore.subscribe('counter', S.GET_COUNTER, plix, GARDEN);
+    server.control.inject({ msg: 'added', collection: 'resources', id: 'waiting', fields: { type: 'plix', title: 'Waiting' } });
+    await until(() => s.offlineStore.store.added.resources?.waiting !== undefined, 'the held Plix');
+    if (stop) handle?.stop();
+    server.control.release();
+    await until(() => docs(s, 'resources').waiting !== undefined, 'the held Plix in the slice', 3000);
+    expect(s.offlineStore.store.added).toEqual({});
+  });
+
   test('a change to a held document is kept when the held documents are applied', async () => {
     synced = await signedInAndSynced();
     const s = synced;

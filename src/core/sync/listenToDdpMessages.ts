@@ -138,6 +138,7 @@ class ListenerSet implements DdpListenerSet {
       ddp.on('changed', (message) => this.onChanged(message)),
       ddp.on('removed', (message) => this.onRemoved(message)),
       ddp.on('ready', (message) => this.onReady(message)),
+      ddp.on('nosub', () => this.onNosub()),
     ];
   }
 
@@ -282,6 +283,17 @@ class ListenerSet implements DdpListenerSet {
     if (!own(this.removedBatch, collection)) this.removedBatch[collection] = [];
     this.removedBatch[collection]!.push(id);
     this.restartRemovedTimer();
+  }
+
+  /**
+   * A subscription that ended without becoming ready (refused by the server, or stopped while it was still
+   * being delivered) sends no ready; when the others are all ready, what was held for it is applied now
+   * rather than at some later ready.
+   */
+  private onNosub(): void {
+    const client = this.client!;
+    if (Object.keys(this.store.added).length === 0 || !allSubscriptionsReady(client.subscriptions)) return;
+    this.onReady({ subs: [] });
   }
 
   private onReady(message: ReadyMessage): void {
