@@ -141,13 +141,15 @@ describe('holding until every subscription is ready', () => {
     expect(plixIds(s)).toContain(AUDIT);
   });
   test.each([
-    ['stopped before it was ready', GARDEN, true],
-    ['refused by the server', 42, false],
-  ])('documents held for a subscription that is %s are applied when the others are all ready', async (_what, plix, stop) => {
+    ['stopped before it was ready', 'slowPublication', [], true],
+    ['refused by the server', S.GET_COUNTER, [42, GARDEN], false],
+  ])('documents held for a subscription that is %s are applied when the others are all ready', async (_what, name, params, stop) => {
+    // A publication that is still gathering its documents: it never reports ready by itself.
+    server.publish('slowPublication', () => undefined);
     synced = await signedInAndSynced();
     const s = synced;
     server.control.hold((m) => m.msg === 'ready' || m.msg === 'nosub');
-    const handle = s.offlineStore.subscribe('counter', S.GET_COUNTER, plix, GARDEN);
+    const handle = s.offlineStore.subscribe('waiting', name, ...params);
     server.control.inject({ msg: 'added', collection: 'resources', id: 'waiting', fields: { type: 'plix', title: 'Waiting' } });
     await until(() => s.offlineStore.store.added.resources?.waiting !== undefined, 'the held Plix');
     if (stop) handle?.stop();
