@@ -63,6 +63,20 @@ function measure(work: () => void): Measure {
   return { cpuMs: (used.user + used.system) / 1000, wallMs: performance.now() - start };
 }
 
+/** The straight line through the points that fits them best, and how well it does (1 is a perfect line). */
+function linearFit(points: Array<[number, number]>): { slope: number; intercept: number; r2: number } {
+  const n = points.length;
+  const mx = points.reduce((a, [x]) => a + x, 0) / n;
+  const my = points.reduce((a, [, y]) => a + y, 0) / n;
+  const sxy = points.reduce((a, [x, y]) => a + (x - mx) * (y - my), 0);
+  const sxx = points.reduce((a, [x]) => a + (x - mx) ** 2, 0);
+  const slope = sxy / sxx;
+  const intercept = my - slope * mx;
+  const ssTot = points.reduce((a, [, y]) => a + (y - my) ** 2, 0);
+  const ssRes = points.reduce((a, [x, y]) => a + (y - (intercept + slope * x)) ** 2, 0);
+  return { slope, intercept, r2: ssTot === 0 ? 1 : 1 - ssRes / ssTot };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] as number;
@@ -146,18 +160,22 @@ function defineBench(): void {
         await burst(500, mode); // warm-up
         out(`sync burst (${mode}): documents, CPU ms (median of ${ROUNDS}), per 1,000, ratio to copying the documents`);
         const perThousand: number[] = [];
+        const points: Array<[number, number]> = [];
         for (const n of SIZES) {
           const runs: number[] = [];
           for (let r = 0; r < ROUNDS; r += 1) runs.push((await burst(n, mode)).cpuMs);
           const cpu = median(runs);
           const base = median(Array.from({ length: ROUNDS }, () => baseline(n).cpuMs));
           perThousand.push((cpu / n) * 1000);
+          points.push([n, cpu]);
           out(`  ${String(n).padStart(6)}  ${cpu.toFixed(1).padStart(8)}  ${((cpu / n) * 1000).toFixed(1).padStart(7)}  ${(cpu / Math.max(base, 0.01)).toFixed(1)}x`);
         }
         const largest = perThousand[perThousand.length - 1] as number;
         const smallest = perThousand[0] as number;
         const total = (largest * SIZES[SIZES.length - 1]!) / 1000;
         out(`  growth 1,000 -> 10,000: cost per document x${(largest / smallest).toFixed(2)} (1.00 is linear)`);
+        const fit = linearFit(points);
+        out(`  least-squares line: ${fit.intercept.toFixed(1)} ms + ${(fit.slope * 1000).toFixed(1)} µs per document, r² ${fit.r2.toFixed(3)}`);
         out(`  goal: 10,000 documents under ${GOAL_MS} ms CPU: ${total < GOAL_MS ? 'met' : 'MISSED'} (${total.toFixed(0)} ms)`);
       }
     },
