@@ -1,44 +1,17 @@
 /**
- * The data helpers read the DDP client's local collections through this one seam, so that the
- * store that owns the client can be wired in once at start-up.
+ * The data helpers read the DDP client's local collections through the helpers' one collection
+ * seam, so that the store that owns the client is wired in once at start-up.
  */
-export type Selector = Record<string, unknown>;
+import { findAll, findFirst, setCollectionReader, type FindOptions, type ReadableCollection, type Selector } from '@core/helpers';
 
-export interface FindOptions {
-  sort?: Record<string, 1 | -1>;
-}
-
-export interface ReadableCollection {
-  find(selector?: Selector, options?: FindOptions): unknown;
-  findOne(selector?: Selector | string, options?: FindOptions): unknown;
-}
-
-export type CollectionSource = (name: string) => ReadableCollection | undefined | null;
-
-let source: CollectionSource = () => undefined;
-
-export function setCollectionSource(next: CollectionSource): void {
-  source = next;
-}
-
-function toList<T>(result: unknown): T[] {
-  if (Array.isArray(result)) return result as T[];
-  if (result && typeof (result as { fetch?: unknown }).fetch === 'function') {
-    return (result as { fetch(): T[] }).fetch();
-  }
-  return [];
-}
+export type { FindOptions, ReadableCollection, Selector };
 
 export function findDocuments<T>(name: string, selector: Selector, options?: FindOptions): T[] {
-  const collection = source(name);
-  if (!collection) return [];
-  return toList<T>(collection.find(selector, options));
+  return findAll<T>(name, selector, options);
 }
 
 export function findDocument<T>(name: string, selector: Selector | string): T | null {
-  const collection = source(name);
-  if (!collection) return null;
-  return (collection.findOne(selector) as T | null | undefined) ?? null;
+  return findFirst<T>(name, selector) ?? null;
 }
 
 let signedInUserID: () => string | null | undefined = () => undefined;
@@ -60,6 +33,6 @@ export interface DataHelpersWiring {
 
 /** Points the helpers at the offline store's collections and signed-in user, once at start-up. */
 export function wireDataHelpers(offlineStore: DataHelpersWiring): void {
-  setCollectionSource((name) => (offlineStore.collection(name) as ReadableCollection | undefined) ?? null);
+  setCollectionReader((name) => (offlineStore.collection(name) as ReadableCollection | undefined) ?? null);
   setSignedInUserSource(() => offlineStore.getUserID());
 }

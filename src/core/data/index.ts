@@ -6,5 +6,5 @@ export { createQuery } from './rowQuery';
 export { RowHelpers, currentDataItemField, getFieldVal, getTextFieldValue, isLocked, rowAsJSON } from './rowValues';
 export { ButtonFieldHelpers, getLastButtonEvent } from './buttons';
 export { escapeRegExp, literalRegExp } from './regex';
-export { setCollectionSource, setSignedInUserSource, wireDataHelpers, type DataHelpersWiring } from './collections';
+export { setSignedInUserSource, wireDataHelpers, type DataHelpersWiring } from './collections';
 export type * from './types';

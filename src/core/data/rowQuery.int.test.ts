@@ -1,5 +1,5 @@
 import { DocumentCache, RowCache } from '@core/rowcache';
-import { setCollectionSource } from './collections';
+import { setCollectionReader } from '@core/helpers';
 import { createQuery } from './rowQuery';
 import type { MicroAppSortOverride, ResourceRecord } from './types';
 
@@ -31,7 +31,7 @@ beforeAll(async () => {
     { _id: 'plix1', type: 'plix', owners: [OWNER], readers: [READER, OTHER] },
     { _id: 'plix2', type: 'plix', owners: [OWNER], readers: [READER, OTHER] },
   ]);
-  setCollectionSource((name) => cache.collections[name]);
+  setCollectionReader((name) => cache.collections[name]);
 });
 
 const app = (content: ResourceRecord['content']): ResourceRecord => ({ _id: 'app1', path: ',plix1,', content: { numberOfItems: 100, ...content } });

@@ -1,5 +1,6 @@
 import { CacheCollection, createDefaultTransaction, type CacheDocument } from '@core/rowcache';
-import { setCollectionSource, setSignedInUserSource } from './collections';
+import { setCollectionReader } from '@core/helpers';
+import { setSignedInUserSource } from './collections';
 
 type Docs = Record<string, Array<Record<string, unknown>>>;
 
@@ -17,6 +18,6 @@ export function loadCollections(data: Docs, signedInUserID?: string): void {
     if (docs.length > 0) collection.upsert(docs as CacheDocument[]);
     collections.set(name, collection);
   }
-  setCollectionSource((name) => collections.get(name));
+  setCollectionReader((name) => collections.get(name));
   setSignedInUserSource(() => signedInUserID);
 }

@@ -1,4 +1,4 @@
-import type { CollectionReader, Selector } from './types';
+import type { CollectionReader, FindOptions, Selector } from './types';
 
 // The helpers read the DDP client's local collections through this seam; the offline store wires
 // its `collection` in at start-up. Until then no collection has documents.
@@ -16,12 +16,12 @@ function asList<T>(result: unknown): T[] {
   return [];
 }
 
-export function findAll<T>(collection: string, selector: Selector): T[] {
+export function findAll<T>(collection: string, selector: Selector, options?: FindOptions): T[] {
   const source = reader(collection);
-  return source ? asList<T>(source.find(selector)) : [];
+  return source ? asList<T>(options ? source.find(selector, options) : source.find(selector)) : [];
 }
 
-export function findFirst<T>(collection: string, selector: Selector): T | undefined {
+export function findFirst<T>(collection: string, selector: Selector | string): T | undefined {
   const source = reader(collection);
   return (source?.findOne(selector) as T | null | undefined) ?? undefined;
 }

@@ -19,7 +19,7 @@ export { gGetResizedImageURL, isRemoteURI } from '@core/theme';
 export { renderImage } from './renderImage';
 export { resourceQuery } from './resourceQuery';
 export { getNumberOfTrackingBackups } from './tracking';
-export { setCollectionReader } from './collections';
+export { findAll, findFirst, setCollectionReader } from './collections';
 export { deepCopy } from './deepCopy';
 export type * from './types';
 

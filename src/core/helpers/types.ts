@@ -2,10 +2,14 @@
 export type Selector = Record<string, unknown>;
 
 /** The read side of one of the DDP client's local collections. */
+export interface FindOptions {
+  sort?: Record<string, 1 | -1>;
+}
+
 export interface ReadableCollection {
   /** The matching documents, as a list or as a cursor with `fetch`. */
-  find(selector?: Selector): unknown;
-  findOne(selector?: Selector | string): unknown;
+  find(selector?: Selector, options?: FindOptions): unknown;
+  findOne(selector?: Selector | string, options?: FindOptions): unknown;
 }
 
 /** From a collection name to the DDP client's collection of that name, when there is one. */

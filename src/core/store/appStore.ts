@@ -1,8 +1,8 @@
 // The app's one store, DDP client and document cache, made once per process.
 import { DdpClient } from '@core/ddp';
 import { DocumentCache, RowCache } from '@core/rowcache';
-import { setCollectionReader, throwError } from '@core/helpers';
-import { setCollectionSource, setSignedInUserSource } from '@core/data';
+import { throwError } from '@core/helpers';
+import { wireDataHelpers } from '@core/data';
 import { syncEvents } from '@core/sync/syncEvents';
 import { configureBadge } from '@core/actions/badge';
 import { reportError } from '@outbox/report';
@@ -52,9 +52,7 @@ export function startAppStore(): AppInstance {
   });
   made.store = built;
   const { offlineStore } = built;
-  setCollectionReader((name) => offlineStore.collection(name) as never);
-  setCollectionSource((name) => offlineStore.collection(name) as never);
-  setSignedInUserSource(() => offlineStore.getUserID());
+  wireDataHelpers(offlineStore);
   configureBadge({ countUnread: () => ddpClient.callAsync('gNotificationsUnreadForUserID') });
   instance = { ...built, ddpClient, documentCache, rowCache };
   return instance;
