@@ -1,11 +1,25 @@
 import 'expo';
 import { AppRegistry } from 'react-native';
+import { startAppStore, startUp } from '@core/store';
+import { installLiveSync } from '@core/sync';
+import { connectToServer } from '@shell/root/serverConnection';
+import { storage } from '@platform/storage';
 import App from './App';
 
-// The native projects and the web entry both look the root up by this name.
-AppRegistry.registerComponent('tavro_rn', () => App);
+const ROOT_NAME = 'tavro_rn';
 
-if (typeof document !== 'undefined') {
-  const rootTag = document.getElementById('root');
-  if (rootTag) AppRegistry.runApplication('tavro_rn', { rootTag });
-}
+// The synchronisation plugs into the store before the store is first made.
+installLiveSync();
+
+startUp({
+  loadRoot: () => {
+    void connectToServer(startAppStore().ddpClient, storage);
+  },
+  registerRoot: () => {
+    AppRegistry.registerComponent(ROOT_NAME, () => App);
+    if (typeof document !== 'undefined') {
+      const rootTag = document.getElementById('root');
+      if (rootTag) AppRegistry.runApplication(ROOT_NAME, { rootTag });
+    }
+  },
+});

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { startDevServer } from '../devserver';
-import type { DevServer } from '../devserver';
+import { startDevServer, type DevServer } from '../devserver';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
@@ -20,9 +19,28 @@ after(async () => {
   await server?.close();
 });
 
-test('the app loads without errors and shows its start screen', async () => {
+async function until(check: () => boolean, what: string, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+test('the app loads without errors, shows its start screen and connects to the stored server', async () => {
   const { page, problems } = await openWatchedPage(browser);
+  // The server address a user chose on the device; the build's own default points elsewhere.
+  await page.addInitScript((url) => window.localStorage.setItem('customServerUrl', url), server.wsUrl);
   await page.goto(server.httpUrl, { waitUntil: 'load' });
   await page.getByRole('heading', { name: 'Tavro' }).waitFor({ timeout: 20000 });
+  await until(() => server.control.connections().length === 1, 'the DDP connection');
+  const first = server.control.connections()[0]!.id;
+
+  server.control.dropConnections();
+  await until(
+    () => server.control.connections().some((c) => c.id !== first),
+    'the client to reconnect after the drop',
+  );
   assert.deepEqual(problems, []);
+  await page.close();
 });

@@ -1,0 +1,32 @@
+import { AppConfig } from '@core/config';
+import type { KeyValueStorage } from '@platform/storage/types';
+
+/** Where a custom server address chosen on the device is kept. */
+export const CUSTOM_SERVER_URL_KEY = 'customServerUrl';
+
+const WS_ADDRESS = /^wss?:\/\/\S+$/i;
+
+/**
+ * The address to connect to: the stored custom address when it is a ws:// or wss:// address, else the
+ * configured server. An unreadable or malformed stored value falls back rather than leaving the app
+ * without a connection.
+ */
+export async function readServerUrl(storage: Pick<KeyValueStorage, 'getItem'>): Promise<string> {
+  try {
+    const stored = (await storage.getItem(CUSTOM_SERVER_URL_KEY))?.trim();
+    if (stored && WS_ADDRESS.test(stored)) return stored;
+  } catch {
+    // fall back to the configured server
+  }
+  return AppConfig.SERVER_URL;
+}
+
+/** Connects the DDP client once the server address has been read. */
+export async function connectToServer(
+  ddp: { connect(url?: string): void },
+  storage: Pick<KeyValueStorage, 'getItem'>,
+): Promise<string> {
+  const url = await readServerUrl(storage);
+  ddp.connect(url);
+  return url;
+}
