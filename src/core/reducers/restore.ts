@@ -18,13 +18,7 @@ export function rehydrateSlice(current: TavroState, restoredRoot: unknown): Tavr
     storedRegistry && typeof storedRegistry === 'object' ? restoreRegistry(storedRegistry) : {};
   const next: TavroState = {
     ...stored,
-    isInvokeRecentlyAdded: true,
-    isLoadingResources: true,
-    isInvokeReconnect: false,
-    isInvokeRemoveReconnect: false,
-    isInternetConnected: current.isInternetConnected,
-    isServerConnected: current.isServerConnected,
-    isConnected: current.isConnected,
+    ...freshCycle(current),
     isDetailsSubscriptionReady: false,
     subscriptions,
     visitedPlix: [],
@@ -49,6 +43,17 @@ export function restoreTouchesRegistry(restoredRoot: unknown): boolean {
 /** The slice after a logout: the connection flags and the cycle flags, nothing of the user. */
 export function logoutSlice(current: TavroState): TavroState {
   const next: TavroState = {
+    ...freshCycle(current),
+    isLogined: false,
+    subscriptions: {},
+  };
+  keepConnectionKeysOf(current, next);
+  return next;
+}
+
+/** The synchronisation cycle starts over; the connection flags are the running process's. */
+function freshCycle(current: TavroState): Partial<TavroState> {
+  return {
     isInvokeRecentlyAdded: true,
     isLoadingResources: true,
     isInvokeReconnect: false,
@@ -56,11 +61,7 @@ export function logoutSlice(current: TavroState): TavroState {
     isInternetConnected: current.isInternetConnected,
     isServerConnected: current.isServerConnected,
     isConnected: current.isConnected,
-    isLogined: false,
-    subscriptions: {},
   };
-  keepConnectionKeysOf(current, next);
-  return next;
 }
 
 /** The connection flags are the running process's; one the current slice lacks stays absent. */

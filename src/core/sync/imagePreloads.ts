@@ -10,7 +10,8 @@ export const DISPLAY_IMAGE_FIELD_TYPE = 'displayimage';
 
 type Size = 'small' | 'medium' | 'large';
 
-function at(doc: unknown, path: readonly string[]): unknown {
+/** The value at a member path of a document, or undefined where the path breaks off. */
+export function at(doc: unknown, path: readonly string[]): unknown {
   let current: unknown = doc;
   for (const key of path) {
     if (current === null || typeof current !== 'object') return undefined;

@@ -4,7 +4,7 @@ import { isExpired } from '@core/global';
 import { ActionTypes as A, EventNames as E, LiteralActionTypes as L, SubscriptionNames as S } from '@core/vocabulary';
 import type { AddedMessage, ChangedMessage, ReadyMessage, RemovedMessage, SubscriptionEntry } from '@core/ddp';
 import type { TavroState } from '@core/reducers/types';
-import { imagesToPreload } from './imagePreloads';
+import { at, imagesToPreload } from './imagePreloads';
 import { staleRemovals } from './staleRemoval';
 import type { DdpListenerDeps, DdpListenerSet, DocumentBatch, RemovedBatch, SyncDdpClient, SyncDocument, SyncStore } from './types';
 
@@ -30,15 +30,6 @@ export function documentId(wireId: string): string {
 }
 
 const own = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
-
-function at(doc: unknown, path: readonly string[]): unknown {
-  let current: unknown = doc;
-  for (const key of path) {
-    if (current === null || typeof current !== 'object') return undefined;
-    current = (current as Record<string, unknown>)[key];
-  }
-  return current;
-}
 
 /** No entry of the registry is waiting for its first delivery. */
 export function allSubscriptionsReady(registry: Record<string, SubscriptionEntry | undefined>): boolean {
