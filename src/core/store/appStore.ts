@@ -3,6 +3,7 @@ import { DdpClient } from '@core/ddp';
 import { DocumentCache, RowCache } from '@core/rowcache';
 import { throwError } from '@core/helpers';
 import { wireDataHelpers } from '@core/data';
+import { wireNavigation } from '@core/navigation';
 import { syncEvents } from '@core/sync/syncEvents';
 import { configureBadge } from '@core/actions/badge';
 import { reportError } from '@outbox/report';
@@ -53,6 +54,7 @@ export function startAppStore(): AppInstance {
   made.store = built;
   const { offlineStore } = built;
   wireDataHelpers(offlineStore);
+  wireNavigation({ offlineStore, ddp: ddpClient });
   configureBadge({ countUnread: () => ddpClient.callAsync('gNotificationsUnreadForUserID') });
   instance = { ...built, ddpClient, documentCache, rowCache };
   return instance;
