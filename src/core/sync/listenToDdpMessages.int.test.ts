@@ -254,6 +254,41 @@ describe('the stale removal', () => {
     expect(Object.keys(docs(s, 'notifications'))).toHaveLength(3);
   });
 
+  test.each<[string, () => void, { collection: string; removed: string[] }[], string[], number]>([
+    [
+      'a notification deleted meanwhile goes, the others stay',
+      () => server.db.collection('notifications').remove({ _id: 'wZ4ZvFdKx7JHSrSqF' }),
+      [{ collection: 'notifications', removed: ['wZ4ZvFdKx7JHSrSqF'] }],
+      [BIRDS, GARDEN, AUDIT],
+      2,
+    ],
+    [
+      'the server re-sends none of the Plixes: every Plix stays',
+      () => server.db.collection('resources').update({ type: 'plix' }, { $set: { status: 'archived' } }, { multi: true }),
+      [],
+      [BIRDS, GARDEN, AUDIT],
+      3,
+    ],
+  ])('after a reconnect: %s', async (_what, meanwhile, expected, plixes, notifications) => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    followConnection(s);
+    const removedBefore = s.ofType(L.REMOVE_AFTER_RECONNECT).length;
+    server.control.dropConnections();
+    await until(() => !s.ddp.status().connected, 'the drop');
+    meanwhile();
+    await until(() => slice(s).isInvokeRemoveReconnect === true, 'the reconnection');
+    await until(() => slice(s).isInvokeRemoveReconnect === false, 'the full ready after it');
+
+    const removals = s.ofType(L.REMOVE_AFTER_RECONNECT).slice(removedBefore);
+    expect(removals).toEqual(expected.map((r) => ({ type: L.REMOVE_AFTER_RECONNECT, ...r })));
+    expect(plixIds(s)).toEqual(plixes.sort());
+    expect(Object.keys(docs(s, 'notifications'))).toHaveLength(notifications);
+    for (const { collection, removed } of expected) {
+      for (const id of removed) expect((s.offlineStore.collection(collection) as { get(id: string): unknown }).get(id)).toBeNull();
+    }
+  });
+
   test('documents sent before the listeners started reach the slice, so only what was put back from storage goes', async () => {
     synced = await syncedStore(server, { listenAtLoad: false });
     const s = synced;
