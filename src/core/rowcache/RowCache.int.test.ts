@@ -298,9 +298,11 @@ describe('the spatial index and the window query', () => {
     await expect(rows.queryWithMapBoundaries({}, {}, { northEast: { latitude: 1 }, southWest: {} } as never)).rejects.toThrow('Invalid bbox passed to query method');
   });
 
-  test('a window whose west exceeds its east matches nothing', async () => {
-    const { cache } = await placed();
+  test('a window whose west exceeds its east matches nothing, not even a box that spans both sides', async () => {
+    const { cache, rows } = await placed();
+    await rows.upsert(row('wide', { sortValGeometry: box(-20, -20, 20, 20) }));
     expect(await cache.collections.microAppData!.querySQL({}, {}, [10, 0, 0, 10])).toEqual([]);
+    expect(ids(await cache.collections.microAppData!.querySQL({}, {}, [0, 10, 0, 10]))).toContain('wide');
   });
 
   test('a region across the 180th meridian finds rows on both sides', async () => {

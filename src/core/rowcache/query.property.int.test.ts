@@ -18,6 +18,8 @@ const half = fc.integer({ min: -8, max: 8 }).map((n) => n / 2);
 interface Generated {
   fields: Partial<Record<TextColumn | 'submitted', unknown>>;
   point?: [number, number];
+  /** Width and height of a box whose south-west corner is `point`; a plain point without it. */
+  size?: [number, number];
 }
 
 const rowArb: fc.Arbitrary<Generated> = fc.record(
@@ -35,6 +37,7 @@ const rowArb: fc.Arbitrary<Generated> = fc.record(
       { requiredKeys: ['sortVal'] },
     ),
     point: fc.tuple(half, half),
+    size: fc.tuple(fc.integer({ min: 0, max: 8 }), fc.integer({ min: 0, max: 8 })),
   },
   { requiredKeys: ['fields'] },
 );
@@ -150,12 +153,28 @@ function toSelector(s: SelectorModel, flags: string): Selector {
   return out;
 }
 
-const windowArb = fc.tuple(half, half, half, half).map(([a, b, c, d]): BBox => [Math.min(a, b), Math.max(a, b), Math.min(c, d), Math.max(c, d)]);
+// Mostly west <= east; now and then the other way round, which holds no longitude.
+const windowArb = fc
+  .tuple(half, half, half, half, fc.boolean(), fc.integer({ min: 0, max: 5 }))
+  .map(([a, b, c, d, inverted, pick]): BBox => {
+    const [low, high] = [Math.min(a, b), Math.max(a, b)];
+    const [west, east] = inverted && pick === 0 ? [high, low] : [low, high];
+    return [west, east, Math.min(c, d), Math.max(c, d)];
+  });
+
+function geometryOf(g: Generated): Record<string, unknown> | undefined {
+  if (!g.point) return undefined;
+  const [x, y] = g.point;
+  if (!g.size) return { type: 'Point', coordinates: [x, y] };
+  const [w, h] = g.size.map((n) => n / 2) as [number, number];
+  return { type: 'Polygon', coordinates: [[[x, y], [x + w, y], [x + w, y + h], [x, y + h], [x, y]]] };
+}
 
 function overlaps(row: Generated, [west, east, south, north]: BBox): boolean {
-  if (!row.point) return false;
-  const [x, y] = row.point;
-  return x >= west && x <= east && y >= south && y <= north;
+  if (!row.point || west > east) return false;
+  const [minX, minY] = row.point;
+  const [w, h] = (row.size ?? [0, 0]).map((n) => n / 2) as [number, number];
+  return minX + w >= west && minX <= east && minY + h >= south && minY <= north;
 }
 
 test('query selects exactly the rows the selector rules select', async () => {
@@ -172,7 +191,7 @@ test('query selects exactly the rows the selector rules select', async () => {
         const docs: CacheDocument[] = generated.map((g, i) => ({
           _id: `r${i}`,
           ...g.fields,
-          ...(g.point ? { sortValGeometry: { type: 'Point', coordinates: g.point } } : {}),
+          ...(g.point ? { sortValGeometry: geometryOf(g) } : {}),
         }));
         await collection.upsert(docs);
 

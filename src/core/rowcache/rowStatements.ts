@@ -174,9 +174,13 @@ export function buildRowQuery(selector: Selector | null | undefined, options: Ro
   let sql = `SELECT ${ROW_TABLE}.document FROM ${ROW_TABLE}`;
   if (windows) {
     sql += ` JOIN ${GEO_TABLE} ON ${GEO_TABLE}._id = ${ROW_TABLE}.geoIndexID`;
-    const boxes = windows.map(() => `(${GEO_TABLE}.maxX >= ? AND ${GEO_TABLE}.minX <= ? AND ${GEO_TABLE}.maxY >= ? AND ${GEO_TABLE}.minY <= ?)`);
-    where.push(boxes.length === 1 ? (boxes[0] as string) : `(${boxes.join(' OR ')})`);
-    for (const [west, east, south, north] of windows) params.push(west, east, south, north);
+    // A window whose west lies east of its east holds no longitude; the overlap test alone would
+    // still let a box through that reaches past both edges.
+    const open = windows.filter(([west, east]) => west <= east);
+    const boxes = open.map(() => `(${GEO_TABLE}.maxX >= ? AND ${GEO_TABLE}.minX <= ? AND ${GEO_TABLE}.maxY >= ? AND ${GEO_TABLE}.minY <= ?)`);
+    if (boxes.length === 0) where.push('0');
+    else where.push(boxes.length === 1 ? (boxes[0] as string) : `(${boxes.join(' OR ')})`);
+    for (const [west, east, south, north] of open) params.push(west, east, south, north);
   }
   if (condition) {
     where.push(condition.sql);
