@@ -79,6 +79,7 @@ describe('embedding and overrides', () => {
     ['an unbalanced bracket does not throw', 'World)', '2', ['r7']],
     ['case does not matter', 'HELLO', '2', ['r7', 'r8']],
     ['a searchField that names no column searches nothing', 'zzz', '5', ALL_OF_APP1],
+    ['a searchField named like a member of every object searches nothing', 'zzz', 'toString', ALL_OF_APP1],
   ])('search: %s', async (_name, searchString, searchField, expected) => {
     expect(await listed(app({}), 'plix1', OWNER, [{ resourceID: 'app1', searchString, searchField }])).toEqual(expected);
   });

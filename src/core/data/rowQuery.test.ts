@@ -40,6 +40,7 @@ describe('createQuery: pages and order', () => {
     ['field 3 without limit keeps the page size', { resourceID: 'app1', field: '3', order: -1 as const }, { sort: { sortVal3: -1 }, limit: 10 }],
     ['an entry for another app is ignored', { resourceID: 'app2', field: '2', order: 1 as const, limit: 5 }, { sort: { sortVal: -1 }, limit: 10 }],
     ['an unknown field keeps the projection', { resourceID: 'app1', field: '4', order: 1 as const, limit: 5 }, { sort: { sortVal: -1 }, limit: 10 }],
+    ['a field named like a member of every object keeps the projection', { resourceID: 'app1', field: 'constructor', order: 1 as const, limit: 5 }, { sort: { sortVal: -1 }, limit: 10 }],
   ])('override: %s', (_name, entry, projection) => {
     expect(createQuery(app(), 'plix1', 'uOwner', [entry])?.projection).toEqual(projection);
   });

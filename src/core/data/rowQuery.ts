@@ -8,6 +8,11 @@ const { gMICROAPPDATA_LIMIT, gMICROAPP_PERMISSION_WHOCANVIEW, gSORT_ORDER } = Ta
 
 const SORT_COLUMNS: Record<string, SortColumn> = { '1': 'sortVal', '2': 'sortVal2', '3': 'sortVal3' };
 
+// Only "1", "2" and "3" name a column; "constructor" and the like must not reach the prototype.
+function sortColumnOf(field: unknown): SortColumn | undefined {
+  return typeof field === 'string' && Object.prototype.hasOwnProperty.call(SORT_COLUMNS, field) ? SORT_COLUMNS[field] : undefined;
+}
+
 function ownRows(userID: string | null | undefined): RowSelector {
   const id = userID || null;
   return { $and: [{ userID: id }, { userID: { $exists: true } }, { userID: { $ne: null } }] };
@@ -59,9 +64,9 @@ export function createQuery(
 
   if (entry.limit) pageSize = entry.limit;
   if (entry.embeddingRowID) query = withCondition(query, { embeddingRowID: entry.embeddingRowID });
-  const sortColumn = entry.field !== undefined ? SORT_COLUMNS[entry.field] : undefined;
+  const sortColumn = sortColumnOf(entry.field);
   if (sortColumn) projection = { sort: { [sortColumn]: entry.order ?? order }, limit: pageSize };
-  const searchColumn = entry.searchField !== undefined ? SORT_COLUMNS[entry.searchField] : undefined;
+  const searchColumn = sortColumnOf(entry.searchField);
   if (typeof entry.searchString === 'string' && entry.searchString !== '' && searchColumn) {
     // The user's text is matched literally, whatever characters it holds.
     query = withCondition(query, { [searchColumn]: literalRegExp(entry.searchString, 'i') });
