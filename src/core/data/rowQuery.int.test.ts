@@ -8,11 +8,14 @@ import type { MicroAppSortOverride, ResourceRecord } from './types';
 const OWNER = 'uOwner';
 const READER = 'uReader';
 const OTHER = 'uOther';
+const AUTHOR = 'uAuthor';
+const TEAM_MEMBER = 'uTeam';
+const STRANGER = 'uStranger';
 
 const rowDocs = [
   { _id: 'r1', parentResourceID: 'app1', embeddingResourceID: 'plix1', userID: READER, viewers: [OTHER], sortVal: 'b', submitted: 1 },
   { _id: 'r2', parentResourceID: 'app1', embeddingResourceID: 'plix2', userID: OTHER, viewers: [READER, 'uX'], sortVal: 'a', submitted: 2 },
-  { _id: 'r3', parentResourceID: 'app1', embeddingResourceID: 'plix1', userID: OTHER, viewers: [], sortVal: 'd', submitted: 3 },
+  { _id: 'r3', parentResourceID: 'app1', embeddingResourceID: 'plix1', userID: OTHER, viewers: [TEAM_MEMBER], sortVal: 'd', submitted: 3 },
   { _id: 'r4', parentResourceID: 'app1', embeddingResourceID: 'plix2', userID: null, sortVal: 'e', submitted: 4 },
   { _id: 'r5', parentResourceID: 'app2', embeddingResourceID: 'plix1', userID: READER, viewers: [READER], sortVal: 'f', submitted: 5 },
   { _id: 'r6', parentResourceID: 'app1', embeddingResourceID: 'plix1', embeddingRowID: 'parentRow', userID: READER, sortVal: 'g', submitted: 6 },
@@ -26,9 +29,10 @@ beforeAll(async () => {
   const cache = new DocumentCache(false, { settings: { dbLocation: ':memory:' } });
   rows = new RowCache(cache);
   await rows.upsert(rowDocs);
-  cache.addCollection('users')?.upsert([{ _id: OWNER }, { _id: READER }, { _id: OTHER }]);
+  cache.addCollection('users')?.upsert([OWNER, READER, OTHER, AUTHOR, TEAM_MEMBER, STRANGER].map((_id) => ({ _id })));
+  cache.addCollection('teamMembers')?.upsert([{ _id: 'tm1', userID: TEAM_MEMBER, teamID: 'crew' }]);
   cache.addCollection('resources')?.upsert([
-    { _id: 'plix1', type: 'plix', owners: [OWNER], readers: [READER, OTHER] },
+    { _id: 'plix1', type: 'plix', owners: [OWNER], editors: [AUTHOR], readers: [READER, OTHER], teams: [{ id: 'crew', organizationID: 'org1' }] },
     { _id: 'plix2', type: 'plix', owners: [OWNER], readers: [READER, OTHER] },
   ]);
   setCollectionReader((name) => cache.collections[name]);
@@ -52,6 +56,13 @@ describe('who sees which rows', () => {
     ['a reader: own rows and rows they view', 'ownerauthorcreatorviewers', READER, ['r1', 'r2', 'r6']],
     ['a reader: own rows only', 'ownerauthorcreator', READER, ['r1', 'r6']],
     ['a reader of an open app', 'audienceownerauthor', READER, ALL_OF_APP1],
+    ['an author sees every row, whatever whoCanView', 'ownerauthorcreatorviewers', AUTHOR, ALL_OF_APP1],
+    ['an author, own rows only', 'ownerauthorcreator', AUTHOR, ALL_OF_APP1],
+    ['a team member: the rows they view', 'ownerauthorcreatorviewers', TEAM_MEMBER, ['r3']],
+    ['a team member: own rows only', 'ownerauthorcreator', TEAM_MEMBER, []],
+    ['a team member of an open app', 'audienceownerauthor', TEAM_MEMBER, ALL_OF_APP1],
+    ['a user without a role: own rows and rows they view', 'ownerauthorcreatorviewers', STRANGER, []],
+    ['a user without a role: own rows only', 'ownerauthorcreator', STRANGER, []],
     ['no user, own rows only: no restriction', 'ownerauthorcreator', null, ALL_OF_APP1],
     ['no user, own rows and viewed rows: nothing', 'ownerauthorcreatorviewers', null, []],
   ])('%s', async (_name, whoCanView, userID, expected) => {
