@@ -75,6 +75,23 @@ describe('persistence', () => {
     expect(warnings).toHaveLength(1);
   });
 
+  test.each([
+    ['text that is not JSON', '{"tavroReducer": ["userID"'],
+    ['a record whose members are not a list', JSON.stringify({ tavroReducer: 'userID' })],
+    ['a list instead of a record', JSON.stringify(['tavroReducer'])],
+  ])('a stored list of items holding %s is dropped, and the state is saved again from then on', async (_name, manifest) => {
+    const storage = new MemoryKeyValueStorage();
+    storage.preload({ 'persist:manifest': manifest, 'persist:tavroReducer/userID': '"u1"' });
+    const warnings: unknown[] = [];
+    const s = await start(storage, warnings);
+    expect(s.offlineStore.store.getState().tavroReducer.ready).toBe(true);
+    expect(warnings).toHaveLength(1);
+    s.offlineStore.dispatch({ type: A.LOGIN_USER_SUCCESS, payload: { user: { _id: 'u2' } } });
+    await s.persistor.flush();
+    expect(stored(storage, 'tavroReducer/userID')).toBe('u2');
+    expect(JSON.parse(storage.snapshot()['persist:manifest']!).tavroReducer).toContain('userID');
+  });
+
   test('an unreadable item costs only itself, and is written again from memory', async () => {
     const storage = new MemoryKeyValueStorage();
     storage.preload({

@@ -26,6 +26,33 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
 
 /**
+ * The list of stored items as far as it can be read. A list that was damaged (a write cut short) is
+ * dropped with the entries it cannot name: the state is then saved afresh, rather than never again.
+ */
+function parseManifest(text: string, report: (error: unknown) => void): Manifest {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    report(error);
+    return {};
+  }
+  if (!isRecord(parsed)) {
+    report(new Error('The list of stored items is not a record; it is written again'));
+    return {};
+  }
+  const manifest: Manifest = {};
+  let dropped = false;
+  for (const [root, members] of Object.entries(parsed)) {
+    if (members === null) manifest[root] = null;
+    else if (Array.isArray(members) && members.every((m) => typeof m === 'string')) manifest[root] = members as string[];
+    else dropped = true;
+  }
+  if (dropped) report(new Error('Some entries of the list of stored items are unreadable; they are written again'));
+  return manifest;
+}
+
+/**
  * Puts the restored state into the slices that do not restore themselves: a slice whose reducer
  * changed it while handling the restore action has taken what it wanted from the stored state.
  */
@@ -74,7 +101,7 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
   async function read(): Promise<Record<string, unknown> | undefined> {
     const text = await storage.getItem(manifestKey);
     if (text === null) return undefined;
-    const stored = JSON.parse(text) as Manifest;
+    const stored = parseManifest(text, report);
     const root: Record<string, unknown> = {};
     await Promise.all(
       Object.entries(stored).map(async ([key, members]) => {
