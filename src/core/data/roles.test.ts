@@ -171,7 +171,7 @@ describe('canAddRow by whoCanAdd', () => {
     everyone.map(([who, u], i) => [whoCanAdd, who, u, answers[i]] as const),
   );
   test.each(cases)('whoCanAdd %s, %s: %p', (whoCanAdd, _who, u, answer) => {
-    // A draft app: an audience member counts only through its teams.
+    // A published private app: readers and organisation team members are its audience.
     expect(RoleHelpers.canAddRow(app({ whoCanAdd }, { status: 'published' }), u)).toBe(answer);
   });
 
