@@ -32,7 +32,29 @@ describe('DocumentCache database', () => {
       'submitted INTEGER', 'updated INTEGER', 'sortVal TEXT', 'sortVal2 TEXT', 'sortVal3 TEXT', 'viewers TEXT',
       'geoIndexID INTEGER', 'document TEXT',
     ]);
+    const keys = (await cache.sql!.execute('PRAGMA foreign_key_list(micro_app_data)')).rows;
+    expect(keys.map((k) => [k.from, k.table, k.to, k.on_delete, k.on_update])).toEqual([['geoIndexID', 'geo_index', '_id', 'CASCADE', 'NO ACTION']]);
+    // Declared, never enforced: a row may point at a spatial entry that is not there.
+    expect((await cache.sql!.execute('PRAGMA foreign_keys')).rows).toEqual([{ foreign_keys: 0 }]);
     expect(cache.isReady()).toBe(true);
+  });
+
+  test.each([
+    ['empty settings', { dbName: '', dbLocation: '' }, { name: 'tavro.db', location: 'default' }],
+    ['the build settings', {}, { name: 'tavro.db', location: 'default' }],
+    ['given settings', { dbName: 'other.db', dbLocation: ':memory:' }, { name: 'other.db', location: ':memory:' }],
+  ])('the database file from %s', async (_label, settings, opened) => {
+    const seen: unknown[] = [];
+    const recording: SqliteDriver = {
+      selfTest: () => sqliteDriver.selfTest(),
+      open: (options) => {
+        seen.push(options);
+        return sqliteDriver.open(options);
+      },
+    };
+    const cache = new DocumentCache(false, { driver: recording, settings });
+    await cache.ensureDB();
+    expect(seen).toEqual([opened]);
   });
 
   test('a second creation over existing tables leaves every row in place', async () => {
