@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { createAlertQueue } from './alertQueue';
 import { ModalAlertHost } from './ModalAlertHost';
+import * as web from './browserAlerts';
 
 // The browser's alert host: react-native-web has no Alert of its own.
 
@@ -74,4 +75,17 @@ test('alerts show one at a time, in order, and an action may open the next', () 
   expect(screen.getByRole('header').props.children).toBe('Second');
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   expect(screen.getByRole('header').props.children).toBe('Third');
+});
+
+test("in the browser an alert asked of the port draws in the app's alert host, and its button works", () => {
+  render(<web.AlertHost />);
+  const onOk = jest.fn();
+  const buttons = [{ text: 'Cancel', style: 'cancel' as const }, { text: 'OK', onPress: onOk }];
+  act(() => web.alerts.alert('External URL', 'Do you want to open this URL in your browser?', buttons, { cancelable: false }));
+  expect(screen.getByRole('header', { name: 'External URL' })).toBeTruthy();
+  tapOutside();
+  expect(screen.getByRole('header', { name: 'External URL' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(onOk).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole('header')).toBeNull();
 });
