@@ -23,7 +23,19 @@ export function servicesFor(wiring: SyncStoreWiring, getStore: () => AppStore): 
   };
 }
 
-/** Puts the restored collections back into the DDP client's cache, then marks the state ready. */
+/** Runs one step of the restore; a failure is logged and the steps after it still run. */
+function step(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.warn(`Restoring the store: ${what} failed:`, error);
+  }
+}
+
+/**
+ * Puts the restored collections back into the DDP client's cache, then marks the state ready. A
+ * collection that cannot be copied costs only itself: the server calls wait for the ready mark.
+ */
 function copyRestoredCollections(store: AppStore, wiring: SyncStoreWiring): void {
   const slice = store.getState().tavroReducer as Record<string, unknown>;
   const cache = wiring.cache?.cache;
@@ -31,11 +43,14 @@ function copyRestoredCollections(store: AppStore, wiring: SyncStoreWiring): void
     for (const name of COLLECTIONS_TO_REHYDRATE) {
       const map = slice[name];
       if (map === null || typeof map !== 'object') continue;
-      const documents = Object.values(map as Record<string, { _id?: unknown }>).filter(
-        (doc): doc is { _id: string } => doc !== null && typeof doc === 'object' && typeof doc._id === 'string',
-      );
-      const collection = cache.collections[name] ?? cache.addCollection(name) ?? cache.collections[name];
-      if (collection && documents.length > 0) collection.upsert(documents);
+      step(`copying ${name}`, () => {
+        const documents = Object.values(map as Record<string, { _id?: unknown }>).filter(
+          (doc): doc is { _id: string } =>
+            doc !== null && typeof doc === 'object' && typeof doc._id === 'string' && doc._id !== '',
+        );
+        const collection = cache.collections[name] ?? cache.addCollection(name) ?? cache.collections[name];
+        if (collection && documents.length > 0) collection.upsert(documents);
+      });
     }
   }
   store.dispatch({ type: LiteralActionTypes.SET_READY, ready: true });
@@ -70,8 +85,9 @@ export function initSyncStore(
     // Once per process: a second call would start a second set of DDP listeners.
     if (store.isLoaded) return;
     store.isLoaded = true;
-    wiring.listenToDdpMessages?.(store);
-    wiring.events.emit('rehydrated');
+    // Whatever fails before it, storeLoaded is announced: the server calls wait at the login gate for it.
+    step('starting the DDP listeners', () => wiring.listenToDdpMessages?.(store));
+    step('announcing rehydrated', () => wiring.events.emit('rehydrated'));
     wiring.events.emit('storeLoaded');
   };
   made.store = store;

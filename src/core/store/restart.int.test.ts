@@ -133,4 +133,43 @@ describe('a restart', () => {
     expect(s.wiring.cache!.cache.collections.comments).toBeDefined();
     expect(s.wiring.cache!.cache.collections.comments?.find({})).toEqual([]);
   });
+
+  test('a restored document without a usable id stays out of the cache, and the rest still comes back, is marked ready and announced', async () => {
+    const storage = new MemoryKeyValueStorage();
+    storage.preload({
+      'persist:manifest': JSON.stringify({ tavroReducer: ['resources', 'users', 'isLogined'] }),
+      'persist:tavroReducer/resources': EJSON.stringify({ '': { _id: '', type: 'plix' }, P1: { _id: 'P1', type: 'plix' } }),
+      'persist:tavroReducer/users': EJSON.stringify({ u1: { _id: 'u1' } }),
+      'persist:tavroReducer/isLogined': 'true',
+    });
+    const built = buildTestStore({ storage, cache: memoryCache(), extra: { persistence: { onError: () => undefined } } });
+    stores.push(built);
+    const loaded = jest.fn();
+    built.events.on('storeLoaded', loaded);
+    await built.persistor.restored;
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(built.offlineStore.store.getState().tavroReducer.ready).toBe(true);
+    const cache = built.wiring.cache!.cache;
+    expect(cache.collections.resources?.find({}).map((d) => d._id)).toEqual(['P1']);
+    expect(cache.collections.users?.findOne({ _id: 'u1' })).toMatchObject({ _id: 'u1' });
+  });
+
+  test('listeners that fail to start do not keep storeLoaded back', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const built = buildTestStore({
+      storage: new MemoryKeyValueStorage(),
+      listenToDdpMessages: () => {
+        throw new Error('no connection object');
+      },
+      extra: { persistence: { onError: () => undefined } },
+    });
+    stores.push(built);
+    const loaded = jest.fn();
+    built.events.on('storeLoaded', loaded);
+    await built.persistor.restored;
+    expect(built.offlineStore.store.getState().tavroReducer.ready).toBe(true);
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('starting the DDP listeners'), expect.any(Error));
+    warn.mockRestore();
+  });
 });
