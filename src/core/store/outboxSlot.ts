@@ -1,12 +1,23 @@
-import { ActionTypes } from '@core/vocabulary';
+import { ActionTypes, LiteralActionTypes } from '@core/vocabulary';
 import type { AnyAction, OutboxSlotState } from './types';
 
-const empty = (): OutboxSlotState => ({ transactionQueue: [], timer: null });
+const empty = (): OutboxSlotState => ({ transactionQueue: [] });
 
 /**
  * The outbox key of the root state until the outbox brings its reducer: it keeps the persisted queue as
  * restored and drops it at logout, so nothing queued by one user survives into the next session.
  */
 export function outboxSlotReducer(state: OutboxSlotState = empty(), action: AnyAction): OutboxSlotState {
-  return action.type === ActionTypes.LOGOUT_USER ? empty() : state;
+  switch (action.type) {
+    case ActionTypes.LOGOUT_USER:
+      return empty();
+    case LiteralActionTypes.PERSIST_REHYDRATE: {
+      const restored = (action.payload as { offlineEffectsReducer?: unknown } | undefined)?.offlineEffectsReducer;
+      if (restored === null || typeof restored !== 'object' || Array.isArray(restored)) return state;
+      const slice = restored as Partial<OutboxSlotState>;
+      return { ...slice, transactionQueue: Array.isArray(slice.transactionQueue) ? slice.transactionQueue : [] };
+    }
+    default:
+      return state;
+  }
 }

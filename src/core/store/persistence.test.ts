@@ -149,7 +149,19 @@ describe('persistence', () => {
     const s = await start(storage);
     expect(s.offlineStore.store.getState().offlineEffectsReducer).toEqual({ transactionQueue: queue, timer: 1234 });
     s.offlineStore.dispatch({ type: A.LOGOUT_USER });
+    expect(s.offlineStore.store.getState().offlineEffectsReducer).toStrictEqual({ transactionQueue: [] });
     await s.persistor.flush();
     expect(stored(storage, 'offlineEffectsReducer/transactionQueue')).toEqual([]);
+    expect(storage.snapshot()).not.toHaveProperty('persist:offlineEffectsReducer/timer');
+  });
+
+  test.each([
+    ['nothing was stored', {}],
+    ['the stored outbox lacks its queue', { 'persist:manifest': JSON.stringify({ offlineEffectsReducer: ['timer'] }), 'persist:offlineEffectsReducer/timer': '99' }],
+  ])('when %s the outbox starts with an empty queue', async (_name, items) => {
+    const storage = new MemoryKeyValueStorage();
+    storage.preload(items);
+    const s = await start(storage);
+    expect(s.offlineStore.store.getState().offlineEffectsReducer.transactionQueue).toEqual([]);
   });
 });

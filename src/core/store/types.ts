@@ -15,7 +15,8 @@ export type AnyAction = UnknownAction & { payload?: unknown; meta?: unknown };
 /** What the outbox slice holds until the outbox brings its own reducer for the key. */
 export interface OutboxSlotState {
   transactionQueue: unknown[];
-  timer: number | null;
+  /** Time in ms of the last file-progress update, presign request or Plix discard; absent until one. */
+  timer?: number;
   [member: string]: unknown;
 }
 
