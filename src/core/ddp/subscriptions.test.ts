@@ -45,6 +45,8 @@ describe('findTakeover', () => {
     b: { id: 'b', name: 'resourcesAndImages', params: [{ limit: 20, sort: { updated: -1 } }], subIdRemember: 'y', ready: false, inactive: true },
     c: { id: 'c', name: 'notifications', params: [null, 10], subIdRemember: 'z', ready: false, inactive: false },
     d: { id: 'd', name: 'myUser', params: [], subIdRemember: null, ready: false, inactive: true },
+    // As persisted: undefined members were dropped, undefined list items became null.
+    e: { id: 'e', name: 'notificationsUnread', params: [null, { limit: 15 }, null], subIdRemember: null, ready: false, inactive: true },
   };
   test.each<[string, unknown[], string | null]>([
     ['resourcesAndImages', home, 'b'],
@@ -53,6 +55,11 @@ describe('findTakeover', () => {
     ['notifications', [null, 10], null], // open entries are never taken over
     ['myUser', [], 'd'],
     ['myUser', [undefined], null],
+    // The server receives the same parameters, so the persisted entry is the same subscription.
+    ['notificationsUnread', [undefined, { limit: 15, filter: undefined }, null], 'e'],
+    ['notificationsUnread', [null, { limit: 15 }, undefined], 'e'],
+    ['notificationsUnread', [null, { limit: 15 }], null],
+    ['notificationsUnread', [null, { limit: 15, filter: null }, null], null],
   ])('%s %j', (name, params, id) => {
     expect(findTakeover(registry, name, params)?.id ?? null).toBe(id);
   });
@@ -228,13 +235,29 @@ describe('Subscriptions', () => {
     expect(subs.entries.e!.subIdRemember).toBe('s1');
   });
 
-  test('parameters that cannot be sent are refused at once', () => {
-    const { subs } = setup();
-    const circular: Record<string, unknown> = {};
-    circular.self = circular;
-    expect(() => subs.subscribe('a', [circular])).toThrow(/cannot be sent/);
+  const circular: Record<string, unknown> = {};
+  circular.self = circular;
+  test.each<[string, unknown, unknown[], RegExp]>([
+    ['circular parameters', 'a', [circular], /The parameters of 'a' cannot be sent/],
+    ['parameters that EJSON cannot write', 'a', [{ big: BigInt(1) }], /The parameters of 'a' cannot be sent/],
+    ['an empty publication name', '', [1], /publication name/],
+    ['a publication name that is not a text', 42, [], /publication name/],
+  ])('%s: the failure reaches the caller through the handle, nothing is registered or sent', async (_label, name, params, reason) => {
+    const { subs, sent } = setup();
+    subs.sessionReady();
+    const onError = jest.fn();
+    const onStop = jest.fn();
+    let handle: ReturnType<typeof subs.subscribe> | undefined;
+    expect(() => (handle = subs.subscribe(name as string, [...params, { onError, onStop }]))).not.toThrow();
+    expect(handle!.ready()).toBe(false);
     expect(subs.entries).toEqual({});
-    expect(() => subs.subscribe('', [])).toThrow(TypeError);
+    expect(sent).toEqual([]);
+    await Promise.resolve();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0]![0]).toMatchObject({ error: 'invalid-argument', errorType: 'DDP.ClientError', reason: expect.stringMatching(reason) });
+    expect(onStop).toHaveBeenCalledWith(onError.mock.calls[0]![0]);
+    handle!.stop();
+    expect(onStop).toHaveBeenCalledTimes(1);
   });
 
   test('a callback that throws does not break the registry', () => {

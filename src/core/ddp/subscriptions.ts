@@ -48,20 +48,42 @@ export function splitCallbacks(args: unknown[]): { params: unknown[]; callbacks:
   return { params: args.slice(), callbacks: {} };
 }
 
-/** The first restored entry that a new subscription with this name and these parameters takes over. */
+/**
+ * The first restored entry that a new subscription with this name and these parameters takes over.
+ * Parameters are compared as the server receives them: a restored entry went through storage, which drops
+ * undefined members and turns undefined list items into null, just as the wire does.
+ */
 export function findTakeover(registry: SubscriptionRegistry, name: string, params: unknown[]): SubscriptionEntry | null {
+  let wanted: unknown[] | null | undefined;
   for (const entry of Object.values(registry)) {
-    if (entry && entry.inactive && entry.name === name && sameParams(entry.params, params)) return entry;
+    if (!entry || !entry.inactive || entry.name !== name) continue;
+    if (wanted === undefined) wanted = wireForm(params);
+    if (wanted !== null && sameParams(entry.params, wanted)) return entry;
   }
   return null;
 }
 
+function wireForm(params: unknown[]): unknown[] | null {
+  try {
+    return EJSON.parse(EJSON.stringify(params)) as unknown[];
+  } catch {
+    return null;
+  }
+}
+
 function sameParams(a: unknown, b: unknown[]): boolean {
   if (!Array.isArray(a)) return b.length === 0 && (a === undefined || a === null);
+  const stored = wireForm(a);
+  return stored !== null && EJSON.equals(stored, b);
+}
+
+function unsendable(name: unknown, params: unknown[]): string | null {
+  if (typeof name !== 'string' || name === '') return 'A subscription needs a publication name';
   try {
-    return EJSON.equals(a, b);
-  } catch {
-    return false;
+    EJSON.stringify(params);
+    return null;
+  } catch (error) {
+    return `The parameters of '${name}' cannot be sent: ${error instanceof Error ? error.message : String(error)}`;
   }
 }
 
@@ -83,13 +105,9 @@ export class Subscriptions {
   }
 
   subscribe(name: string, args: unknown[]): SubscriptionHandle {
-    if (typeof name !== 'string' || name === '') throw new TypeError('subscribe needs a publication name');
     const { params, callbacks } = splitCallbacks(args);
-    try {
-      EJSON.stringify(params);
-    } catch (error) {
-      throw new TypeError(`The parameters of '${name}' cannot be sent: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    const problem = unsendable(name, params);
+    if (problem) return this.refused(invalidArgumentError(problem), callbacks);
     const restored = findTakeover(this.registry, name, params);
     let id: string;
     if (restored) {
@@ -245,6 +263,18 @@ export class Subscriptions {
       record.live = null;
       this.byServerId.delete(serverId);
     }
+  }
+
+  /**
+   * A subscription that cannot be sent: like a refusal by the server, it reaches the caller only through
+   * its handle (never ready, the callbacks told once the caller holds the handle) and leaves no entry.
+   */
+  private refused(error: DdpError, callbacks: SubscriptionCallbacks): SubscriptionHandle {
+    void Promise.resolve().then(() => {
+      this.callback(() => callbacks.onError?.(error));
+      this.callback(() => callbacks.onStop?.(error));
+    });
+    return { subscriptionId: this.hooks.newId(), ready: () => false, stop: () => undefined };
   }
 
   private attachStop(entry: SubscriptionEntry): void {

@@ -271,7 +271,10 @@ export interface DdpClientApi {
   callAsync(name: string, ...args: unknown[]): Promise<unknown>;
 
   // Subscriptions
-  /** The last parameter may be a ready callback or a `SubscriptionCallbacks` record. */
+  /**
+   * The last parameter may be a ready callback or a `SubscriptionCallbacks` record. Never throws: a
+   * subscription that cannot be sent is reported through its handle and callbacks, as a refusal is.
+   */
   subscribe(name: string, ...params: unknown[]): SubscriptionHandle;
   /** The live registry object (shared with the app's mirror). */
   readonly subscriptions: SubscriptionRegistry;
