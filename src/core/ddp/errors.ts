@@ -9,10 +9,11 @@ export class DdpError extends Error implements DdpErrorRecord {
 
   constructor(record: { error: string | number; reason?: unknown; message?: string; details?: unknown; errorType?: string }) {
     const reason = typeof record.reason === 'string' || (record.reason && typeof record.reason === 'object') ? record.reason : undefined;
+    // Meteor's own form when the server sent no message: "reason [code]", or "[code]" alone.
     const message =
       typeof record.message === 'string' && record.message !== ''
         ? record.message
-        : `${typeof reason === 'string' ? reason : 'Error'} [${String(record.error)}]`;
+        : `${typeof reason === 'string' && reason !== '' ? `${reason} ` : ''}[${String(record.error)}]`;
     super(message);
     this.name = 'DdpError';
     this.error = record.error;
