@@ -70,6 +70,24 @@ describe('offline store subscriptions', () => {
     expect(after).toHaveBeenCalledTimes(2);
   });
 
+  test('a handle that was ready when made is recorded, so the next subscribe under the name waits for the server', () => {
+    const t = store();
+    t.offlineStore.dispatch({ type: L.SET_READY, ready: true });
+    const subscribe = jest.spyOn(t.ddp, 'subscribe');
+    // A client that hands back an already ready subscription (one it shares) for the same name and parameters.
+    subscribe.mockReturnValueOnce({ subscriptionId: 's1', ready: () => true, stop: () => undefined });
+    const first = jest.fn();
+    t.offlineStore.subscribe('unread', 'notificationsUnread', first);
+    expect(first).toHaveBeenCalledTimes(1);
+    const second = jest.fn();
+    t.offlineStore.subscribe('unread', 'notificationsUnread', second);
+    expect(second).not.toHaveBeenCalled();
+    // That handle was not ready, so the one after it runs at once again.
+    const third = jest.fn();
+    t.offlineStore.subscribe('unread', 'notificationsUnread', third);
+    expect(third).toHaveBeenCalledTimes(1);
+  });
+
   test('after a logout `ready` is absent, so callbacks no longer run at once', () => {
     const t = store();
     t.offlineStore.dispatch({ type: L.SET_READY, ready: true });
