@@ -1,8 +1,8 @@
 import { ActionTypes as A } from '@core/vocabulary';
 import { startDevServer, type DevServer } from '@devserver';
 import { fakeNetwork } from '@platform/network';
-import { pushControl } from '@platform/push';
-import { badgeControl } from '@platform/badge';
+import { push, pushControl } from '@platform/push';
+import { badge, badgeControl } from '@platform/badge';
 import { connectedTestStore, type ConnectedTestStore } from '@core/store/connectedTestStore';
 import type { RootState } from '@core/store/types';
 import { configureBadge } from './badge';
@@ -78,6 +78,31 @@ describe('logoutUser', () => {
     await expect(s.offlineStore.dispatch(logoutUser())).resolves.toBeUndefined();
     expect(loggedOut()).toBe(true);
     expect(badgeControl.count).toBe(0);
+  });
+
+  test('after the token the steps run in their order, and a client sign-out that fails stops none of them', async () => {
+    const order: string[] = [];
+    const logout = jest.spyOn(s.ddp, 'logout').mockImplementation(() => {
+      order.push('client sign-out');
+      throw new Error('socket closed');
+    });
+    const unsubscribe = s.offlineStore.store.subscribe(() => {
+      if (loggedOut() && !order.includes('LOGOUT_USER')) order.push('LOGOUT_USER');
+    });
+    const setBadge = jest.spyOn(badge, 'setBadgeCount').mockImplementation(async (count) => {
+      order.push(`badge ${count}`);
+    });
+    const deleteRegistration = jest.spyOn(push, 'deleteRegistration').mockImplementation(async () => {
+      order.push('registration deleted');
+    });
+    try {
+      await s.offlineStore.dispatch(logoutUser());
+      expect(order).toEqual(['client sign-out', 'LOGOUT_USER', 'badge 0', 'registration deleted']);
+      expect(tokensOnServer()).toEqual(['other-device']);
+    } finally {
+      unsubscribe();
+      [logout, setBadge, deleteRegistration].forEach((spy) => spy.mockRestore());
+    }
   });
 
   test('a removal the server never answers is given up after the server calls limit', async () => {
