@@ -21,15 +21,28 @@ describe('handshake', () => {
     await client.close();
   });
 
-  test.each([
-    ['pre2', ['pre2', 'pre1']],
-    ['2', ['2']],
-  ])('an unsupported version %p gets failed {version: "1"} and the socket closes', async (version, support) => {
+  test.each<[string, Record<string, unknown>]>([
+    ['an unsupported version', { version: 'pre2', support: ['pre2', 'pre1'] }],
+    ['a newer version', { version: '2', support: ['2'] }],
+    ['a version below one both sides support', { version: 'pre1', support: ['pre1', '1'] }],
+    ['no support list', { version: '1' }],
+    ['a support list without the version', { version: '1', support: ['pre1'] }],
+    ['a support list that is not a list', { version: '1', support: '1' }],
+    ['a version that is not a text', { version: 1, support: ['1'] }],
+  ])('%s gets failed {version: "1"} and the socket closes', async (_label, fields) => {
     const client = await DdpTestClient.open(server.wsUrl);
-    client.send({ msg: 'connect', version, support });
+    client.send({ msg: 'connect', ...fields });
     expect(await client.next((m) => m.msg === 'failed')).toEqual({ msg: 'failed', version: '1' });
     await client.closed;
     expect(client.isOpen).toBe(false);
+    expect(client.received.some((m) => m.msg === 'connected')).toBe(false);
+  });
+
+  test('a client that also supports newer versions connects with version 1', async () => {
+    const client = await DdpTestClient.open(server.wsUrl);
+    client.send({ msg: 'connect', version: '1', support: ['2', '1', 'pre2'] });
+    await client.next((m) => m.msg === 'connected');
+    await client.close();
   });
 
   test('messages before connect are refused, and connect still works after them', async () => {
@@ -44,6 +57,19 @@ describe('handshake', () => {
     await client.next((m) => m.msg === 'connected');
     client.send({ msg: 'connect', version: '1', support: ['1'] });
     expect((await client.next((m) => m.msg === 'error')).reason).toBe('Already connected');
+    await client.close();
+  });
+
+  test.each<[string, unknown, string]>([
+    ['an unknown message', { msg: 'subscribe', id: '1' }, 'Must connect first'],
+    ['a malformed subscription', { msg: 'sub', id: '1' }, 'Must connect first'],
+    ['a ping', { msg: 'ping', id: 'p' }, 'Must connect first'],
+    ['a message without msg', { id: '1' }, 'Bad request'],
+  ])('%s before connect is refused', async (_label, frame, reason) => {
+    const client = await DdpTestClient.open(server.wsUrl);
+    client.send(frame as Record<string, unknown>);
+    expect(await client.next((m) => m.msg === 'error')).toEqual({ msg: 'error', reason, offendingMessage: frame });
+    expect(client.received.some((m) => m.msg === 'pong')).toBe(false);
     await client.close();
   });
 

@@ -6,7 +6,8 @@ import { MeteorError, isMeteorErrorLike, notFound, toWireError } from '../errors
 import { newId } from '../ids';
 import { MergeBox } from './mergeBox';
 import { Subscription, type SubscriptionHost } from './subscription';
-import { SUPPORTED_VERSIONS, check, decode, encode } from './wire';
+import { check, decode, encode, negotiateVersion } from './wire';
+import { isRecord } from '../check';
 import type {
   ClientMessage,
   ConnectionInfo,
@@ -123,7 +124,13 @@ export class Session implements SubscriptionHost {
         this.sendError('Parse error');
         return;
       }
-      const checked = check(decoded.value);
+      const value = decoded.value;
+      // Until the handshake, any message other than connect is refused before its shape is looked at.
+      if (this.state === 'new' && isRecord(value) && value.msg && value.msg !== 'connect') {
+        this.sendError('Must connect first', value);
+        return;
+      }
+      const checked = check(value);
       if (!checked.ok) {
         this.sendError(checked.reason, checked.offendingMessage);
         return;
@@ -139,7 +146,7 @@ export class Session implements SubscriptionHost {
   private dispatch(message: ClientMessage, original: unknown): void {
     if (this.state === 'new') {
       if (message.msg !== 'connect') this.sendError('Must connect first', original);
-      else this.handleConnect(message.version);
+      else this.handleConnect(message.version, message.support);
       return;
     }
     switch (message.msg) {
@@ -163,9 +170,10 @@ export class Session implements SubscriptionHost {
     }
   }
 
-  private handleConnect(version: string): void {
-    if (!(SUPPORTED_VERSIONS as readonly string[]).includes(version)) {
-      this.send({ msg: 'failed', version: SUPPORTED_VERSIONS[0] });
+  private handleConnect(version: string, support: string[] | undefined): void {
+    const negotiated = negotiateVersion(version, support);
+    if (!negotiated.ok) {
+      this.send({ msg: 'failed', version: negotiated.version });
       this.socket.close(1000);
       return;
     }

@@ -28,18 +28,34 @@ const optionalString = (r: Record<string, unknown>, key: string) => !(key in r) 
 
 const optionalArray = (r: Record<string, unknown>, key: string) => !(key in r) || Array.isArray(r[key]);
 
+/**
+ * The version a connection speaks: the first of the client's list that the server supports, else the
+ * server's own first. A connect whose version is not that one gets `failed` with it, as does a connect
+ * whose support list is missing or does not hold its version.
+ */
+export function negotiateVersion(version: string, support: readonly string[] | undefined): { ok: boolean; version: string } {
+  const preferred = SUPPORTED_VERSIONS[0];
+  if (!support || !support.includes(version)) return { ok: false, version: preferred };
+  const agreed = support.find((v) => (SUPPORTED_VERSIONS as readonly string[]).includes(v)) ?? preferred;
+  return { ok: agreed === version, version: agreed };
+}
+
 /** Checks the shape of a decoded frame; a failure carries the reason for the DDP `error` reply. */
 export function check(value: unknown): Checked {
   if (!isRecord(value)) return { ok: false, reason: 'Bad request', offendingMessage: value };
   const bad = (reason: string): Checked => ({ ok: false, reason, offendingMessage: value });
   switch (value.msg) {
     case 'connect': {
+      // A connect of the wrong shape is not an error: the handshake answers it with `failed`.
       const support = value.support;
-      const supportOk = support === undefined || (Array.isArray(support) && support.every((v) => typeof v === 'string'));
-      if (typeof value.version !== 'string' || !supportOk || !optionalString(value, 'session')) return bad('Bad request');
+      const supportOk = Array.isArray(support) && support.every((v) => typeof v === 'string');
       return {
         ok: true,
-        message: { msg: 'connect', version: value.version, support: support as string[] | undefined },
+        message: {
+          msg: 'connect',
+          version: typeof value.version === 'string' ? value.version : '',
+          support: supportOk ? (support as string[]) : undefined,
+        },
       };
     }
     case 'ping':
