@@ -1,5 +1,5 @@
 import { hashLoginToken, passwordDigest } from './accounts/accounts';
-import { LOGGED_OUT_BY_SERVER } from './methods/accounts';
+import { LOGGED_OUT_BY_SERVER, SESSION_EXPIRED } from './methods/accounts';
 import { startDevServer, type DevServer } from './index';
 import { DdpTestClient } from './testing/ddpTestClient';
 
@@ -61,15 +61,19 @@ test.each([
   expect(server.control.connections()[0]?.userId).toBeNull();
 });
 
-test('an unknown or expired resume token gives the logged-out 403', async () => {
+test('an unknown resume token gives the logged-out 403', async () => {
   const c = await connect();
   expect((await c.loginWithToken('not-a-token')).error).toEqual(meteor403(LOGGED_OUT_BY_SERVER));
+});
 
+test('an expired resume token gives the session-expired 403 and signs nobody in', async () => {
+  const c = await connect();
   const { token } = server.services.accounts.createLoginToken(demoId());
   server.db
     .collection('users')
     .update(demoId(), { $set: { 'services.resume.loginTokens.0.when': new Date(Date.now() - 91 * 24 * 3600 * 1000) } });
-  expect((await c.loginWithToken(token)).error).toEqual(meteor403(LOGGED_OUT_BY_SERVER));
+  expect((await c.loginWithToken(token)).error).toEqual(meteor403(SESSION_EXPIRED));
+  expect(server.control.connections()[0]?.userId).toBeNull();
 });
 
 test.each([

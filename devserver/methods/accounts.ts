@@ -5,6 +5,7 @@ import { MeteorError, matchFailed } from '../errors';
 import type { Doc, MethodContext, MethodMap } from '../types';
 
 export const LOGGED_OUT_BY_SERVER = "You've been logged out by the server. Please log in again.";
+export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
 export interface LoginResult {
   id: string;
@@ -45,7 +46,8 @@ async function loginWithPassword(ctx: MethodContext, options: Record<string, unk
 
 async function loginWithResumeToken(ctx: MethodContext, token: unknown): Promise<LoginResult> {
   const found = ctx.server.accounts.userForToken(checkString(token));
-  if (found === undefined || found === 'expired') throw new MeteorError(403, LOGGED_OUT_BY_SERVER);
+  if (found === undefined) throw new MeteorError(403, LOGGED_OUT_BY_SERVER);
+  if (found === 'expired') throw new MeteorError(403, SESSION_EXPIRED);
   await ctx.setUserId(found.user._id, { hashedToken: found.hashedToken });
   return { id: found.user._id, token: token as string, tokenExpires: found.tokenExpires, type: 'resume' };
 }
