@@ -32,6 +32,7 @@ beforeEach(async () => {
     ctx.added('things', 't1', { a: 1 });
     ctx.ready();
   });
+  server.publish('idsOnly', () => col().find({ tag: 'b' }, { fields: { missing: 1 } }));
   client = await DdpTestClient.connect(server.wsUrl);
 });
 afterEach(async () => {
@@ -174,4 +175,11 @@ test('a subscription is ready at most once, and a repeated sub id is ignored', a
   await client.next((m) => m.msg === 'pong');
   await client.nothing(isReady(sub.id), 100);
   expect(client.docs('items').has('i2')).toBe(false);
+});
+
+test('a document with no fields to show is added without a fields member, as on the wire of the real server', async () => {
+  const start = mark();
+  await client.subscribe('idsOnly');
+  expect(dataMessages(start)).toEqual([{ msg: 'added', collection: 'items', id: 'i2' }]);
+  expect(client.docs('items').get('i2')).toEqual({});
 });

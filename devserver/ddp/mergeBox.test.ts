@@ -63,6 +63,18 @@ test('while buffered only the net difference is sent at flush', () => {
   ]);
 });
 
+test('a document without fields is added without a fields member, directly and at flush', () => {
+  const { sent, mb } = box();
+  mb.added('A', 'c', 'bare', {});
+  mb.buffer();
+  mb.added('A', 'c', 'later', { _id: 'later' });
+  mb.flush();
+  expect(sent).toEqual([
+    { msg: 'added', collection: 'c', id: 'bare' },
+    { msg: 'added', collection: 'c', id: 'later' },
+  ]);
+});
+
 test.each([
   ['changing a document the subscription never added', (mb: MergeBox) => mb.changed('B', 'c', 'd1', { x: 1 })],
   ['removing one it never added', (mb: MergeBox) => mb.removed('B', 'c', 'd1')],

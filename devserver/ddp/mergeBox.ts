@@ -58,6 +58,11 @@ export class MergeBox {
     if (!this.buffered) this.emit(message);
   }
 
+  // Like the platform's server, an `added` with nothing to show carries no `fields` member at all.
+  private static addedMessage(collection: string, id: string, fields: Fields): ServerMessage {
+    return Object.keys(fields).length > 0 ? { msg: 'added', collection, id, fields } : { msg: 'added', collection, id };
+  }
+
   private sendChanged(collection: string, id: string, changes: Fields): void {
     const fields: Fields = {};
     const cleared: string[] = [];
@@ -113,7 +118,7 @@ export class MergeBox {
       const shown: Fields = {};
       for (const [k, v] of Object.entries(fields)) if (v !== undefined && k !== '_id') this.changeField(fresh, sub, k, v, shown);
       coll.set(id, fresh);
-      this.send({ msg: 'added', collection, id, fields: shown });
+      this.send(MergeBox.addedMessage(collection, id, shown));
       return;
     }
     view.existsIn.add(sub);
@@ -190,7 +195,7 @@ export class MergeBox {
       for (const [id, fields] of docs) {
         const prev = before.get(collection)?.get(id);
         if (!prev) {
-          this.emit({ msg: 'added', collection, id, fields });
+          this.emit(MergeBox.addedMessage(collection, id, fields));
           continue;
         }
         const delta: Fields = {};
