@@ -2,7 +2,7 @@ import type { AppConfigRecord, DeploymentEnv } from './types';
 
 /** The server the app talks to when a build names none: the local devserver. */
 export const DEFAULT_SERVER_HOST = 'localhost:3000';
-/** The registration request Plix of the demo data. */
+/** A registration Plix id in the platform's form (24 hex digits); each deployment sets its own. */
 export const DEFAULT_REGO_RESOURCE_ID = '5f1d7a3c9b2e4d6f8a0b1c2d';
 
 const HOST_FORM = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
