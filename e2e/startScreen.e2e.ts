@@ -44,3 +44,24 @@ test('the app loads without errors, shows its start screen and connects to the s
   assert.deepEqual(problems, []);
   await page.close();
 });
+
+test('an uncaught script error raises the restart alert, and Ignore leaves the app running', async () => {
+  const { page, problems } = await openWatchedPage(browser);
+  await page.addInitScript((url) => window.localStorage.setItem('customServerUrl', url), server.wsUrl);
+  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  await page.getByRole('heading', { name: 'Tavro' }).waitFor({ timeout: 20000 });
+
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new TypeError('boom in a timer');
+    }, 0);
+  });
+  await page.getByText('Unexpected error occurred').waitFor({ timeout: 10000 });
+  await page.getByText('Error, name: TypeError, message: boom in a timer', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Restart' }).waitFor();
+  await page.getByRole('button', { name: 'Ignore' }).click();
+  await page.getByText('Unexpected error occurred').waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByRole('heading', { name: 'Tavro' }).waitFor();
+  assert.deepEqual(problems, ['pageerror: boom in a timer']);
+  await page.close();
+});
