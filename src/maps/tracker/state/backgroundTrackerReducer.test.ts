@@ -36,8 +36,22 @@ describe('background tracker slice', () => {
     ['a chosen layer turns tracking on', (s) => reduce(s, actions.setBackgroundTrackerSettings({ trackType: { type: 'Add a polygon' } })), { isBGTrackOn: true, trackType: { type: 'Add a polygon' } }],
     ['a closed polygon replaces the points', (s) => reduce(reduce(s, actions.appendBackgroundTrackingCoordinates([point(1)])), actions.setCurrentBackgroundCoordinates([point(9)])), { backgroundCurrentCoordinates: [point(9)] }],
     ['the receiving row and its id', (s) => reduce(reduce(s, actions.setBackgroundSavingData({ _id: 'r' })), actions.setBackgroundRowID('r')), { backgroundSavingData: { _id: 'r' }, backgroundRowID: 'r' }],
+    ['the indicator', (s) => reduce(s, actions.setShowIndicator(true)), { showBGIndicator: true }],
+    ['the tracking mode', (s) => reduce(s, actions.setBackgroundNavType('DRIVE')), { navType: 'DRIVE' }],
+    ['the last fix of a batch', (s) => reduce(s, actions.setBackgroundPreviousPosition({ coords: { latitude: 3 }, timestamp: 5 })), { previousPosition: { coords: { latitude: 3 }, timestamp: 5 } }],
   ])('%s', (_name, run, expected) => {
-    expect(run(reduce(undefined, { type: 'INIT' }))).toMatchObject(expected);
+    const start = reduce(undefined, { type: 'INIT' });
+    const next = run(start);
+    expect(next).toMatchObject(expected);
+    expect(next).not.toBe(start);
+    expect(start).toEqual(initialTrackerState);
+  });
+
+  test('an appended batch leaves the earlier slice value as it was', () => {
+    const before = reduce(undefined, actions.appendBackgroundTrackingCoordinates([point(1)]));
+    const after = reduce(before, actions.appendBackgroundTrackingCoordinates([point(2)]));
+    expect(after.backgroundCurrentCoordinates).toEqual([point(1), point(2)]);
+    expect(before.backgroundCurrentCoordinates).toEqual([point(1)]);
   });
 
   test('a restore action without a state file keeps the slice', () => {
