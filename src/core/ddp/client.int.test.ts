@@ -579,6 +579,25 @@ describe('handshake', () => {
     await connected(client);
   });
 
+  test('reconnect gives up an attempt that has not got through and tries again at once', async () => {
+    server.control.hold((m) => m.msg === 'connected');
+    const client = newClient(); // the handshake time-out (15 s) is far beyond this test
+    client.connect();
+    await waitFor('the first attempt on the server', () => server.control.connections().length === 1);
+    const first = server.control.connections()[0]!.id;
+    expect(client.status().status).toBe('connecting');
+    client.reconnect();
+    await waitFor('a fresh attempt', () => {
+      const conns = server.control.connections();
+      return conns.length === 1 && conns[0]!.id !== first;
+    }, 1000);
+    expect(client.resources().sockets).toBe(1);
+    server.control.reset();
+    server.control.inject({ msg: 'connected', session: 'late' }, server.control.connections()[0]!.id);
+    await connected(client);
+    expect(client.status()).toMatchObject({ connected: true, retryCount: 0 });
+  });
+
   test('an address that is not a WebSocket address fails at once', () => {
     const client = newClient({ url: 'not a url' });
     client.connect();

@@ -85,16 +85,22 @@ export class Connection {
     this.stop('Disconnected by the app', { connected: false, status: 'offline', retryCount: 0 });
   }
 
-  /** A new attempt at once when not connected; nothing while connected or connecting. */
+  /**
+   * A new attempt at once when no session is open: the backoff wait is cut short, and an attempt that has
+   * not got through yet (a socket stuck opening after a network change, say) is given up for a fresh one.
+   * Nothing while connected.
+   */
   reconnect(): void {
     if (!this.url) return;
     if (!this.wanted) {
       this.connect(this.url);
       return;
     }
-    if (this.socket) return;
+    if (this.session) return;
     this.options.timers.cancel(this.retryTimer);
     this.retryTimer = null;
+    // No session was open on it, so nothing the client holds is lost with it.
+    if (this.socket) this.release(this.socket);
     this.setStatus({ ...this.current, connected: false, status: 'connecting', retryTime: undefined });
     this.open();
   }

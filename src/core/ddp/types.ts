@@ -259,7 +259,10 @@ export interface DdpClientApi {
   // Connection
   connect(url?: string): void;
   disconnect(): void;
-  /** Tries again at once when the client is not connected (cancels the backoff wait); nothing when it is. */
+  /**
+   * Tries again at once when the client is not connected (cuts the backoff wait short, gives up an attempt
+   * still opening); nothing when it is.
+   */
   reconnect(): void;
   status(): DdpConnectionStatus;
   /** True once `connect` has been called (until `disconnect`). */
