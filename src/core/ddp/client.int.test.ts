@@ -167,11 +167,21 @@ describe('accounts', () => {
     const storage = new MemoryKeyValueStorage();
     await storage.setItem(TOKEN_KEY, token);
     const client = newClient({ storage, tokenKey: TOKEN_KEY });
-    const seen: boolean[] = [];
-    client.on('status', (s) => s.connected && seen.push(client.loggingIn()));
-    const login = new Promise<string>((resolve) => client.on('login', (e) => resolve(e.userId)));
+    // The server API's login gate waits while the client says it is logging in: the resume counts.
+    let loggingInAtOutcome: boolean | null = null;
+    const login = new Promise<string>((resolve) =>
+      client.on('login', (e) => {
+        loggingInAtOutcome = client.loggingIn();
+        resolve(e.userId);
+      }),
+    );
+    server.control.delayMethod('login', 100, 1);
     client.connect();
+    const isResume = (m: Record<string, unknown>) => m.method === 'login' && JSON.stringify(m.params) === JSON.stringify([{ resume: token }]);
+    await waitFor('the resume to reach the server', () => receivedFrom().some(isResume));
+    expect(client.loggingIn()).toBe(true);
     await expect(login).resolves.toBe(id);
+    expect(loggingInAtOutcome).toBe(false);
     expect(client.getToken()).toBe(token);
     const methods = receivedFrom(-1).filter((m) => m.msg === 'method');
     expect(methods[0]).toMatchObject({ method: 'login', params: [{ resume: token }] });
