@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   const rows = Array.from({ length: ROWS }, (_, i) => makeRow(i));
   const avgBytes = Math.round(rows.slice(0, 1000).reduce((n, r) => n + JSON.stringify(r).length, 0) / 1000);
 
-  const rawMs = rawInsertAll(path.join(dir, 'raw.db'), rows);
+  const rawFirstMs = rawInsertAll(path.join(dir, 'raw-before.db'), rows);
 
   const cache = new DocumentCache(false, { settings: { dbName: 'cache.db', dbLocation: dir } });
   const rowCache = new RowCache(cache);
@@ -84,6 +84,9 @@ async function main(): Promise<void> {
   for (let i = 0; i < rows.length; i += PAGE) await rowCache.upsert(rows.slice(i, i + PAGE));
   const cacheMs = performance.now() - start;
   if ((await rowCache.countAll()) !== ROWS) throw new Error('not every row was written');
+  // The first raw run also pays for warming up the process; the faster of a run before and one after
+  // the row cache is the baseline, so the ratio is not flattered by a cold start.
+  const rawMs = Math.min(rawFirstMs, rawInsertAll(path.join(dir, 'raw-after.db'), rows));
 
   const rawRate = ROWS / (rawMs / 1000);
   const cacheRate = ROWS / (cacheMs / 1000);
