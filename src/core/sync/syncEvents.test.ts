@@ -49,4 +49,15 @@ describe('syncEvents', () => {
     events.emit('BUILD_A_COUNTER_COMMENT_SUBSCRIPTION', { plixID: 'P' });
     expect(payloads).toEqual([{ plixID: 'P' }]);
   });
+
+  test('a listener that throws does not hide the event from the later ones; its error comes out after', () => {
+    const events = new SyncEvents();
+    const heard: string[] = [];
+    events.on('storeLoaded', () => {
+      throw new Error('first listener broke');
+    });
+    events.on('storeLoaded', () => heard.push('login gate'));
+    expect(() => events.emit('storeLoaded')).toThrow('first listener broke');
+    expect(heard).toEqual(['login gate']);
+  });
 });

@@ -31,11 +31,19 @@ export class SyncEvents {
   emit<N extends EventName>(name: N, payload?: SyncEventPayloads[N]): void {
     // A snapshot: listeners added during this delivery wait for the next one.
     const current = this.registrations.filter((r) => r.name === name);
+    // A listener that throws must not hide the event from the ones after it (the login gate listens to
+    // `storeLoaded`); the first failure is rethrown once every listener has run.
+    let failure: { error: unknown } | null = null;
     for (const registration of current) {
       if (!this.registrations.includes(registration)) continue; // removed by an earlier listener
       if (registration.once) this.remove(registration);
-      registration.listener(payload);
+      try {
+        registration.listener(payload);
+      } catch (error) {
+        failure ??= { error };
+      }
     }
+    if (failure) throw failure.error;
   }
 
   listenerCount(name: EventName): number {
