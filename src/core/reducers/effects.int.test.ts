@@ -91,6 +91,55 @@ describe('effects of the main slice', () => {
     expect(slice().currentComment?.[OTHER_PLIX]).toMatchObject({ author: 'Dana Demo', submitted: 1_000_000, message: '' });
   });
 
+  test('stopping the row counters of a micro app in a Plix ends each on the server and keeps the others', async () => {
+    await openReady(`${APP}-top`, 'getCounterMicroAppData', `microAppData-${APP}`, APP, PLIX, undefined, undefined);
+    await openReady(`${APP}-row`, 'getCounterMicroAppData', `microAppData-${APP}`, APP, PLIX, undefined, 'ROW1');
+    await openReady(`${APP}-other`, 'getCounterMicroAppData', `microAppData-${APP}`, APP, OTHER_PLIX, undefined, undefined);
+    s.offlineStore.dispatch({ type: A.STOP_MICROAPP_COUNTER_SUBSCRIPTION, payload: { appID: APP, plixID: PLIX } });
+    const kept = (entries: object) => Object.values(entries as Record<string, { params: unknown[] }>).map((e) => e.params[2]);
+    expect(kept(s.ddp.subscriptions)).toEqual([OTHER_PLIX]);
+    expect(kept(slice().subscriptions ?? {})).toEqual([OTHER_PLIX]);
+    await until(() => sent('unsub').length === 2, 5000, 'two unsubs');
+  });
+
+  test('the advanced maps of the Plix left behind are found through the cached resources and stopped', async () => {
+    const cache = s.wiring.cache!.cache;
+    (cache.collections.resources ?? cache.addCollection('resources')!).upsert([
+      { _id: 'mapHere', path: `,${PLIX},` },
+      { _id: 'mapThere', path: `,${OTHER_PLIX},` },
+    ]);
+    const d = s.offlineStore.dispatch;
+    d({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: PLIX, isPlixVisited: false } });
+    await openReady('mapHere', 'advancedMap', 'mapHere', null);
+    await openReady('mapThere', 'advancedMapStatic', 'mapThere', null);
+    await openReady('mapUnknown', 'advancedMapFitToData', 'mapUnknown', null);
+    d({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: OTHER_PLIX, isPlixVisited: false } });
+    expect(Object.values(s.ddp.subscriptions).map((e) => e.params[0]).sort()).toEqual(['mapThere', 'mapUnknown']);
+    await until(() => sent('unsub').length === 1, 5000, 'the unsub');
+  });
+
+  test('pull-to-refresh asks for every advanced map again with its own parameters, and row counters are left to the sync', async () => {
+    await openReady('map', 'advancedMap', 'mapOfAnotherPlix', null);
+    await openReady(APP, 'getCounterMicroAppData', `microAppData-${APP}`, APP, PLIX, undefined, undefined);
+    const heard: string[] = [];
+    s.events.on('advancedMap', (payload) => heard.push(`${JSON.stringify(payload)} open:${Object.values(s.ddp.subscriptions).length}`));
+    s.offlineStore.dispatch({ type: A.REFRESH_PLIX_SUBSCRIPTIONS, payload: { plixID: PLIX } });
+    expect(heard).toEqual(['{"resourceID":"mapOfAnotherPlix","currentSearchOverride":null} open:1']);
+    expect(s.ddp.subscriptions).toEqual({});
+    await until(() => sent('unsub').length === 2, 5000, 'two unsubs');
+  });
+
+  test.each([
+    [A.SET_HOME_SUBSCRIPTION_READY, 'resourcesAndImages', 'resourceComments'],
+    [A.SET_DETAILS_SUBSCRIPTION_READY, 'resourceComments', 'resourcesAndImages'],
+  ])('%s marks the entries of %s in the client registry and no others', async (type, name, other) => {
+    await openReady('HOME', 'resourcesAndImages', { limit: 20 }, null, null, false);
+    await openReady(PLIX, 'resourceComments', PLIX, { limit: 20 }, null, undefined);
+    s.offlineStore.dispatch({ type, payload: { value: false } });
+    expect(entriesNamed(name).map((e) => e.ready)).toEqual([false]);
+    expect(entriesNamed(other).map((e) => e.ready)).toEqual([true]);
+  });
+
   describe('deletion checks', () => {
     const rows = () => s.wiring.cache!.rows;
     const deleteCalls = () => sent('method').filter((m) => m.method === 'getMyDeletes');
