@@ -319,6 +319,21 @@ describe('registry mirror', () => {
       expect(slice.currentComment?.[P]).toEqual({ ...draft, _id: 'NEWID' });
     });
 
+    test('opening A again after B finds A\'s draft with its message and only gives it a new id', () => {
+      const A_ = 'PA';
+      let slice = reduce({ ...initialTavroState(), userID: 'u1' }, {
+        type: A.INIT_CURRENT_PLIX_ONLINE,
+        payload: { plixID: A_, isPlixVisited: false },
+        context: context({ registry: {}, newId: 'id1', now: 1 }),
+      });
+      slice = reduce(slice, { type: A.CHANGE_COMMENT_MESSAGE, payload: { plixID: A_, message: 'half written' }, context: context({ newId: 'id2' }) });
+      slice = reduce(slice, { type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: 'PB', isPlixVisited: false }, context: context({ registry: {}, newId: 'id3' }) });
+      slice = reduce(slice, { type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: A_, isPlixVisited: false }, context: context({ registry: {}, newId: 'id4', now: 99 }) });
+      expect(slice.visitedPlix).toEqual([A_]);
+      expect(slice.currentComment?.[A_]).toMatchObject({ message: 'half written', submitted: 1, _id: 'id4' });
+      expect(slice.currentComment?.PB).toMatchObject({ message: '', _id: 'id3' });
+    });
+
     test('the first Plix after a start copies the registry and stops nothing', () => {
       const registry = mirror();
       const slice = open({ ...initialTavroState(), subscriptions: {} }, P, false, registry);
@@ -377,6 +392,117 @@ describe('session and connection', () => {
       isConnected: true,
       isLogined: false,
       subscriptions: {},
+    });
+  });
+});
+
+describe('actions that set their keys', () => {
+  const pick = (slice: TavroState, keys: string[]) => Object.fromEntries(keys.map((key) => [key, slice[key]]));
+
+  test.each<[string, Partial<TavroState>, TavroAction, Partial<TavroState>]>([
+    ['SET_READY takes the flag from the action itself', {}, { type: L.SET_READY, ready: true }, { ready: true }],
+    ['IS_INVOKE_REMOVE_RECONNECT', {}, { type: A.IS_INVOKE_REMOVE_RECONNECT, payload: { isInvokeRemoveReconnect: true } }, { isInvokeRemoveReconnect: true }],
+    ['INVOKE_RECONNECT', {}, { type: A.INVOKE_RECONNECT, payload: { isInvokeReconnect: true } }, { isInvokeReconnect: true }],
+    ['LOAD_RESOURCES', {}, { type: A.LOAD_RESOURCES, payload: { isLoadingResources: false } }, { isLoadingResources: false }],
+    ['SET_LOAD_MORE_COMMENTS', {}, { type: A.SET_LOAD_MORE_COMMENTS, payload: { isLoadMoreCommentsDone: true } }, { isLoadMoreCommentsDone: true }],
+    ['OFFLINE_DOWNLOAD', {}, { type: A.OFFLINE_DOWNLOAD, payload: { isOfflineDownloadRunning: true } }, { isOfflineDownloadRunning: true }],
+    ['LOGIN_USER', { error: 'old' }, { type: A.LOGIN_USER }, { isLoginLoading: true, error: '' }],
+    [
+      'LOGIN_USER_FAIL',
+      { user: { _id: 'u' }, isLoginLoading: true },
+      { type: A.LOGIN_USER_FAIL, payload: { error: 'Incorrect password' } },
+      { user: null, error: 'Incorrect password', isLoginLoading: false },
+    ],
+    ['LOGIN_USER_SUCCESS without a user', { userID: 'old' }, { type: A.LOGIN_USER_SUCCESS, payload: {} }, { user: null, userID: undefined, isLogined: true }],
+    ['SET_LOGIN_ERROR_MESSAGE_TO_EMPTY', { error: 'x' }, { type: A.SET_LOGIN_ERROR_MESSAGE_TO_EMPTY }, { error: '' }],
+    ['SET_LOGIN_LOADING_MESSAGE_TO_FALSE', { isLoginLoading: true }, { type: A.SET_LOGIN_LOADING_MESSAGE_TO_FALSE }, { isLoginLoading: false }],
+    ['USER_LOGINED', {}, { type: A.USER_LOGINED, payload: { isLogined: true } }, { isLogined: true }],
+    [
+      'UPDATE_KIOSK_ROUTE',
+      {},
+      { type: A.UPDATE_KIOSK_ROUTE, payload: { targetPlixID: 'P', targetMicroAppID: 'M' } },
+      { presetRoute: { plixID: 'P', resourceID: 'M' } },
+    ],
+    ['SET_CAN_GO_BACK', {}, { type: A.SET_CAN_GO_BACK, payload: { canGoBack: true } }, { canGoBack: true }],
+    [
+      'UPDATE_ACTION_RULES',
+      { actionRules: { r0: 'kept' } },
+      { type: A.UPDATE_ACTION_RULES, payload: { resourceID: 'r1', result: { ok: true } } },
+      { actionRules: { r0: 'kept', r1: { ok: true } } },
+    ],
+    [
+      'UPDATE_USER_ID_NAME_COLLECTION',
+      { userIdUsernameMap: { u0: 'Zed' } },
+      { type: A.UPDATE_USER_ID_NAME_COLLECTION, payload: { users: [{ _id: 'u1', name: 'Ann' }, { _id: 'u0', name: 'Zoe' }] } },
+      { userIdUsernameMap: { u0: 'Zoe', u1: 'Ann' } },
+    ],
+    ['UPDATE_USER_ID_NAME', {}, { type: A.UPDATE_USER_ID_NAME, payload: { id: 'u2', name: 'Bo' } }, { userIdUsernameMap: { u2: 'Bo' } }],
+    ['UPDATE_RSVP_RESULTS', {}, { type: A.UPDATE_RSVP_RESULTS, payload: { fieldID: 'f', result: [1] } }, { rsvpResults: { f: [1] } }],
+    [
+      'UPDATE_CAN_VIEW_RSVP_RESULTS',
+      {},
+      { type: A.UPDATE_CAN_VIEW_RSVP_RESULTS, payload: { fieldID: 'f', value: true } },
+      { canViewRSVPResults: { f: true } },
+    ],
+    [
+      'UPDATE_TEAMS_NAME_MAP merges, new names winning',
+      { teamsNameMap: { t1: 'Old', t2: 'Two' } },
+      { type: A.UPDATE_TEAMS_NAME_MAP, payload: { teamsNameMap: { t1: 'New', t3: 'Three' } } },
+      { teamsNameMap: { t1: 'New', t2: 'Two', t3: 'Three' } },
+    ],
+    ['SAVE_TAG_LIST', {}, { type: A.SAVE_TAG_LIST, payload: { tagList: ['a'] } }, { tagList: ['a'] }],
+    ['UPDATE_USER_TAGS', {}, { type: A.UPDATE_USER_TAGS, payload: { userTags: ['b'] } }, { userTags: ['b'] }],
+    ['SAVE_WELCOME_MESSAGE_VIEWED', {}, { type: A.SAVE_WELCOME_MESSAGE_VIEWED, payload: { messageID: 'w1' } }, { welcomeMessagesSeen: { w1: true } }],
+    ['TOGGLE_SHOW_HEADER_FILTERS', { showingHeaderFilters: true }, { type: A.TOGGLE_SHOW_HEADER_FILTERS }, { showingHeaderFilters: false }],
+    ['TOGGLE_SHOULD_SEND_LOGS', {}, { type: A.TOGGLE_SHOULD_SEND_LOGS, payload: { shouldSendLogs: true } }, { shouldSendLogs: true }],
+    ['UPDATE_OFFLINEMAP_URL', {}, { type: A.UPDATE_OFFLINEMAP_URL, payload: { url: 'https://tiles.example/a.zip' } }, { offlinemap_url: 'https://tiles.example/a.zip' }],
+    ['TRIGGER_ADVANCED_MAP_RELOAD', {}, { type: A.TRIGGER_ADVANCED_MAP_RELOAD, payload: 1234 }, { lastAdvancedMapReload: 1234 }],
+    [
+      'SET_LEAVE_WARNING',
+      {},
+      { type: L.SET_LEAVE_WARNING, payload: { shouldWarn: true, warnMessage: 'Tracking will stop' } },
+      { warnOnLeave: true, warnOnLeaveMessage: 'Tracking will stop' },
+    ],
+    [
+      'UPDATE_NOTIFICATION overlays a held notification',
+      { notifications: { n1: { _id: 'n1', read: false, text: 't' } } },
+      { type: A.UPDATE_NOTIFICATION, payload: { _id: 'n1', fields: { read: true } } },
+      { notifications: { n1: { _id: 'n1', read: true, text: 't' } } },
+    ],
+    [
+      'UPDATE_COLLECTION_DATA merges a list of bookmarked Plixes under their ids',
+      { resources: { p1: { _id: 'p1', title: 'old', path: null } } },
+      { type: A.UPDATE_COLLECTION_DATA, payload: { added: { resources: [{ _id: 'p1', title: 'new' }, { _id: 'p2' }] } } },
+      { resources: { p1: { _id: 'p1', title: 'new', path: null }, p2: { _id: 'p2' } } },
+    ],
+    ['REFRESH_PLIX_DELETES with nothing checked yet starts an empty map', {}, { type: A.REFRESH_PLIX_DELETES, payload: { resourceIDs: [] } }, { deletionChecks: {} }],
+    [
+      'REFRESH_PLIX_DELETES keeps the times until the server answers',
+      { deletionChecks: { r1: 10 } },
+      { type: A.REFRESH_PLIX_DELETES, payload: { resourceIDs: ['r1'] }, context: context() },
+      { deletionChecks: { r1: 10 } },
+    ],
+  ])('%s', (_name, before, action, expected) => {
+    const slice = reduce({ ...initialTavroState(), ...before }, action);
+    expect(pick(slice, Object.keys(expected))).toEqual(expected);
+  });
+
+  test('UPDATE_NOTIFICATION for a notification the slice lacks changes nothing', () => {
+    const state = { ...initialTavroState(), notifications: { n1: { _id: 'n1' } } };
+    expect(reduce(state, { type: A.UPDATE_NOTIFICATION, payload: { _id: 'n9', fields: { read: true } } })).toBe(state);
+  });
+
+  test('the first start with nothing stored, then a sign-in, brings back the drafts and the Plix limit', () => {
+    const restored = reduce(undefined, { type: L.PERSIST_REHYDRATE, payload: undefined });
+    const slice = reduce(restored, { type: A.LOGIN_USER_SUCCESS, payload: { user: { _id: 'u1' } } });
+    expect(pick(slice, ['currentComment', 'commentTo', 'addedTo', 'commentQueue', 'visitedPlix', 'numberOfPlixLimit', 'userID'])).toEqual({
+      currentComment: {},
+      commentTo: {},
+      addedTo: {},
+      commentQueue: {},
+      visitedPlix: [],
+      numberOfPlixLimit: 12,
+      userID: 'u1',
     });
   });
 });
