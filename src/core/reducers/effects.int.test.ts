@@ -211,6 +211,40 @@ describe('effects of the main slice', () => {
     expect(Object.keys(slice().resources as object)).toEqual(['block']);
   });
 
+  test('a complete detail delivery searches the DDP cache itself for stale blocks, and drops stale fields there too', () => {
+    const cache = s.wiring.cache!.cache;
+    const resources = cache.collections.resources ?? cache.addCollection('resources')!;
+    const fields = cache.collections.microAppFields ?? cache.addCollection('microAppFields')!;
+    resources.upsert([
+      { _id: 'block', path: `,${PLIX},` },
+      { _id: 'onlyInCache', path: `,${PLIX},` },
+    ]);
+    fields.upsert([{ _id: 'f-kept', parentResourceID: 'block' }, { _id: 'f-stale', parentResourceID: 'block' }]);
+    const d = s.offlineStore.dispatch;
+    d({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: PLIX, isPlixVisited: false } });
+    d({
+      type: L.ADDED_DATASET,
+      payload: {
+        added: {
+          resources: { block: { _id: 'block', path: `,${PLIX},` } },
+          microAppFields: { 'f-kept': { _id: 'f-kept', parentResourceID: 'block' }, 'f-stale': { _id: 'f-stale', parentResourceID: 'block' } },
+        },
+      },
+    });
+    d({
+      type: L.ADDED_DATASET,
+      payload: {
+        added: { resources: { block: { _id: 'block' } }, microAppFields: { 'f-kept': { _id: 'f-kept' } } },
+        subscriptionName: 'resourceComments',
+        currentReadySubscriptionPlixID: PLIX,
+        shouldCheckDifference: true,
+      },
+    });
+    expect(resources.find({}).map((r) => r._id)).toEqual(['block']);
+    expect(fields.find({}).map((f) => f._id)).toEqual(['f-kept']);
+    expect(Object.keys(slice().microAppFields as object)).toEqual(['f-kept']);
+  });
+
   test('stale documents after a reconnection leave the slice and the DDP cache', () => {
     const cache = s.wiring.cache!.cache;
     const notifications = cache.collections.notifications ?? cache.addCollection('notifications')!;
