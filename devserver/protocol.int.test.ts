@@ -1,9 +1,26 @@
+import { connect as connectTcp } from 'node:net';
 import EJSON from 'ejson';
 import { WebSocket } from 'ws';
 import { startDevServer, type DevServer } from './index';
 import { DdpTestClient } from './testing/ddpTestClient';
 
 let server: DevServer;
+
+/** Sends a WebSocket upgrade for any request target, as no well-behaved client would, and reads the answer. */
+function rawUpgrade(port: number, target: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connectTcp(port, '127.0.0.1', () => {
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      );
+    });
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
 
 beforeAll(async () => {
   server = await startDevServer({ quiet: true });
@@ -76,6 +93,13 @@ describe('handshake', () => {
   test('only /websocket upgrades', async () => {
     const ws = new WebSocket(server.wsUrl.replace('/websocket', '/elsewhere'));
     await expect(new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))).rejects.toThrow(/404/);
+  });
+
+  test.each(['//', '//[', 'http://[::1'])('an upgrade request for %p is refused and the server goes on', async (target) => {
+    const answer = await rawUpgrade(server.port, target);
+    expect(answer).toMatch(/^HTTP\/1\.1 (400|404) /);
+    const client = await DdpTestClient.connect(server.wsUrl);
+    await client.close();
   });
 });
 

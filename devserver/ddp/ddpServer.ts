@@ -96,12 +96,24 @@ export class DdpServer implements SessionServer {
   // ---- sockets ---------------------------------------------------------------------------------------
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    // Runs in the HTTP server's upgrade event, where a throw would take the whole process down.
+    let path: string;
+    try {
+      path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     if (path !== WEBSOCKET_PATH && path !== `${WEBSOCKET_PATH}/`) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+    try {
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+    } catch (e) {
+      this.services.log('devserver: WebSocket upgrade failed', e);
+      socket.destroy();
+    }
   }
 
   private accept(ws: WebSocket, req: IncomingMessage): void {
