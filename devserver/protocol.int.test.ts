@@ -95,6 +95,25 @@ describe('handshake', () => {
     await expect(new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))).rejects.toThrow(/404/);
   });
 
+  test('clients that reset their socket during an upgrade leave the server serving', async () => {
+    const resetOne = (target: string) =>
+      new Promise<void>((resolve) => {
+        const socket = connectTcp(server.port, '127.0.0.1', () => {
+          socket.write(
+            `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+              'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+          );
+          socket.resetAndDestroy();
+          resolve();
+        });
+        socket.on('error', () => resolve());
+      });
+    for (let i = 0; i < 300; i += 1) await resetOne(['/elsewhere', '//', '/websocket'][i % 3] as string);
+    await new Promise((r) => setTimeout(r, 100));
+    const client = await DdpTestClient.connect(server.wsUrl);
+    await client.close();
+  });
+
   test.each(['//', '//[', 'http://[::1'])('an upgrade request for %p is refused and the server goes on', async (target) => {
     const answer = await rawUpgrade(server.port, target);
     expect(answer).toMatch(/^HTTP\/1\.1 (400|404) /);

@@ -96,7 +96,11 @@ export class DdpServer implements SessionServer {
   // ---- sockets ---------------------------------------------------------------------------------------
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    // Runs in the HTTP server's upgrade event, where a throw would take the whole process down.
+    // Runs in the HTTP server's upgrade event, where a throw would take the whole process down; the
+    // socket has no error listener of its own until the WebSocket server takes it, so a client that
+    // resets it meanwhile would do the same.
+    const onSocketError = () => socket.destroy();
+    socket.on('error', onSocketError);
     let path: string;
     try {
       path = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -108,6 +112,7 @@ export class DdpServer implements SessionServer {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    socket.off('error', onSocketError);
     try {
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
     } catch (e) {
