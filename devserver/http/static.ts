@@ -62,6 +62,11 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, root: str
   const size = statSync(file).size;
   res.writeHead(200, { 'Content-Type': contentTypeOf(file), 'Content-Length': size });
   if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  else {
+    // The file may go away after the look-up (a rebuild while it is served): end this response, not the server.
+    const stream = createReadStream(file);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  }
   return true;
 }
