@@ -1,34 +1,14 @@
 import * as tables from './tables';
 import { formatTime, gFormatDate } from './dates';
 import { gGetUserEmail, gGetUserName } from './users';
-import {
-  REGEX_EMAIL,
-  REGEX_SINGLE_EMAIL,
-  gIsValidEmail,
-  gIsValidPhonenumber,
-  gIsValidSingleEmail,
-  gIsValidURL,
-  isExpired,
-  isImage,
-  isUrl,
-} from './validation';
+import * as validation from './validation';
 import { formatCurrency } from './currency';
 import { getActivityVerbMessage } from './activity';
 
 export * from './tables';
 export { DATE_TIME_FORMAT, DEFAULT_DATE_FORMAT, formatTime, formatTimeWithPattern, gFormatDate, timeZoneNames } from './dates';
 export { gGetUserEmail, gGetUserName } from './users';
-export {
-  REGEX_EMAIL,
-  REGEX_SINGLE_EMAIL,
-  gIsValidEmail,
-  gIsValidPhonenumber,
-  gIsValidSingleEmail,
-  gIsValidURL,
-  isExpired,
-  isImage,
-  isUrl,
-} from './validation';
+export * from './validation';
 export { formatCurrency } from './currency';
 export { getActivityVerbMessage } from './activity';
 export type * from './types';
@@ -40,15 +20,7 @@ export const TavroGlobal = Object.freeze({
   formatTime,
   gGetUserName,
   gGetUserEmail,
-  isExpired,
-  isImage,
-  gIsValidURL,
-  isUrl,
-  REGEX_EMAIL,
-  REGEX_SINGLE_EMAIL,
-  gIsValidEmail,
-  gIsValidSingleEmail,
-  gIsValidPhonenumber,
+  ...validation,
   formatCurrency,
   getActivityVerbMessage,
 });

@@ -1,4 +1,4 @@
-import type { OperationFamily, StepType } from './types';
+import type { OperationFamily } from './types';
 
 function freezeFamilies<T extends Readonly<Record<string, OperationFamily>>>(families: T): T {
   for (const family of Object.values(families)) Object.freeze(family);
@@ -459,24 +459,6 @@ export const OperationFamilies = freezeFamilies({
   },
 } as const satisfies Readonly<Record<string, OperationFamily>>);
 
-/** Triggers that are also the `type` of a queued transaction step. */
-export const STEP_TYPES = Object.freeze([
-  ActionTypes.SAGA_MICROAPP_DATA,
-  ActionTypes.SAGA_UPDATE_MICROAPP_DATA_FIELD,
-  ActionTypes.SAGA_ADD_MICROAPP_CHILD,
-  ActionTypes.SAGA_ADD_MICROAPP_PLAIN_CHILD,
-  ActionTypes.SAGA_UPDATE_MICROAPP_CHILD,
-  ActionTypes.SAGA_UPDATE_RESOURCE_LIKE,
-  ActionTypes.SAGA_COMMENT,
-  ActionTypes.SAGA_MICROAPP_CHILD,
-  ActionTypes.SAGA_ADD_MICROAPP_PENDING_CHILD,
-  ActionTypes.SAGA_MICROAPP_ATTACHMENT,
-  ActionTypes.SAGA_PRESIGNED_URLS,
-  ActionTypes.SAGA_PRESIGN_COMMENT_IMAGE_URL,
-  ActionTypes.SAGA_COMMENT_IMAGE,
-  ActionTypes.SAGA_ENSURE_ALL_ATTACHMENTS_UPLOADED,
-] as const);
-
 /** Step types that also name a whole transaction (the user's operation in the outbox). */
 export const TRANSACTION_TYPES = Object.freeze([
   ActionTypes.SAGA_MICROAPP_DATA,
@@ -486,7 +468,20 @@ export const TRANSACTION_TYPES = Object.freeze([
   ActionTypes.SAGA_UPDATE_MICROAPP_CHILD,
   ActionTypes.SAGA_UPDATE_RESOURCE_LIKE,
   ActionTypes.SAGA_COMMENT,
-] as const satisfies readonly StepType[]);
+] as const);
+
+/** Triggers that are also the `type` of a queued transaction step: the transaction types, then the rest. */
+export const STEP_TYPES = Object.freeze([
+  ...TRANSACTION_TYPES,
+  ActionTypes.SAGA_MICROAPP_CHILD,
+  ActionTypes.SAGA_ADD_MICROAPP_PENDING_CHILD,
+  ActionTypes.SAGA_MICROAPP_ATTACHMENT,
+  ActionTypes.SAGA_PRESIGNED_URLS,
+  ActionTypes.SAGA_PRESIGN_COMMENT_IMAGE_URL,
+  ActionTypes.SAGA_COMMENT_IMAGE,
+  ActionTypes.SAGA_ENSURE_ALL_ATTACHMENTS_UPLOADED,
+] as const);
+
 
 /**
  * Types that the synchronisation layer, the main reducer, the persistence and the background tracker
