@@ -1,7 +1,6 @@
 import { hashLoginToken, passwordDigest } from './accounts/accounts';
 import { LOGGED_OUT_BY_SERVER, SESSION_EXPIRED } from './methods/accounts';
-import { startDevServer, type DevServer } from './index';
-import { DdpTestClient } from './testing/ddpTestClient';
+import { devServerPerTest } from './testing/serverPerTest';
 
 const meteor403 = (reason: string) => ({
   error: 403,
@@ -10,23 +9,10 @@ const meteor403 = (reason: string) => ({
   errorType: 'Meteor.Error',
 });
 
-let server: DevServer;
-const clients: DdpTestClient[] = [];
-const connect = async () => {
-  const c = await DdpTestClient.connect(server.wsUrl);
-  clients.push(c);
-  return c;
-};
+const env = devServerPerTest();
+const connect = () => env.client();
 
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true });
-});
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  await server.close();
-});
-
-const demoId = () => server.db.collection('users').findOne({ username: 'demo' })?._id as string;
+const demoId = () => env.server.db.collection('users').findOne({ username: 'demo' })?._id as string;
 
 test('password login answers {id, token, tokenExpires: Date}; the token signs in another connection', async () => {
   const first = await connect();
@@ -37,7 +23,7 @@ test('password login answers {id, token, tokenExpires: Date}; the token signs in
   // A Date here means the frame carried an EJSON $date, not a JSON string.
   expect(result.tokenExpires).toBeInstanceOf(Date);
   expect(result.tokenExpires.getTime()).toBeGreaterThan(Date.now() + 80 * 24 * 3600 * 1000);
-  expect(server.control.connections().find((c) => c.id === first.session)?.userId).toBe(result.id);
+  expect(env.server.control.connections().find((c) => c.id === first.session)?.userId).toBe(result.id);
 
   const second = await connect();
   const resumed = await second.loginWithToken(result.token);
@@ -58,7 +44,7 @@ test.each([
   const c = await connect();
   const out = await c.call('login', { user, password: { digest: passwordDigest(password), algorithm: 'sha-256' } });
   expect(out.error).toEqual(expected);
-  expect(server.control.connections()[0]?.userId).toBeNull();
+  expect(env.server.control.connections()[0]?.userId).toBeNull();
 });
 
 test('an unknown resume token gives the logged-out 403', async () => {
@@ -68,12 +54,12 @@ test('an unknown resume token gives the logged-out 403', async () => {
 
 test('an expired resume token gives the session-expired 403 and signs nobody in', async () => {
   const c = await connect();
-  const { token } = server.services.accounts.createLoginToken(demoId());
-  server.db
+  const { token } = env.server.services.accounts.createLoginToken(demoId());
+  env.server.db
     .collection('users')
     .update(demoId(), { $set: { 'services.resume.loginTokens.0.when': new Date(Date.now() - 91 * 24 * 3600 * 1000) } });
   expect((await c.loginWithToken(token)).error).toEqual(meteor403(SESSION_EXPIRED));
-  expect(server.control.connections()[0]?.userId).toBeNull();
+  expect(env.server.control.connections()[0]?.userId).toBeNull();
 });
 
 test.each([
@@ -91,7 +77,7 @@ test('passwords and tokens are stored only as hashes, and never published', asyn
   const c = await connect();
   const { result } = await c.loginWithPassword('demo@tavro.local', 'demo1234');
   const token = (result as { token: string }).token;
-  const stored = JSON.stringify(server.db.collection('users').findOne(demoId()));
+  const stored = JSON.stringify(env.server.db.collection('users').findOne(demoId()));
   expect(stored).not.toContain('demo1234');
   expect(stored).not.toContain(passwordDigest('demo1234'));
   expect(stored).not.toContain(token);
@@ -124,8 +110,8 @@ test('logout drops the user from the connection and ends its token; other tokens
   const out = await a.call('logout');
   expect(out).toEqual({ id: out.id });
   expect(a.docs('users').size).toBe(0);
-  expect(server.control.connections().find((x) => x.id === a.session)?.userId).toBeNull();
-  expect(server.control.connections().find((x) => x.id === b.session)?.userId).toBe(demoId());
+  expect(env.server.control.connections().find((x) => x.id === a.session)?.userId).toBeNull();
+  expect(env.server.control.connections().find((x) => x.id === b.session)?.userId).toBe(demoId());
 
   const c = await connect();
   expect((await c.loginWithToken(tokenA)).error).toEqual(meteor403(LOGGED_OUT_BY_SERVER));
@@ -135,21 +121,22 @@ test('logout drops the user from the connection and ends its token; other tokens
 test('forgotPassword records a reset request for a known address and refuses an unknown one', async () => {
   const c = await connect();
   expect(await c.call('forgotPassword', { email: 'DEMO@tavro.local' })).not.toHaveProperty('error');
-  expect(server.control.passwordResets()).toEqual([
+  expect(env.server.control.passwordResets()).toEqual([
     expect.objectContaining({ userId: demoId(), email: 'demo@tavro.local' }),
   ]);
   expect((await c.call('forgotPassword', { email: 'nobody@tavro.local' })).error).toEqual(meteor403('User not found'));
   expect((await c.call('forgotPassword', 'demo@tavro.local')).error).toMatchObject({ error: 400 });
-  expect(server.control.passwordResets()).toHaveLength(1);
+  expect(env.server.control.passwordResets()).toHaveLength(1);
 });
 
-test('a seed user with a plain password can sign in, and the plain text is not kept', async () => {
-  await server.close();
-  server = await startDevServer({
-    quiet: true,
+describe('a seed user with a plain password', () => {
+  const seeded = devServerPerTest(() => ({
     seed: { users: [{ _id: 'u1', emails: [{ address: 'kim@example.test' }], password: 'pa55word' }] },
+  }));
+
+  test('can sign in, and the plain text is not kept', async () => {
+    const c = await seeded.client();
+    expect((await c.loginWithPassword('kim@example.test', 'pa55word')).result).toMatchObject({ id: 'u1' });
+    expect(JSON.stringify(seeded.server.db.collection('users').findOne('u1'))).not.toContain('pa55word');
   });
-  const c = await connect();
-  expect((await c.loginWithPassword('kim@example.test', 'pa55word')).result).toMatchObject({ id: 'u1' });
-  expect(JSON.stringify(server.db.collection('users').findOne('u1'))).not.toContain('pa55word');
 });

@@ -1,24 +1,11 @@
-import { startDevServer, type DevServer } from '../index';
-import { DdpTestClient } from '../testing/ddpTestClient';
+import type { DdpTestClient } from '../testing/ddpTestClient';
+import { devServerPerTest } from '../testing/serverPerTest';
 
-let server: DevServer;
-const clients: DdpTestClient[] = [];
+const env = devServerPerTest();
 
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true });
-});
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  await server.close();
-});
 
-async function signedIn(email: string, password: string): Promise<DdpTestClient> {
-  const c = await DdpTestClient.connect(server.wsUrl);
-  clients.push(c);
-  const login = await c.loginWithPassword(email, password);
-  if (login.error) throw new Error(JSON.stringify(login.error));
-  return c;
-}
+
+const signedIn = (email: string, password: string): Promise<DdpTestClient> => env.client([email, password]);
 
 const titles = (c: DdpTestClient) => [...c.docs('resources').values()].map((d) => d.title);
 const HOME = ['resourcesAndImages', { sort: { updated: -1 }, limit: 20 }, null, null, false] as const;
@@ -40,15 +27,14 @@ describe('resourcesAndImages', () => {
     const c = await signedIn('demo@tavro.local', 'demo1234');
     await c.subscribe('resourcesAndImages', { sort: { updated: -1 }, limit: 2 }, null, null, false);
     expect(titles(c)).toEqual(['Community Garden', 'Weekend Bird Count']);
-    const audit = server.db.collection('resources').findOne({ title: 'Street Tree Audit' });
-    server.db.collection('resources').update(audit?._id as string, { $set: { updated: Date.now() } });
+    const audit = env.server.db.collection('resources').findOne({ title: 'Street Tree Audit' });
+    env.server.db.collection('resources').update(audit?._id as string, { $set: { updated: Date.now() } });
     await c.next((m) => m.msg === 'removed' && m.collection === 'resources');
     expect(titles(c).sort()).toEqual(['Community Garden', 'Street Tree Audit']);
   });
 
   test('before login it is ready and empty; login fills it and logout empties it again', async () => {
-    const c = await DdpTestClient.connect(server.wsUrl);
-    clients.push(c);
+    const c = await env.client();
     const sub = await c.subscribe(...HOME);
     expect(sub.ready).toBe(true);
     expect(c.docs('resources').size).toBe(0);
@@ -86,8 +72,7 @@ describe('resourcesAndImages', () => {
 
 describe('myUser and the notifications', () => {
   test('myUser sends the own document without its secrets; nothing before login', async () => {
-    const anonymous = await DdpTestClient.connect(server.wsUrl);
-    clients.push(anonymous);
+    const anonymous = await env.client();
     expect((await anonymous.subscribe('myUser')).ready).toBe(true);
     expect(anonymous.docs('users').size).toBe(0);
 
@@ -111,7 +96,7 @@ describe('myUser and the notifications', () => {
     expect(unread.ready).toBe(true);
     const docs = [...c.docs('notifications').values()];
     expect(docs.filter((d) => d.read === false)).toHaveLength(2);
-    expect(docs.every((d) => d.forUserID === server.control.connections().find((x) => x.id === c.session)?.userId)).toBe(true);
+    expect(docs.every((d) => d.forUserID === env.server.control.connections().find((x) => x.id === c.session)?.userId)).toBe(true);
   });
 
   test('a notification marked read leaves the unread list but stays in the newest list', async () => {
@@ -120,7 +105,7 @@ describe('myUser and the notifications', () => {
     await c.subscribe('notificationsUnread');
     const [id] = [...c.docs('notifications').entries()].find(([, d]) => d.read === false) ?? [];
     const start = c.received.length;
-    server.db.collection('notifications').update(id as string, { $set: { read: true } });
+    env.server.db.collection('notifications').update(id as string, { $set: { read: true } });
     await c.next((m) => m.msg === 'changed' && m.id === id);
     await c.nothing((m) => m.msg === 'removed', 100);
     expect(c.received.slice(start)).toEqual([{ msg: 'changed', collection: 'notifications', id, fields: { read: true } }]);

@@ -1,16 +1,9 @@
-import { startDevServer, type DevServer } from '../index';
-import { DdpTestClient } from '../testing/ddpTestClient';
+import type { DdpTestClient } from '../testing/ddpTestClient';
+import { devServerPerTest } from '../testing/serverPerTest';
 
-let server: DevServer;
-const clients: DdpTestClient[] = [];
+const env = devServerPerTest();
 
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true });
-});
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  await server.close();
-});
+
 
 const DEMO = ['demo@tavro.local', 'demo1234'] as const;
 const ALEX = ['alex@tavro.local', 'alex1234'] as const;
@@ -21,15 +14,7 @@ const PLOTS = 'Arwc4rDGiM2zrMvbf';
 const FEEDBACK = 't6CiFLszSCJc6HeCs'; // rows visible to their authors only
 const SIGHTINGS = 'WANz8Qq5Fjd5CAfN6';
 
-async function client(account?: readonly [string, string]): Promise<DdpTestClient> {
-  const c = await DdpTestClient.connect(server.wsUrl);
-  clients.push(c);
-  if (account) {
-    const login = await c.loginWithPassword(account[0], account[1]);
-    if (login.error) throw new Error(JSON.stringify(login.error));
-  }
-  return c;
-}
+const client = (account?: readonly [string, string]): Promise<DdpTestClient> => env.client(account);
 
 const ids = (c: DdpTestClient, collection: string) => [...c.docs(collection).keys()].sort();
 /** Collections with documents, besides the signed-in user's own record that every connection gets. */
@@ -60,7 +45,7 @@ describe('resourceComments', () => {
     ['the owner gets the children of every row', DEMO, ['childOfAlexRow', 'childOfDanaRow']],
   ])('%s in an app restricted to authors', async (_what, account, children) => {
     const child = (id: string, row: string) =>
-      server.db.collection('microAppChild').insert({ _id: id, parentResourceID: FEEDBACK, parentAppItemID: row, type: 'images' });
+      env.server.db.collection('microAppChild').insert({ _id: id, parentResourceID: FEEDBACK, parentAppItemID: row, type: 'images' });
     child('childOfAlexRow', '5MXcPFHXuqTin8R6u');
     child('childOfDanaRow', 'PwEnNYgbsgKQE3dhw');
     const c = await client(account);
@@ -94,12 +79,12 @@ describe('resourceComments', () => {
   test('follows the data: a new row and a new micro app with its field arrive, a removed block goes', async () => {
     const c = await client(DEMO);
     await c.subscribe('resourceComments', GARDEN, { limit: 20 }, null);
-    server.db.collection('microAppData').insert({ _id: 'newRow', parentResourceID: PLOTS, userID: 'XgCaTKaSDvjyyjPmz', sortVal: 'A', content: [] });
+    env.server.db.collection('microAppData').insert({ _id: 'newRow', parentResourceID: PLOTS, userID: 'XgCaTKaSDvjyyjPmz', sortVal: 'A', content: [] });
     await c.next((m) => m.msg === 'added' && m.id === 'newRow');
-    server.db.collection('resources').insert({ _id: 'newApp', type: 'application', path: `,${GARDEN},`, content: {} });
-    server.db.collection('microAppFields').insert({ _id: 'newField', parentResourceID: 'newApp', fieldType: 'text' });
+    env.server.db.collection('resources').insert({ _id: 'newApp', type: 'application', path: `,${GARDEN},`, content: {} });
+    env.server.db.collection('microAppFields').insert({ _id: 'newField', parentResourceID: 'newApp', fieldType: 'text' });
     await c.next((m) => m.msg === 'added' && m.id === 'newField');
-    server.db.collection('resources').remove('cPRJdQoym3LT5cxyn');
+    env.server.db.collection('resources').remove('cPRJdQoym3LT5cxyn');
     await c.next((m) => m.msg === 'removed' && m.id === 'cPRJdQoym3LT5cxyn');
     expect(c.docs('resources').has('newApp')).toBe(true);
   });
@@ -116,16 +101,16 @@ describe('counters', () => {
     const c = await client(ALEX);
     await c.subscribe('getCounterMicroAppData', `microAppData-${FEEDBACK}`, FEEDBACK, GARDEN, undefined, undefined);
     expect(c.docs('counters-collection').get(`microAppData-${FEEDBACK}`)).toEqual({ count: 1 });
-    server.db.collection('microAppData').insert({ parentResourceID: FEEDBACK, userID: 'XgCaTKaSDvjyyjPmz', content: [] });
+    env.server.db.collection('microAppData').insert({ parentResourceID: FEEDBACK, userID: 'XgCaTKaSDvjyyjPmz', content: [] });
     await c.next((m) => m.msg === 'changed' && m.collection === 'counters-collection');
     expect(c.docs('counters-collection').get(`microAppData-${FEEDBACK}`)).toEqual({ count: 2 });
     // Someone else's row in the same app changes nothing for Alex.
-    server.db.collection('microAppData').insert({ parentResourceID: FEEDBACK, userID: 'an9xyHawLDZaWPogn', content: [] });
+    env.server.db.collection('microAppData').insert({ parentResourceID: FEEDBACK, userID: 'an9xyHawLDZaWPogn', content: [] });
     await c.nothing((m) => m.collection === 'counters-collection');
   });
 
   test('an embedded list has its own counter document', async () => {
-    server.db.collection('microAppData').insert({ parentResourceID: PLOTS, embeddingRowID: 'row1', userID: 'x', content: [] });
+    env.server.db.collection('microAppData').insert({ parentResourceID: PLOTS, embeddingRowID: 'row1', userID: 'x', content: [] });
     const c = await client(DEMO);
     await c.subscribe('getCounterMicroAppData', `microAppData-${PLOTS}`, PLOTS, GARDEN, undefined, 'row1');
     expect(c.docs('counters-collection').get(`microAppData-${PLOTS}-row1`)).toEqual({ count: 1 });
@@ -175,7 +160,7 @@ describe('advanced maps', () => {
   });
 
   beforeEach(() => {
-    server.db.collection('resources').insert({
+    env.server.db.collection('resources').insert({
       _id: MAP,
       type: 'advancedmap',
       path: `,${BIRDS},`,
@@ -206,16 +191,16 @@ describe('advanced maps', () => {
     const c = await client(DEMO);
     const filters = [{ resourceID: SIGHTINGS, geometry: windowOver(151.21, -33.86, 151.22, -33.85), limit: 10 }];
     await c.subscribe('advancedMap', MAP, filters);
-    server.db.collection('microAppData').update('RozechzKFmDWXw5ZG', { $set: { sortValGeometry: { type: 'Point', coordinates: [0, 0] } } });
+    env.server.db.collection('microAppData').update('RozechzKFmDWXw5ZG', { $set: { sortValGeometry: { type: 'Point', coordinates: [0, 0] } } });
     await c.next((m) => m.msg === 'removed' && m.id === 'RozechzKFmDWXw5ZG');
-    server.db.collection('microAppData').update('JijpPQNgnoXMzcrH5', {
+    env.server.db.collection('microAppData').update('JijpPQNgnoXMzcrH5', {
       $set: { sortValGeometry: { type: 'Point', coordinates: [151.215, -33.855] } },
     });
     await c.next((m) => m.msg === 'added' && m.id === 'JijpPQNgnoXMzcrH5');
   });
 
   test('a map the user may not open sends nothing', async () => {
-    server.db.collection('resources').update(MAP, { $set: { path: `,${AUDIT},` } });
+    env.server.db.collection('resources').update(MAP, { $set: { path: `,${AUDIT},` } });
     const c = await client(ALEX);
     await c.subscribe('advancedMapStatic', MAP, undefined);
     expect(shared(c)).toEqual([]);
@@ -230,11 +215,11 @@ describe('methods', () => {
   });
 
   test('refreshS3ResourceCoverImage gives an expired cover a fresh signed link', async () => {
-    const old = server.services.uploads.presign('covers/garden.jpg', { expiresInSeconds: 0, method: 'GET' });
-    server.db.collection('resources').update(GARDEN, { $set: { coverImage: { filepicker: { url: old, expiredAt: 1 } } } });
+    const old = env.server.services.uploads.presign('covers/garden.jpg', { expiresInSeconds: 0, method: 'GET' });
+    env.server.db.collection('resources').update(GARDEN, { $set: { coverImage: { filepicker: { url: old, expiredAt: 1 } } } });
     const c = await client(ALEX);
     expect((await c.call('refreshS3ResourceCoverImage', GARDEN)).result).toBe(true);
-    const cover = server.db.collection('resources').findOne(GARDEN)?.coverImage as { filepicker: { url: string; expiredAt: number } };
+    const cover = env.server.db.collection('resources').findOne(GARDEN)?.coverImage as { filepicker: { url: string; expiredAt: number } };
     expect(cover.filepicker.url).toContain('/upload/covers/garden.jpg?');
     expect(cover.filepicker.url).not.toBe(old);
     expect(cover.filepicker.expiredAt).toBeGreaterThan(Date.now());
