@@ -101,4 +101,11 @@ describe('embedding and overrides', () => {
     const bySecond = createQuery(app({}), 'plix1', OWNER, [{ resourceID: 'app1', field: '2', order: -1, limit: 2 }]);
     expect((await rows.query(bySecond!.query, bySecond!.projection)).map((row) => row._id)).toEqual(['r8', 'r7']);
   });
+
+  // A limit below one must not turn the page into every row of the app.
+  test.each([-1, 0, 2.5, Number.NaN, '2' as unknown as number])('an override limit of %p keeps the page size', async (limit) => {
+    const query = createQuery(app({ numberOfItems: 3, sortOrder: 'asc' }), 'plix1', OWNER, [{ resourceID: 'app1', field: '1', order: 1, limit }]);
+    expect(query?.projection.limit).toBe(3);
+    expect((await rows.query(query!.query, query!.projection)).map((row) => row._id)).toEqual(['r2', 'r1', 'r7']);
+  });
 });

@@ -37,6 +37,9 @@ describe('createQuery: pages and order', () => {
   test.each([
     ['limit without field changes nothing', { resourceID: 'app1', limit: 50 }, { sort: { sortVal: -1 }, limit: 10 }],
     ['field 2 ascending with the entry limit', { resourceID: 'app1', field: '2', order: 1 as const, limit: 50 }, { sort: { sortVal2: 1 }, limit: 50 }],
+    ['a negative limit keeps the page size', { resourceID: 'app1', field: '2', order: 1 as const, limit: -1 }, { sort: { sortVal2: 1 }, limit: 10 }],
+    ['a fractional limit keeps the page size', { resourceID: 'app1', field: '2', order: 1 as const, limit: 7.5 }, { sort: { sortVal2: 1 }, limit: 10 }],
+    ['an infinite limit keeps the page size', { resourceID: 'app1', field: '2', order: 1 as const, limit: Infinity }, { sort: { sortVal2: 1 }, limit: 10 }],
     ['field 3 without limit keeps the page size', { resourceID: 'app1', field: '3', order: -1 as const }, { sort: { sortVal3: -1 }, limit: 10 }],
     ['an entry for another app is ignored', { resourceID: 'app2', field: '2', order: 1 as const, limit: 5 }, { sort: { sortVal: -1 }, limit: 10 }],
     ['an unknown field keeps the projection', { resourceID: 'app1', field: '4', order: 1 as const, limit: 5 }, { sort: { sortVal: -1 }, limit: 10 }],

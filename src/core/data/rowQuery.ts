@@ -13,6 +13,10 @@ function sortColumnOf(field: unknown): SortColumn | undefined {
   return typeof field === 'string' && Object.prototype.hasOwnProperty.call(SORT_COLUMNS, field) ? SORT_COLUMNS[field] : undefined;
 }
 
+function isPageSize(limit: unknown): limit is number {
+  return typeof limit === 'number' && Number.isInteger(limit) && limit > 0;
+}
+
 function ownRows(userID: string | null | undefined): RowSelector {
   const id = userID || null;
   return { $and: [{ userID: id }, { userID: { $exists: true } }, { userID: { $ne: null } }] };
@@ -62,7 +66,8 @@ export function createQuery(
   const entry = Array.isArray(overrides) ? overrides.find((candidate) => candidate?.resourceID === app._id) : undefined;
   if (!entry) return { query, projection };
 
-  if (entry.limit) pageSize = entry.limit;
+  // Only a page of at least one whole row counts: a negative limit reads as "no limit" in SQL.
+  if (isPageSize(entry.limit)) pageSize = entry.limit;
   if (entry.embeddingRowID) query = withCondition(query, { embeddingRowID: entry.embeddingRowID });
   const sortColumn = sortColumnOf(entry.field);
   if (sortColumn) projection = { sort: { [sortColumn]: entry.order ?? order }, limit: pageSize };
