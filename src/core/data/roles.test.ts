@@ -244,12 +244,20 @@ describe('canEditMicroAppField by whoCanView and interaction', () => {
     ['anyone', 'someone', false],
     ['ownerauthorcreator', null, true],
     ['ownerauthorcreator', 'someone', false],
+    ['anyone', undefined, false],
+    ['ownerauthorcreator', undefined, false],
     ['audienceownerauthor', null, false],
     ['ownerauthor', null, false],
   ])('without a user id, interaction %s with creator %p: %p', (interaction, creator, expected) => {
     expect(RoleHelpers.canEditMicroAppField(null, app({ whoCanView: 'audienceownerauthor' }), interaction, undefined, creator)).toBe(
       expected,
     );
+  });
+
+  test('without a user id, an omitted creator is not a row being created', () => {
+    const openApp = app({ whoCanView: 'audienceownerauthor' });
+    expect(RoleHelpers.canEditMicroAppField(undefined, openApp, 'anyone')).toBe(false);
+    expect(RoleHelpers.canEditMicroAppField(undefined, openApp, 'anyone', undefined, null)).toBe(true);
   });
 
   test('an app without content refuses every edit', () => {

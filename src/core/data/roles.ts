@@ -78,7 +78,8 @@ function canEditMicroAppField(
   if (!app || !app.content) return false;
   if (!userID) {
     const open = interaction === gAPPFIELD_INTERACT.ANYONE || interaction === gAPPFIELD_INTERACT.OWNERSAUTHOR_AND_CREATORS;
-    return open && creatorID == null;
+    // Only an explicit null marks a row being created; a row whose creator is unknown is no new row.
+    return open && creatorID === null;
   }
   if (isAuthorOwner(userID, app)) return true;
   const isCreator = userID === creatorID;
