@@ -8,6 +8,17 @@ test('ids are 24 characters of A-Z, a-z and 0-9 and differ', () => {
   expect(new Set(ids).size).toBe(ids.length);
 });
 
+test('ids come from the secure source, never from Math.random', () => {
+  const weak = jest.spyOn(Math, 'random').mockImplementation(() => {
+    throw new Error('Math.random was used');
+  });
+  try {
+    expect(randomId()).toMatch(ALLOWED);
+  } finally {
+    weak.mockRestore();
+  }
+});
+
 test('every one of the 62 characters is about equally likely', () => {
   const counts = new Map<string, number>();
   const draws = 3000;

@@ -1,20 +1,11 @@
+import { random } from '@platform/random';
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const LENGTH = 24;
 // The largest multiple of 62 below 256: bytes at or above it are drawn again, so every character is equally likely.
 const LIMIT = 256 - (256 % ALPHABET.length);
 
 type RandomBytes = (size: number) => Uint8Array;
-
-function defaultRandomBytes(size: number): Uint8Array {
-  const bytes = new Uint8Array(size);
-  const cryptoObject = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
-  if (cryptoObject?.getRandomValues) {
-    cryptoObject.getRandomValues(bytes);
-  } else {
-    for (let i = 0; i < size; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  }
-  return bytes;
-}
 
 /** An id of 24 characters, each drawn uniformly and independently from A-Z, a-z and 0-9. */
 export function randomIdFrom(randomBytes: RandomBytes): string {
@@ -28,6 +19,7 @@ export function randomIdFrom(randomBytes: RandomBytes): string {
   return id;
 }
 
+/** A new id from the platform's cryptographic source. */
 export function randomId(): string {
-  return randomIdFrom(defaultRandomBytes);
+  return randomIdFrom((size) => random.randomBytes(size));
 }

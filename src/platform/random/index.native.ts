@@ -1,0 +1,2 @@
+export type * from './types';
+export { expoRandom as random } from './expoCrypto';

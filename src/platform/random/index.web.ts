@@ -1,0 +1,5 @@
+import { webRandomFrom } from './webCrypto';
+
+export type * from './types';
+
+export const random = webRandomFrom();
