@@ -80,6 +80,16 @@ describe('buildAppConfig', () => {
       cloud: 'http://127.0.0.1:41234/s',
     }],
     ['a secure host', { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org', EXPO_PUBLIC_SERVER_SECURE: 'true' }, hosted],
+    ['a remote host is secure without being asked', { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org' }, hosted],
+    ['a remote host named as insecure', { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org', EXPO_PUBLIC_INSECURE_SERVER_HOST: 'Plix.Example.org' }, {
+      ...hosted,
+      SERVER_URL: 'ws://plix.example.org/websocket',
+      DOMAIN: 'http://plix.example.org',
+      ERROR_REPORTING_API: 'http://plix.example.org/api/reportError',
+      TERMS_AND_CONDITIONS_URL: 'http://plix.example.org/licenseviewonly?leannav=true',
+      HELP_AND_SUPPORT_URL: 'http://plix.example.org/help',
+      cloud: 'http://plix.example.org/s',
+    }],
     ['every deployment setting on its own host', {
       EXPO_PUBLIC_SERVER_HOST: 'plix.example.org',
       EXPO_PUBLIC_SERVER_SECURE: 'true',
@@ -106,6 +116,12 @@ describe('buildAppConfig', () => {
     [{ EXPO_PUBLIC_SERVER_HOST: 'wss://plix.example.org' }, /EXPO_PUBLIC_SERVER_HOST/],
     [{ EXPO_PUBLIC_SERVER_HOST: 'plix.example.org/websocket' }, /EXPO_PUBLIC_SERVER_HOST/],
     [{ EXPO_PUBLIC_SERVER_SECURE: 'yes' }, /EXPO_PUBLIC_SERVER_SECURE/],
+    // "false" alone never opens a remote host to plain text: the host must be named.
+    [{ EXPO_PUBLIC_SERVER_HOST: 'plix.example.org', EXPO_PUBLIC_SERVER_SECURE: 'false' }, /EXPO_PUBLIC_INSECURE_SERVER_HOST=plix\.example\.org/],
+    [{ EXPO_PUBLIC_SERVER_HOST: 'plix.example.org', EXPO_PUBLIC_INSECURE_SERVER_HOST: 'plix.example.org:8080' }, /names "plix\.example\.org:8080"/],
+    [{ EXPO_PUBLIC_SERVER_HOST: 'plix.example.org', EXPO_PUBLIC_INSECURE_SERVER_HOST: 'other.example.org' }, /EXPO_PUBLIC_INSECURE_SERVER_HOST/],
+    [{ EXPO_PUBLIC_INSECURE_SERVER_HOST: 'plix.example.org' }, /the server host is "localhost:3000"/],
+    [{ EXPO_PUBLIC_SERVER_HOST: 'plix.example.org', EXPO_PUBLIC_INSECURE_SERVER_HOST: 'plix.example.org', EXPO_PUBLIC_SERVER_SECURE: 'true' }, /contradict/],
     [{ EXPO_PUBLIC_DOMAIN: 'app.example.org' }, /EXPO_PUBLIC_DOMAIN/],
     [{ EXPO_PUBLIC_LOGGING_ORIGIN: 'https://logs.example.org/api' }, /EXPO_PUBLIC_LOGGING_ORIGIN/],
     [{ EXPO_PUBLIC_HELP_AND_SUPPORT_URL: 'ftp://docs.example.org' }, /EXPO_PUBLIC_HELP_AND_SUPPORT_URL/],
@@ -115,7 +131,7 @@ describe('buildAppConfig', () => {
   });
 
   it('derives the HTTP base of the server from SERVER_URL', () => {
-    for (const env of [{}, { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org', EXPO_PUBLIC_SERVER_SECURE: 'true' }]) {
+    for (const env of [{}, { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org' }, { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org', EXPO_PUBLIC_SERVER_SECURE: 'true' }]) {
       const config = buildAppConfig(env);
       expect(httpBaseFromServerUrl(config.SERVER_URL)).toBe(config.DOMAIN);
     }
@@ -132,14 +148,26 @@ describe('buildAppConfig', () => {
 });
 
 describe('readDeploymentEnv', () => {
-  const saved = { ...process.env };
+  // Changed in place: the transformed module keeps a reference to the environment object it first saw.
+  const names = ['EXPO_PUBLIC_SERVER_HOST', 'EXPO_PUBLIC_SERVER_SECURE', 'EXPO_PUBLIC_INSECURE_SERVER_HOST'] as const;
+  const saved = names.map((name) => process.env[name]);
   afterEach(() => {
-    process.env = { ...saved };
+    names.forEach((name, i) => {
+      if (saved[i] === undefined) delete process.env[name];
+      else process.env[name] = saved[i];
+    });
   });
 
   it('reads the EXPO_PUBLIC_ settings of the environment', () => {
     process.env.EXPO_PUBLIC_SERVER_HOST = 'plix.example.org';
     process.env.EXPO_PUBLIC_SERVER_SECURE = 'true';
     expect(buildAppConfig(readDeploymentEnv()).SERVER_URL).toBe('wss://plix.example.org/websocket');
+  });
+
+  it('reads the host named as insecure', () => {
+    process.env.EXPO_PUBLIC_SERVER_HOST = '10.0.2.2:3000';
+    delete process.env.EXPO_PUBLIC_SERVER_SECURE;
+    process.env.EXPO_PUBLIC_INSECURE_SERVER_HOST = '10.0.2.2:3000';
+    expect(buildAppConfig(readDeploymentEnv()).SERVER_URL).toBe('ws://10.0.2.2:3000/websocket');
   });
 });

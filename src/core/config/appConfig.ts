@@ -43,11 +43,50 @@ function origin(env: DeploymentEnv, name: keyof DeploymentEnv, fallback: string)
   return stripped;
 }
 
-function secureFlag(env: DeploymentEnv): boolean {
+const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+/** The host part of "host[:port]", lower-cased; IPv6 keeps its brackets. */
+function hostName(host: string): string {
+  return host.replace(/:\d{1,5}$/, '').toLowerCase();
+}
+
+/** True for a host that never leaves the machine: localhost, 127.0.0.0/8, [::1]. */
+export function isLoopbackHost(host: string): boolean {
+  const name = hostName(host);
+  if (name === 'localhost' || name === '[::1]') return true;
+  const quad = IPV4_LOOPBACK.exec(name);
+  return quad !== null && quad.slice(1).every((part) => Number(part) <= 255);
+}
+
+/**
+ * Whether the server is reached over TLS. Loopback defaults to ws/http, every other host to wss/https;
+ * a remote host goes without TLS only when EXPO_PUBLIC_INSECURE_SERVER_HOST names that very host, so a
+ * stray "false" copied from a local setup cannot send sign-ins in the clear.
+ */
+function isSecureServer(env: DeploymentEnv, host: string): boolean {
   const value = setting(env, 'EXPO_PUBLIC_SERVER_SECURE');
-  if (value === undefined || value === 'false') return false;
+  if (value !== undefined && value !== 'true' && value !== 'false') {
+    throw new Error(`EXPO_PUBLIC_SERVER_SECURE must be "true" or "false", got "${value}"`);
+  }
+  const insecureHost = setting(env, 'EXPO_PUBLIC_INSECURE_SERVER_HOST');
+  if (insecureHost !== undefined) {
+    if (insecureHost.toLowerCase() !== host.toLowerCase()) {
+      throw new Error(`EXPO_PUBLIC_INSECURE_SERVER_HOST names "${insecureHost}", but the server host is "${host}"`);
+    }
+    if (value === 'true') {
+      throw new Error('EXPO_PUBLIC_SERVER_SECURE=true and EXPO_PUBLIC_INSECURE_SERVER_HOST contradict each other');
+    }
+    return false;
+  }
   if (value === 'true') return true;
-  throw new Error(`EXPO_PUBLIC_SERVER_SECURE must be "true" or "false", got "${value}"`);
+  if (isLoopbackHost(host)) return false;
+  if (value === 'false') {
+    throw new Error(
+      `EXPO_PUBLIC_SERVER_SECURE=false applies only to a loopback host; to reach "${host}" without TLS, ` +
+        `set EXPO_PUBLIC_INSECURE_SERVER_HOST=${host}`,
+    );
+  }
+  return true;
 }
 
 function deepFreeze<T>(value: T): T {
@@ -64,7 +103,7 @@ export function buildAppConfig(env: DeploymentEnv): AppConfigRecord {
   if (!HOST_FORM.test(host)) {
     throw new Error(`EXPO_PUBLIC_SERVER_HOST must be a host with an optional port, such as "example.com:443", got "${host}"`);
   }
-  const SERVER_URL = `${secureFlag(env) ? 'wss' : 'ws'}://${host}/websocket`;
+  const SERVER_URL = `${isSecureServer(env, host) ? 'wss' : 'ws'}://${host}/websocket`;
   const serverOrigin = httpBaseFromServerUrl(SERVER_URL);
 
   const helpUrl = setting(env, 'EXPO_PUBLIC_HELP_AND_SUPPORT_URL') ?? `${serverOrigin}/help`;
@@ -153,6 +192,7 @@ export function readDeploymentEnv(): DeploymentEnv {
   return {
     EXPO_PUBLIC_SERVER_HOST: process.env.EXPO_PUBLIC_SERVER_HOST,
     EXPO_PUBLIC_SERVER_SECURE: process.env.EXPO_PUBLIC_SERVER_SECURE,
+    EXPO_PUBLIC_INSECURE_SERVER_HOST: process.env.EXPO_PUBLIC_INSECURE_SERVER_HOST,
     EXPO_PUBLIC_DOMAIN: process.env.EXPO_PUBLIC_DOMAIN,
     EXPO_PUBLIC_LOGGING_ORIGIN: process.env.EXPO_PUBLIC_LOGGING_ORIGIN,
     EXPO_PUBLIC_WEBSITE_ORIGIN: process.env.EXPO_PUBLIC_WEBSITE_ORIGIN,

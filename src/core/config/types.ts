@@ -116,13 +116,19 @@ export interface AppConfigRecord {
 
 /**
  * Deployment settings as the build supplies them (EXPO_PUBLIC_* variables). Every member is optional;
- * a missing or empty one takes the local devserver default.
+ * a missing or empty one takes its default: the local devserver for the host, the server's own origin
+ * for the other addresses.
  */
 export interface DeploymentEnv {
   /** host[:port] of the DDP server, without scheme or path. */
   readonly EXPO_PUBLIC_SERVER_HOST?: string;
-  /** "true" for wss/https, "false" (the default) for ws/http. */
+  /**
+   * "true" forces wss/https. Unset, a loopback host (localhost, 127.x.x.x, [::1]) gets ws/http and any
+   * other host wss/https; "false" is accepted only for a loopback host.
+   */
   readonly EXPO_PUBLIC_SERVER_SECURE?: string;
+  /** The one remote host[:port] reached without TLS: it must equal EXPO_PUBLIC_SERVER_HOST. */
+  readonly EXPO_PUBLIC_INSECURE_SERVER_HOST?: string;
   /** Origin of the platform's web app. Defaults to the server's own origin. */
   readonly EXPO_PUBLIC_DOMAIN?: string;
   /** Origin of the logging service. Defaults to the server's origin. */

@@ -1,4 +1,4 @@
-import { AppConfig } from '@core/config';
+import { AppConfig, buildAppConfig, httpBaseFromServerUrl, type DeploymentEnv } from '@core/config';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import { connectToServer, CUSTOM_SERVER_URL_KEY, readServerUrl } from './serverConnection';
 
@@ -26,5 +26,37 @@ describe('server address at start', () => {
     const connect = jest.fn();
     await connectToServer({ connect }, storage);
     expect(connect).toHaveBeenCalledWith('ws://127.0.0.1:4000/websocket');
+  });
+});
+
+// What each kind of deployment reaches: the DDP socket, the server's HTTP base (offline row download), web
+// links, error reports and pictures. Only loopback, or a remote host named as insecure, goes without TLS.
+describe('addresses by deployment', () => {
+  const remote = { ddp: 'wss://plix.example.org/websocket', http: 'https://plix.example.org' };
+  const emulatorHost = { ddp: 'wss://10.0.2.2:3000/websocket', http: 'https://10.0.2.2:3000' };
+  test.each<[string, DeploymentEnv, string | undefined, { ddp: string; http: string }, string]>([
+    ['loopback: nothing set', {}, undefined, { ddp: 'ws://localhost:3000/websocket', http: 'http://localhost:3000' }, 'http://localhost:3000'],
+    ['loopback: 127.0.0.1 on a port', { EXPO_PUBLIC_SERVER_HOST: '127.0.0.1:41234' }, undefined, { ddp: 'ws://127.0.0.1:41234/websocket', http: 'http://127.0.0.1:41234' }, 'http://127.0.0.1:41234'],
+    ['loopback: [::1]', { EXPO_PUBLIC_SERVER_HOST: '[::1]:3000' }, undefined, { ddp: 'ws://[::1]:3000/websocket', http: 'http://[::1]:3000' }, 'http://[::1]:3000'],
+    ['loopback asked secure', { EXPO_PUBLIC_SERVER_HOST: 'localhost:8443', EXPO_PUBLIC_SERVER_SECURE: 'true' }, undefined, { ddp: 'wss://localhost:8443/websocket', http: 'https://localhost:8443' }, 'https://localhost:8443'],
+    ['remote host: only the host set', { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org' }, undefined, remote, 'https://plix.example.org'],
+    ['remote host: a private address', { EXPO_PUBLIC_SERVER_HOST: '10.0.2.2:3000' }, undefined, emulatorHost, 'https://10.0.2.2:3000'],
+    ['remote host: a name that only looks local', { EXPO_PUBLIC_SERVER_HOST: 'localhost.example.org' }, undefined, { ddp: 'wss://localhost.example.org/websocket', http: 'https://localhost.example.org' }, 'https://localhost.example.org'],
+    ['remote host: an address that only looks local', { EXPO_PUBLIC_SERVER_HOST: '127.0.0.1.nip.io' }, undefined, { ddp: 'wss://127.0.0.1.nip.io/websocket', http: 'https://127.0.0.1.nip.io' }, 'https://127.0.0.1.nip.io'],
+    ['remote host asked insecure by name', { EXPO_PUBLIC_SERVER_HOST: '10.0.2.2:3000', EXPO_PUBLIC_INSECURE_SERVER_HOST: '10.0.2.2:3000' }, undefined, { ddp: 'ws://10.0.2.2:3000/websocket', http: 'http://10.0.2.2:3000' }, 'http://10.0.2.2:3000'],
+    ['custom server stored on the device', { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org' }, 'wss://other.example.net/websocket', { ddp: 'wss://other.example.net/websocket', http: 'https://other.example.net' }, 'https://plix.example.org'],
+    ['custom local server stored on the device', { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org' }, 'ws://192.168.1.20:3000/websocket', { ddp: 'ws://192.168.1.20:3000/websocket', http: 'http://192.168.1.20:3000' }, 'https://plix.example.org'],
+  ])('%s', async (_label, env, stored, server, buildOrigin) => {
+    const config = buildAppConfig(env);
+    const storage = new MemoryKeyValueStorage();
+    if (stored !== undefined) await storage.setItem(CUSTOM_SERVER_URL_KEY, stored);
+    const ddp = await readServerUrl(storage, config.SERVER_URL);
+    expect({ ddp, http: httpBaseFromServerUrl(ddp) }).toEqual(server);
+    // Web links, reports and pictures belong to the build; a custom server replaces only the DDP server.
+    expect({ webLinks: config.DOMAIN, reports: config.ERROR_REPORTING_API, pictures: config.CLOUD_IMAGE.baseUrl }).toEqual({
+      webLinks: buildOrigin,
+      reports: `${buildOrigin}/api/reportError`,
+      pictures: `${buildOrigin}/s`,
+    });
   });
 });

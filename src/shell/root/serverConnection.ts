@@ -11,14 +11,17 @@ const WS_ADDRESS = /^wss?:\/\/\S+$/i;
  * configured server. An unreadable or malformed stored value falls back rather than leaving the app
  * without a connection.
  */
-export async function readServerUrl(storage: Pick<KeyValueStorage, 'getItem'>): Promise<string> {
+export async function readServerUrl(
+  storage: Pick<KeyValueStorage, 'getItem'>,
+  configured: string = AppConfig.SERVER_URL,
+): Promise<string> {
   try {
     const stored = (await storage.getItem(CUSTOM_SERVER_URL_KEY))?.trim();
     if (stored && WS_ADDRESS.test(stored)) return stored;
   } catch {
     // fall back to the configured server
   }
-  return AppConfig.SERVER_URL;
+  return configured;
 }
 
 /** Connects the DDP client once the server address has been read. */
