@@ -9,6 +9,7 @@ import { createRequestHandler } from './http/router';
 import { registerMethods } from './methods';
 import { registerPublications } from './publications';
 import { DEMO_SEED_PATH, loadSeed } from './seed/load';
+import { loadSeedPictures } from './seed/pictures';
 import { UploadStore, uploadSecretFromEnv } from './uploads';
 import type { DevServer, DevServerOptions, ErrorReportRecord, ServerServices } from './types';
 
@@ -61,6 +62,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   });
   const { port } = http.address() as AddressInfo;
   httpUrl = `http://${urlHost(host)}:${port}`;
+  // Cover links carry the server's address, known only now.
+  loadSeedPictures(db, uploads);
 
   let closing: Promise<void> | undefined;
   return {

@@ -215,9 +215,16 @@ describe('serving a built web app', () => {
     ['/plixes/some-route', 200, 'text/html; charset=utf-8', '<html>app</html>'],
     ['/..%2Fsecret.txt', 404, undefined, undefined],
     ['/api/nothing-here', 404, undefined, undefined],
+    ['/api/nothing', 404, undefined, undefined],
+    ['/api', 404, undefined, undefined],
+    ['/s/nothing', 404, undefined, undefined],
+    ['/s', 404, undefined, undefined],
+    ['/upload', 404, undefined, undefined],
   ])('GET %s', async (path, status, type, body) => {
     const res = await request(`${site.httpUrl}${path}`);
     expect(res.status).toBe(status);
+    // Service paths never answer with the app's page, so a missing picture or call fails as such.
+    if (status === 404) expect(res.body.toString('utf8')).not.toContain('<html>');
     if (type) expect(res.headers['content-type']).toBe(type);
     if (body) expect(res.body.toString('utf8')).toBe(body);
     expect(res.body.toString('utf8')).not.toContain('outside');
@@ -228,4 +235,19 @@ describe('serving a built web app', () => {
     const c = await DdpTestClient.connect(site.wsUrl);
     await c.close();
   });
+});
+
+test('a missing picture under /s/ is 404, not the app\'s page', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'devserver-static-'));
+  writeFileSync(join(root, 'index.html'), '<html>app</html>');
+  const site = await startDevServer({ quiet: true, staticDir: root });
+  try {
+    const link = site.services.uploads.presign('seed/missing.jpg', { expiresInSeconds: 60, method: 'GET' });
+    const res = await request(`${site.httpUrl}/s/width/720/${link}`);
+    expect(res.status).toBe(404);
+    expect(res.body.toString('utf8')).not.toContain('<html>');
+  } finally {
+    await site.close();
+    rmSync(root, { recursive: true, force: true });
+  }
 });

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { UPLOAD_PATH_PREFIX, type UploadStore } from '../uploads';
 import { handleMicroAppData } from './microAppData';
 import { handleReportError } from './reportError';
+import { RESIZE_PATH_PREFIX, handleResize } from './resize';
 import { HttpError, sendJson, setCors } from './respond';
 import { serveStatic } from './static';
 import { handleUpload } from './upload';
@@ -13,6 +14,12 @@ export interface HttpDeps {
   uploads: UploadStore;
   reports: ErrorReportRecord[];
   staticDir?: string;
+}
+
+const SERVICE_PREFIXES = ['/api/', RESIZE_PATH_PREFIX, UPLOAD_PATH_PREFIX];
+
+function isServicePath(pathname: string): boolean {
+  return SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix) || pathname === prefix.slice(0, -1));
 }
 
 type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
@@ -36,6 +43,10 @@ export function createRequestHandler(deps: HttpDeps) {
       await handleUpload(req, res, url, deps.uploads);
       return;
     }
+    if (url.pathname.startsWith(RESIZE_PATH_PREFIX)) {
+      await handleResize(req, res, deps.uploads, deps.services.httpUrl);
+      return;
+    }
     const known = routes[url.pathname];
     if (known) {
       const handler = known[method];
@@ -43,7 +54,8 @@ export function createRequestHandler(deps: HttpDeps) {
       await handler(req, res, url);
       return;
     }
-    if (deps.staticDir && (method === 'GET' || method === 'HEAD') && !url.pathname.startsWith('/api/')) {
+    // The service paths answer 404 for what they do not know; only the app's own routes get its page.
+    if (deps.staticDir && (method === 'GET' || method === 'HEAD') && !isServicePath(url.pathname)) {
       if (serveStatic(req, res, deps.staticDir, url.pathname)) return;
     }
     throw new HttpError(404, 'Not found');
