@@ -51,7 +51,7 @@ function hostName(host: string): string {
 }
 
 /** True for a host that never leaves the machine: localhost, 127.0.0.0/8, [::1]. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   const name = hostName(host);
   if (name === 'localhost' || name === '[::1]') return true;
   const quad = IPV4_LOOPBACK.exec(name);
