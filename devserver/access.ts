@@ -1,4 +1,5 @@
 // Who may see what: the roles of a user on a Plix and the rows of a micro app the user may read.
+import { Query } from 'mingo';
 import type { Database } from './db';
 import type { Doc } from './types';
 
@@ -87,4 +88,74 @@ export function visibleRowsSelector(db: Database, userId: string, microApp: Doc)
     return { ...base, $or: [{ userID: userId }, { viewers: userId }, { viewers: { $exists: false } }, { viewers: null }] };
   }
   return base;
+}
+
+// ---- Micro app rows and fields ------------------------------------------------------------------
+
+const ANYONE = 'anyone';
+const OWNER_AUTHOR = 'ownerauthor';
+const AUDIENCE_OWNER_AUTHOR = 'audienceownerauthor';
+const OWNER_AUTHOR_CREATOR = 'ownerauthorcreator';
+
+const appSettings = (app: Doc): Record<string, unknown> | undefined =>
+  typeof app.content === 'object' && app.content !== null && !Array.isArray(app.content)
+    ? (app.content as Record<string, unknown>)
+    : undefined;
+
+/** Whether the user may see this row of the micro app (the row lists' own rule). */
+export function canSeeRow(db: Database, userId: string, app: Doc, row: Doc): boolean {
+  const selector = visibleRowsSelector(db, userId, app);
+  return selector !== undefined && new Query(selector).test(row);
+}
+
+/** Whether the user may add a row to the micro app, by its `whoCanAdd`; "ownerauthorcreator" never allows it. */
+export function canAddRow(db: Database, userId: string, app: Doc): boolean {
+  const settings = appSettings(app);
+  if (!settings || !canReadResource(db, userId, app)) return false;
+  switch (settings.whoCanAdd) {
+    case ANYONE:
+    case AUDIENCE_OWNER_AUTHOR:
+      return true;
+    case OWNER_AUTHOR:
+      return canEditResource(db, userId, app);
+    default:
+      return false;
+  }
+}
+
+/** A field's interaction setting (`whoCanEdit`), on the field or in its options. */
+export function fieldInteraction(field: Doc): unknown {
+  if (field.whoCanEdit !== undefined) return field.whoCanEdit;
+  const option = field.option as Record<string, unknown> | undefined;
+  return typeof option === 'object' && option !== null ? option.whoCanEdit : undefined;
+}
+
+/**
+ * Whether the user may change a field of a row whose creator is `creatorId`: owners and authors always;
+ * others by the field's interaction setting, read against the micro app's `whoCanView`. Someone who cannot
+ * open the micro app may change nothing.
+ */
+export function canEditField(db: Database, userId: string, app: Doc, interaction: unknown, creatorId: unknown): boolean {
+  const settings = appSettings(app);
+  if (!settings || !canReadResource(db, userId, app)) return false;
+  if (canEditResource(db, userId, app)) return true;
+  const isCreator = creatorId === userId;
+  const creatorsOnly = settings.whoCanView === OWNER_AUTHOR_CREATOR;
+  switch (interaction) {
+    case ANYONE:
+      return true;
+    case AUDIENCE_OWNER_AUTHOR:
+      return creatorsOnly ? isCreator : true;
+    case OWNER_AUTHOR_CREATOR:
+      return isCreator;
+    default:
+      return false;
+  }
+}
+
+/** A row whose `editors` is an empty list is locked; a field marked `lockExempt` may still change. */
+export function isLockedFor(row: Doc, field: Doc): boolean {
+  const option = field.option as Record<string, unknown> | undefined;
+  const exempt = typeof option === 'object' && option !== null && option.lockExempt === true;
+  return Array.isArray(row.editors) && row.editors.length === 0 && !exempt;
 }

@@ -68,6 +68,21 @@ test('a delayed call whose connection drops is never answered, and the server go
   expect((await (await connect()).call('add', 1, 1)).result).toBe(2);
 });
 
+test.each([
+  ['before', 0],
+  ['after', 1],
+] as const)('dropOnMethod %s drops the caller without an answer; the method ran %i times', async (when, ran) => {
+  const [c, other] = [await connect(), await connect()];
+  env.server.control.dropOnMethod('add', when, 1);
+  c.send({ msg: 'method', id: 'm', method: 'add', params: [1, 1] });
+  expect((await c.closed).code).toBe(1006);
+  expect(c.received.some((m) => m.msg === 'result' || m.msg === 'updated')).toBe(false);
+  expect(runs).toBe(ran);
+  // Only the caller drops, and only once.
+  expect(other.isOpen).toBe(true);
+  expect((await other.call('add', 2, 2)).result).toBe(4);
+});
+
 test('dropConnections closes every socket without a close handshake', async () => {
   const [a, b] = [await connect(), await connect()];
   expect(env.server.control.connections()).toHaveLength(2);

@@ -1,4 +1,11 @@
-import type { MeteorErrorInit, WireError } from './types';
+import type { ErrorReason, MeteorErrorInit, WireError } from './types';
+
+/** The text of a reason: itself, or the message of a database error record. */
+function reasonText(reason: ErrorReason | undefined): string | undefined {
+  if (typeof reason === 'string' || reason === undefined) return reason;
+  const text = reason.errmsg ?? reason.message;
+  return typeof text === 'string' ? text : undefined;
+}
 
 /** An error meant for the client: its code, reason and details reach the wire unchanged. */
 export class MeteorError extends Error {
@@ -6,10 +13,11 @@ export class MeteorError extends Error {
 
   constructor(
     readonly error: number | string,
-    readonly reason?: string,
+    readonly reason?: ErrorReason,
     readonly details?: unknown,
   ) {
-    super(reason ? `${reason} [${error}]` : `[${error}]`);
+    const text = reasonText(reason);
+    super(text ? `${text} [${error}]` : `[${error}]`);
     this.name = 'Meteor.Error';
   }
 
@@ -32,6 +40,24 @@ export const notFound = (what: 'Method' | 'Subscription', name: string) =>
 export const matchFailed = () => new MeteorError(400, 'Match failed');
 
 export const accessDenied = () => new MeteorError(403, 'Access denied');
+
+export const notLoggedIn = () => new MeteorError(403, 'You must be logged in');
+
+export const notFoundError = (what: string) => new MeteorError(404, `${what} not found`);
+
+/**
+ * An insert that reuses an id, as the platform reports it: the database's own error record as the reason,
+ * so that callers can tell "already stored" (`reason.code` 11000) from other failures.
+ */
+export function duplicateKey(collection: string, id: string): MeteorError {
+  return new MeteorError(409, {
+    name: 'MongoError',
+    code: 11000,
+    errmsg: `E11000 duplicate key error collection: ${collection} index: _id_ dup key: { _id: "${id}" }`,
+    keyPattern: { _id: 1 },
+    keyValue: { _id: id },
+  });
+}
 
 export function isMeteorErrorLike(e: unknown): e is MeteorErrorInit & { errorType: 'Meteor.Error' } {
   if (e instanceof MeteorError) return true;

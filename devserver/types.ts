@@ -34,10 +34,13 @@ export type ChangeEvent =
   | { type: 'changed'; id: string; doc: Doc; before: Doc }
   | { type: 'removed'; id: string; before: Doc };
 
+/** A text, or a record such as a database error (with its `code`). */
+export type ErrorReason = string | Record<string, unknown>;
+
 /** The wire form of a server error, as Meteor's clients expect it. */
 export interface WireError {
   error: number | string;
-  reason?: string;
+  reason?: ErrorReason;
   message: string;
   errorType: 'Meteor.Error';
   details?: unknown;
@@ -46,7 +49,7 @@ export interface WireError {
 /** What a fault injection or a handler may throw on purpose: kept as is on the wire. */
 export interface MeteorErrorInit {
   error: number | string;
-  reason?: string;
+  reason?: ErrorReason;
   details?: unknown;
 }
 
@@ -138,6 +141,15 @@ export interface PasswordResetRequest {
   when: Date;
 }
 
+/** A sign-in link the server mailed; the token is the plain login token it carries. */
+export interface LoginEmail {
+  userId: string;
+  to: string;
+  token: string;
+  link: string;
+  at: Date;
+}
+
 export interface AccountsService {
   /** Stored form of a password, given the hex SHA-256 digest the client sends. */
   hashDigest(digest: string): Promise<PasswordHash>;
@@ -150,6 +162,10 @@ export interface AccountsService {
   removeLoginToken(userId: string, hashedToken: string): void;
   recordPasswordReset(userId: string, email: string): void;
   passwordResets(): PasswordResetRequest[];
+  /** Makes an account with only an id and an unverified address. */
+  createUser(id: string, email: string): void;
+  /** Mints a login token and mails the user's first address a sign-in link; nothing when the user has no address. */
+  sendLoginEmail(userId: string, baseUrl: string): LoginEmail | undefined;
 }
 
 export interface PasswordHash {
@@ -208,6 +224,9 @@ export interface ReceivedMessage {
   message: unknown;
 }
 
+/** Where a connection drops around a call: before the method runs, or after it ran and before its answer. */
+export type MethodDrop = 'before' | 'after';
+
 export interface MethodFault {
   /** The error to answer with; the handler does not run. */
   error?: MeteorErrorInit;
@@ -249,6 +268,11 @@ export interface DevServerControl {
   failMethod(method: string, error: MeteorErrorInit, times?: number): void;
   /** Delays the next `times` calls (or all) of `method` by `ms`. */
   delayMethod(method: string, ms: number, times?: number): void;
+  /**
+   * Drops the caller's connection at the next `times` calls (or all) of `method`: 'before' it runs, or
+   * 'after' it ran (its changes stay) and before the answer goes out.
+   */
+  dropOnMethod(method: string, when: MethodDrop, times?: number): void;
   /** Closes every socket at once, without a DDP goodbye. */
   dropConnections(): void;
   received(connectionId?: string): ReceivedMessage[];
@@ -256,6 +280,10 @@ export interface DevServerControl {
   connections(): ConnectionSummary[];
   errorReports(): ErrorReportRecord[];
   passwordResets(): PasswordResetRequest[];
+  /** The sign-in links mailed by `sendPasswordlessEmail`, oldest first, with their plain tokens. */
+  loginEmails(): LoginEmail[];
+  /** Makes a login token (a mailed one or a session's) expired; false when no user holds it. */
+  expireLoginToken(token: string): boolean;
   uploads(): StoredUpload[];
   /** Clears method faults and releases held messages. */
   reset(): void;

@@ -3,7 +3,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { newSecret } from '../ids';
 import type { Database } from '../db';
-import type { AccountsService, Doc, NewLoginToken, PasswordHash, PasswordResetRequest } from '../types';
+import type { AccountsService, Doc, LoginEmail, NewLoginToken, PasswordHash, PasswordResetRequest } from '../types';
 
 export const LOGIN_TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 
@@ -65,8 +65,12 @@ function storedTokens(user: Doc): StoredToken[] {
   return Array.isArray(tokens) ? (tokens as StoredToken[]) : [];
 }
 
+/** Where a sign-in link leads: the marker, the token, then the address as the one query value. */
+export const PASSWORDLESS_PATH = '/passwordless/';
+
 export class Accounts implements AccountsService {
   private readonly resets: PasswordResetRequest[] = [];
+  private readonly loginEmails: LoginEmail[] = [];
 
   constructor(
     private readonly db: Database,
@@ -126,5 +130,35 @@ export class Accounts implements AccountsService {
 
   passwordResets(): PasswordResetRequest[] {
     return this.resets.map((r) => ({ ...r }));
+  }
+
+  /** Makes an account with only an id and an unverified address; the caller checks that both are free. */
+  createUser(id: string, email: string): void {
+    this.users.insert({ _id: id, emails: [{ address: email, verified: false }], profile: {}, createdAt: new Date() });
+  }
+
+  /** Mints a login token for the user and "mails" the sign-in link that carries it (kept for the tests). */
+  sendLoginEmail(userId: string, baseUrl: string): LoginEmail | undefined {
+    const user = this.users.findOne(userId);
+    const to = user ? userEmails(user)[0] : undefined;
+    if (!to) return undefined;
+    const { token } = this.createLoginToken(userId);
+    const email: LoginEmail = { userId, to, token, link: `${baseUrl}${PASSWORDLESS_PATH}${token}?email=${to}`, at: new Date() };
+    this.loginEmails.push(email);
+    return email;
+  }
+
+  sentLoginEmails(): LoginEmail[] {
+    return this.loginEmails.map((e) => ({ ...e }));
+  }
+
+  /** Makes a stored token look older than its lifetime; false when no user holds it. */
+  expireLoginToken(token: string): boolean {
+    const hashedToken = hashLoginToken(token);
+    const user = this.users.query({ 'services.resume.loginTokens.hashedToken': hashedToken })[0];
+    if (!user) return false;
+    const tokens = storedTokens(user).map((t) => (t.hashedToken === hashedToken ? { ...t, when: new Date(0) } : t));
+    this.users.update(user._id, { $set: { 'services.resume.loginTokens': tokens } });
+    return true;
   }
 }

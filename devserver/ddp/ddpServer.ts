@@ -11,6 +11,7 @@ import type {
   MethodHandler,
   MethodMap,
   MeteorErrorInit,
+  MethodDrop,
   PublishHandler,
   ReceivedMessage,
   ServerMessage,
@@ -48,6 +49,7 @@ export class DdpServer implements SessionServer {
   private readonly receivedLog: ReceivedMessage[] = [];
   private readonly failures = new Map<string, Remaining<MeteorErrorInit>>();
   private readonly delays = new Map<string, Remaining<number>>();
+  private readonly drops = new Map<string, Remaining<MethodDrop>>();
   private holdFilter: MessageFilter | null = null;
   private heldMessages: Array<HeldMessage & { session: Session }> = [];
   readonly pingIntervalMs?: number;
@@ -149,8 +151,8 @@ export class DdpServer implements SessionServer {
     if (this.receivedLog.length > MAX_RECEIVED_LOG) this.receivedLog.splice(0, this.receivedLog.length - MAX_RECEIVED_LOG);
   }
 
-  takeMethodFault(name: string): { delayMs?: number; error?: MeteorErrorInit } {
-    return { delayMs: take(this.delays, name), error: take(this.failures, name) };
+  takeMethodFault(name: string): { delayMs?: number; error?: MeteorErrorInit; drop?: MethodDrop } {
+    return { delayMs: take(this.delays, name), error: take(this.failures, name), drop: take(this.drops, name) };
   }
 
   // ---- control ---------------------------------------------------------------------------------------
@@ -185,9 +187,14 @@ export class DdpServer implements SessionServer {
     this.delays.set(method, { value: ms, remaining: times });
   }
 
+  dropOnMethod(method: string, when: MethodDrop, times = Infinity): void {
+    this.drops.set(method, { value: when, remaining: times });
+  }
+
   resetFaults(): void {
     this.failures.clear();
     this.delays.clear();
+    this.drops.clear();
     this.release();
   }
 

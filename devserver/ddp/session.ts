@@ -15,6 +15,7 @@ import type {
   MethodContext,
   MethodHandler,
   MeteorErrorInit,
+  MethodDrop,
   PublishHandler,
   ServerMessage,
   ServerServices,
@@ -28,7 +29,7 @@ export interface SessionServer {
   universalPublications(): PublishHandler[];
   method(name: string): MethodHandler | undefined;
   /** Consumes one use of the faults set for a method. */
-  takeMethodFault(name: string): { delayMs?: number; error?: MeteorErrorInit };
+  takeMethodFault(name: string): { delayMs?: number; error?: MeteorErrorInit; drop?: MethodDrop };
   /** Every outgoing message passes here, so that the control interface can hold it. */
   outbound(session: Session, message: ServerMessage): void;
   recordReceived(session: Session, raw: string, message: unknown): void;
@@ -321,7 +322,16 @@ export class Session implements SubscriptionHost {
     const fault = this.server.takeMethodFault(name);
     if (fault.delayMs) await this.sleep(fault.delayMs);
     if (this.state === 'closed') return;
+    if (fault.drop === 'before') {
+      this.terminate();
+      return;
+    }
     const reply = (body: { result?: unknown; error?: unknown }) => {
+      // The call ran, but its answer is lost with the connection.
+      if (fault.drop === 'after') {
+        this.terminate();
+        return;
+      }
       const message: ServerMessage = { msg: 'result', id };
       if ('error' in body) message.error = toWireError(body.error);
       else if (body.result !== undefined) message.result = body.result;

@@ -73,3 +73,36 @@ test("every notification of a resource is marked for the caller only; other reso
   expect(unread()).toEqual(before.filter((id) => !demoOfGarden.includes(id)));
   expect(unread()).toEqual(expect.arrayContaining(['alexComment', 'alexPlix']));
 });
+
+describe('markNotificationAsRead and markAllNotificationsRead', () => {
+  const readOf = (id: string) => server.db.collection('notifications').findOne(id)?.read;
+
+  test.each([
+    ['signed out', undefined, 'demoGardenPlain', 403],
+    ["another user's notification", ['alex@tavro.local', 'alex1234'], 'demoGardenPlain', 403],
+    ['an unknown notification', ['demo@tavro.local', 'demo1234'], 'noSuchNotification', 403],
+  ])('markNotificationAsRead refuses %s', async (_what, account, id, code) => {
+    if (account) await client.loginWithPassword(account[0] as string, account[1] as string);
+    expect((await client.call('markNotificationAsRead', id)).error).toMatchObject({ error: code });
+    expect(readOf('demoGardenPlain')).toBe(false);
+  });
+
+  test('markNotificationAsRead marks one of the caller\'s own, once', async () => {
+    await client.loginWithPassword('demo@tavro.local', 'demo1234');
+    expect((await client.call('markNotificationAsRead', 'demoGardenPlain')).result).toBe(1);
+    expect((await client.call('markNotificationAsRead', 'demoGardenPlain')).result).toBe(0);
+    expect(readOf('demoGardenPlain')).toBe(true);
+    expect(unread()).toContain('tKvecwNQGkrGEyepf');
+  });
+
+  test("markAllNotificationsRead marks every one of the caller's and no one else's", async () => {
+    expect((await client.call('markAllNotificationsRead')).error).toMatchObject({ error: 403 });
+    await client.loginWithPassword('demo@tavro.local', 'demo1234');
+    const notifications = server.db.collection('notifications');
+    const mine = notifications.find({ forUserID: DEMO, read: false }).count();
+    const others = notifications.find({ forUserID: { $ne: DEMO }, read: false }).fetch().map((n) => n._id).sort();
+    expect(others).toEqual(expect.arrayContaining(['alexComment', 'alexPlix']));
+    expect((await client.call('markAllNotificationsRead')).result).toBe(mine);
+    expect(unread()).toEqual(others);
+  });
+});

@@ -1,8 +1,9 @@
 // The detail subscription of an open Plix: its resources, the fields, children, votes and rows of its micro
-// apps, and its newest comments.
+// apps, its newest comments and the caller's like of it.
 import { canReadResource, visibleRowsSelector } from '../access';
 import { checkOptionalInt, isRecord } from '../check';
 import { matchFailed } from '../errors';
+import { RESOURCE_LIKES } from '../methods/plixes';
 import type { Doc, PublicationContext, PublishHandler } from '../types';
 import { escapeRegExp, LiveUnion, type ChildSource } from './syncPublish';
 import { rowCursor, rowOverrides } from './syncRows';
@@ -68,6 +69,8 @@ const resourceComments: PublishHandler = (ctx, plixArg, commentLimit, _unused, o
     { publishParents: false },
   );
   union.observe(db.collection('comments').find({ topLevelParentID: plixID }, { sort: { submitted: -1 }, limit }));
+  // The caller's own like of the Plix, which its like button shows.
+  union.observe(db.collection(RESOURCE_LIKES).find({ resourceID: plixID, userID: userId }));
   ctx.ready();
   return undefined;
 };

@@ -1,0 +1,161 @@
+// Child rows of a micro app row (files, pictures, checklist items, button clicks) and the action-rule click.
+import { canAddRow, canReadResource } from '../access';
+import { checkId, checkRecord, checkString } from '../check';
+import { accessDenied, duplicateKey, matchFailed, notFoundError } from '../errors';
+import type { MethodContext, MethodMap } from '../types';
+import { CHILDREN, checkPlixOf, findApp, findField, findVisibleRow, requireUser, withoutUploadLinks } from './guards';
+import { PENDING_PREFIX, requireFieldEdit } from './rows';
+
+/** The only row action a client reports to the action rules. */
+const CLICKED = 'clicked';
+
+function checkContent(v: unknown): Record<string, unknown> {
+  return withoutUploadLinks(checkRecord(v));
+}
+
+function newChild(userId: string, fields: Record<string, unknown>): Record<string, unknown> {
+  return { ...fields, userID: userId, submitted: Date.now() };
+}
+
+/**
+ * (micro app id, Plix id, "pending_" + row id, field id, content, child id) -> the child id. A child of a row
+ * that is being created: it waits under the pending id until the row arrives. Sending the same child again
+ * (a retry whose first answer was lost) changes nothing and answers the same.
+ */
+function addPendingChild(ctx: MethodContext, ...args: unknown[]): string {
+  const [appArg, plixArg, itemArg, fieldArg, contentArg, childArg] = args;
+  const item = checkString(itemArg);
+  if (!item.startsWith(PENDING_PREFIX)) throw matchFailed();
+  const rowID = checkId(item.slice(PENDING_PREFIX.length));
+  const childID = checkId(childArg);
+  const content = checkContent(contentArg);
+  const userId = requireUser(ctx);
+  const app = findApp(ctx, appArg);
+  checkPlixOf(ctx, app, plixArg);
+  if (!canAddRow(ctx.db, userId, app)) throw accessDenied();
+  const field = findField(ctx, app, fieldArg);
+
+  const children = ctx.db.collection(CHILDREN);
+  const existing = children.findOne(childID);
+  if (existing) {
+    const same =
+      existing.userID === userId &&
+      existing.parentResourceID === app._id &&
+      existing.parentAppFieldID === field._id &&
+      (existing.parentAppItemID === item || existing.parentAppItemID === rowID);
+    if (same) return childID;
+    throw duplicateKey(CHILDREN, childID);
+  }
+  children.insert(
+    newChild(userId, {
+      _id: childID,
+      type: field.fieldType,
+      parentResourceID: app._id,
+      topLevelResourceID: plixArg,
+      parentAppItemID: item,
+      parentAppFieldID: field._id,
+      content,
+    }),
+  );
+  return childID;
+}
+
+/** (micro app id, Plix id, row id, field id, content) -> the new child's id, on a saved row. */
+function addChild(ctx: MethodContext, ...args: unknown[]): string {
+  const [appArg, plixArg, rowArg, fieldArg, contentArg] = args;
+  const content = checkContent(contentArg);
+  const userId = requireUser(ctx);
+  const app = findApp(ctx, appArg);
+  checkPlixOf(ctx, app, plixArg);
+  const row = findVisibleRow(ctx, userId, app, rowArg);
+  const field = requireFieldEdit(ctx, userId, app, row, fieldArg);
+  return ctx.db.collection(CHILDREN).insert(
+    newChild(userId, {
+      type: field.fieldType,
+      parentResourceID: app._id,
+      topLevelResourceID: plixArg,
+      parentAppItemID: row._id,
+      parentAppFieldID: field._id,
+      content,
+    }),
+  );
+}
+
+/** (child id, content): a changed checklist item; by the rights on its field, or its creator's while pending. */
+function updateChildContent(ctx: MethodContext, childArg: unknown, contentArg: unknown): number {
+  const childID = checkId(childArg);
+  const content = checkContent(contentArg);
+  const userId = requireUser(ctx);
+  const children = ctx.db.collection(CHILDREN);
+  const child = children.findOne(childID);
+  if (!child) throw notFoundError('Child');
+  const app = findApp(ctx, child.parentResourceID);
+  const item = typeof child.parentAppItemID === 'string' ? child.parentAppItemID : '';
+  if (item.startsWith(PENDING_PREFIX)) {
+    if (child.userID !== userId || !canReadResource(ctx.db, userId, app)) throw accessDenied();
+  } else {
+    const row = findVisibleRow(ctx, userId, app, item);
+    requireFieldEdit(ctx, userId, app, row, child.parentAppFieldID);
+  }
+  return children.update(childID, { $set: { content, updated: Date.now() } });
+}
+
+/** (micro app id, row id) -> how many of the caller's pending children of that row were dropped. */
+function removePendingChildren(ctx: MethodContext, appArg: unknown, rowArg: unknown): number {
+  const rowID = checkId(rowArg);
+  const userId = requireUser(ctx);
+  const app = findApp(ctx, appArg);
+  if (!canReadResource(ctx.db, userId, app)) throw accessDenied();
+  return ctx.db.collection(CHILDREN).remove({ parentResourceID: app._id, parentAppItemID: `${PENDING_PREFIX}${rowID}`, userID: userId });
+}
+
+interface ClickPayload {
+  rowID: string;
+  appID: string;
+  fieldID: string;
+  label: string;
+}
+
+function checkClickPayload(v: unknown, plixID: string): ClickPayload {
+  const p = checkRecord(v);
+  const appID = checkId(p.parentResourceID ?? p.resourceID);
+  if (p.resourceID !== undefined && p.resourceID !== appID) throw matchFailed();
+  if (p.topLevelParentID !== undefined && p.topLevelParentID !== plixID) throw matchFailed();
+  if (p.type !== undefined && p.type !== 'field') throw matchFailed();
+  const label = p.content === undefined || p.content === null ? '' : checkString(p.content);
+  return { rowID: checkId(p._id), appID, fieldID: checkId(p.microAppDataFieldID), label };
+}
+
+/**
+ * ("clicked", click record, Plix id) -> the id of the click's record. A press of a button field on a row:
+ * stored as a child of the row (type of the field, the pressed label as content), which is how clients know
+ * the latest press of a toggle.
+ */
+function actionRuleCheck(ctx: MethodContext, actionArg: unknown, payloadArg: unknown, plixArg: unknown): string {
+  if (actionArg !== CLICKED) throw matchFailed();
+  const plixID = checkId(plixArg);
+  const payload = checkClickPayload(payloadArg, plixID);
+  const userId = requireUser(ctx);
+  const app = findApp(ctx, payload.appID);
+  checkPlixOf(ctx, app, plixID);
+  const row = findVisibleRow(ctx, userId, app, payload.rowID);
+  const field = requireFieldEdit(ctx, userId, app, row, payload.fieldID);
+  return ctx.db.collection(CHILDREN).insert(
+    newChild(userId, {
+      type: field.fieldType,
+      parentResourceID: app._id,
+      topLevelResourceID: plixID,
+      parentAppItemID: row._id,
+      parentAppFieldID: field._id,
+      content: payload.label,
+    }),
+  );
+}
+
+export const childMethods: MethodMap = {
+  addMicroAppPendingChild: (ctx, ...args) => addPendingChild(ctx, ...args),
+  addMicroAppChild: (ctx, ...args) => addChild(ctx, ...args),
+  updateMicroAppChildContent: (ctx, childID, content) => updateChildContent(ctx, childID, content),
+  removeMicroAppPendingChildren: (ctx, microAppID, rowID) => removePendingChildren(ctx, microAppID, rowID),
+  actionRuleCheckMicroApp: (ctx, action, payload, plixID) => actionRuleCheck(ctx, action, payload, plixID),
+};

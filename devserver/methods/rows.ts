@@ -1,0 +1,176 @@
+// Micro app rows: a new row with its pending children, an edit of some fields, the viewers and the tags of a row.
+import EJSON from 'ejson';
+import { canAddRow, canEditField, canEditResource, fieldInteraction, isLockedFor } from '../access';
+import { checkId, checkIdList, checkOptionalBoolean, checkOptionalInt, checkOptionalString, checkPlainKeys, checkRecord, isRecord } from '../check';
+import { DuplicateKeyError } from '../db';
+import { MeteorError, accessDenied, duplicateKey, matchFailed } from '../errors';
+import type { Doc, MethodContext, MethodMap } from '../types';
+import {
+  CHILDREN,
+  ROWS,
+  checkLoginToken,
+  checkPlixOf,
+  displayName,
+  findApp,
+  findField,
+  findVisibleRow,
+  requireUser,
+  withoutUploadLinks,
+} from './guards';
+
+/** Children of a row that is not saved yet point at "pending_" + the row's id. */
+export const PENDING_PREFIX = 'pending_';
+
+const SORT_VALUES = ['sortVal', 'sortVal2', 'sortVal3'] as const;
+
+type Entry = Record<string, unknown> & { _id: string };
+
+function checkContent(v: unknown): Entry[] {
+  if (!Array.isArray(v) || !v.every((e) => isRecord(e) && typeof e._id === 'string')) throw matchFailed();
+  return v as Entry[];
+}
+
+/** A row as a client sends it: an id, its micro app and its field values. */
+function checkRowRecord(v: unknown): Doc {
+  const row = checkPlainKeys(checkRecord(v));
+  checkId(row._id);
+  checkId(row.parentResourceID);
+  checkContent(row.content);
+  return row as Doc;
+}
+
+const entryOf = (row: Record<string, unknown>, fieldID: string): Entry | undefined =>
+  Array.isArray(row.content) ? (row.content as Entry[]).find((e) => isRecord(e) && e._id === fieldID) : undefined;
+
+/** Both values the same, an absent value included. */
+const sameValue = (a: unknown, b: unknown) => EJSON.equals(a, b);
+
+/** Tag ids: texts, each kept once. */
+function checkTags(v: unknown): string[] {
+  if (!Array.isArray(v) || !v.every((t) => typeof t === 'string' && t !== '' && t.length <= 200)) throw matchFailed();
+  return [...new Set(v as string[])];
+}
+
+/** The field of the row that the caller may change now: by its rights, unless the row is locked. */
+export function requireFieldEdit(ctx: MethodContext, userId: string, app: Doc, row: Doc, fieldID: unknown): Doc {
+  const field = findField(ctx, app, fieldID);
+  if (!canEditField(ctx.db, userId, app, fieldInteraction(field), row.userID)) throw accessDenied();
+  if (isLockedFor(row, field)) throw new MeteorError(403, 'This row is locked');
+  return field;
+}
+
+/**
+ * (row, embedding resource id, number of children, login token) -> {fieldData: the stored row}. The row's
+ * pending children become its own. A row id that is already stored answers the duplicate-key error, so that a
+ * client that lost the first answer knows the row is there.
+ */
+function addRow(ctx: MethodContext, rowArg: unknown, embeddingArg: unknown, childrenArg: unknown, token: unknown) {
+  const row = checkRowRecord(rowArg);
+  const embeddingResourceID = checkOptionalString(embeddingArg);
+  const numOfChildren = checkOptionalInt(childrenArg, 0, 0, 100000);
+  const userId = requireUser(ctx);
+  checkLoginToken(ctx, userId, token);
+  const app = findApp(ctx, row.parentResourceID);
+  if (!canAddRow(ctx.db, userId, app)) throw accessDenied();
+
+  const rows = ctx.db.collection(ROWS);
+  if (rows.findOne(row._id)) throw duplicateKey(ROWS, row._id);
+  const children = ctx.db.collection(CHILDREN);
+  const pendingSelector = { parentResourceID: app._id, parentAppItemID: `${PENDING_PREFIX}${row._id}` };
+  const pending = children.query(pendingSelector).length;
+  // A row whose files or items did not all arrive would point at what the server never got.
+  if (pending < numOfChildren) {
+    throw new MeteorError(409, `The row has ${numOfChildren} attached items but the server holds ${pending}. Please retry.`);
+  }
+
+  const now = Date.now();
+  const doc: Doc = {
+    ...withoutUploadLinks(row),
+    parentResourceID: app._id,
+    userID: userId,
+    author: displayName(ctx.db.collection('users').findOne(userId)),
+    submitted: typeof row.submitted === 'number' && Number.isFinite(row.submitted) ? row.submitted : now,
+    updated: now,
+  };
+  if (typeof doc.embeddingResourceID !== 'string' && embeddingResourceID !== undefined) doc.embeddingResourceID = embeddingResourceID;
+  try {
+    rows.insert(doc);
+  } catch (e) {
+    if (e instanceof DuplicateKeyError) throw duplicateKey(ROWS, row._id);
+    throw e;
+  }
+  children.update(pendingSelector, { $set: { parentAppItemID: row._id } }, { multi: true });
+  return { fieldData: rows.findOne(row._id) };
+}
+
+/**
+ * (field ids, micro app id, Plix id, row before the edit, row after it, login token, conflict check) ->
+ * {newLatestRow, rowID, fieldIDs, updated}. Only the named fields change; with the check on, each of them must
+ * still hold on the server what it held when the edit began.
+ */
+function updateFields(ctx: MethodContext, ...args: unknown[]) {
+  const [fieldIDsArg, appArg, plixArg, originalArg, latestArg, token, checkArg] = args;
+  const fieldIDs = checkIdList(fieldIDsArg);
+  if (fieldIDs.length === 0) throw matchFailed();
+  const latestRow = checkRecord(latestArg);
+  const rowID = checkId(latestRow._id);
+  const latestContent = checkContent(latestRow.content);
+  const originalRow = originalArg === undefined || originalArg === null ? undefined : checkRecord(originalArg);
+  const doConflictCheck = checkOptionalBoolean(checkArg, true);
+  const userId = requireUser(ctx);
+  checkLoginToken(ctx, userId, token);
+  const app = findApp(ctx, appArg);
+  checkPlixOf(ctx, app, plixArg);
+  const row = findVisibleRow(ctx, userId, app, rowID);
+  for (const fieldID of fieldIDs) requireFieldEdit(ctx, userId, app, row, fieldID);
+
+  if (doConflictCheck && originalRow) {
+    const changed = fieldIDs.filter((id) => !sameValue(entryOf(originalRow, id)?.value, entryOf(row, id)?.value));
+    if (changed.length > 0) {
+      throw new MeteorError(409, 'This row was changed by someone else. Please reload it and edit again.', { rowID, fieldIDs: changed });
+    }
+  }
+
+  const content = [...checkContent(row.content)];
+  for (const fieldID of fieldIDs) {
+    const entry = latestContent.find((e) => e._id === fieldID);
+    if (!entry) continue;
+    const at = content.findIndex((e) => e._id === fieldID);
+    if (at >= 0) content[at] = withoutUploadLinks(entry);
+    else content.push(withoutUploadLinks(entry));
+  }
+  const updated = Date.now();
+  const set: Record<string, unknown> = { content, updated };
+  for (const key of SORT_VALUES) if (latestRow[key] !== undefined) set[key] = latestRow[key];
+  const rows = ctx.db.collection(ROWS);
+  rows.update(rowID, { $set: set });
+  return { newLatestRow: rows.findOne(rowID), rowID, fieldIDs, updated };
+}
+
+/** (row id, micro app id, viewer ids): the row's creator, an owner or an author sets who may view the row. */
+function updateViewers(ctx: MethodContext, rowArg: unknown, appArg: unknown, viewersArg: unknown): number {
+  const viewers = checkIdList(viewersArg);
+  const userId = requireUser(ctx);
+  const app = findApp(ctx, appArg);
+  const row = findVisibleRow(ctx, userId, app, rowArg);
+  if (row.userID !== userId && !canEditResource(ctx.db, userId, app)) throw accessDenied();
+  return ctx.db.collection(ROWS).update(row._id, { $set: { viewers, updated: Date.now() } });
+}
+
+/** (row id, micro app id, tags field id, tag ids): the row's `tags`, by the rights on that field. */
+function updateTags(ctx: MethodContext, rowArg: unknown, appArg: unknown, fieldArg: unknown, tagsArg: unknown): number {
+  const tags = checkTags(tagsArg);
+  const userId = requireUser(ctx);
+  const app = findApp(ctx, appArg);
+  const row = findVisibleRow(ctx, userId, app, rowArg);
+  requireFieldEdit(ctx, userId, app, row, fieldArg);
+  return ctx.db.collection(ROWS).update(row._id, { $set: { tags, updated: Date.now() } });
+}
+
+export const rowMethods: MethodMap = {
+  addMicroAppDataFieldsAndUpdateChildren: (ctx, row, embeddingResourceID, numOfChildren, token) =>
+    addRow(ctx, row, embeddingResourceID, numOfChildren, token),
+  updateMicroAppDataField: (ctx, ...args) => updateFields(ctx, ...args),
+  microAppDataUpdateViewers: (ctx, rowDataID, resourceID, newViewerIDs) => updateViewers(ctx, rowDataID, resourceID, newViewerIDs),
+  microAppDataUpdateTags: (ctx, rowDataID, resourceID, fieldID, tags) => updateTags(ctx, rowDataID, resourceID, fieldID, tags),
+};

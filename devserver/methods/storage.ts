@@ -1,0 +1,74 @@
+// Files in storage: a presigned upload and read link pair for a new object, and whether an object arrived.
+import { canReadResource } from '../access';
+import { checkId, checkOptionalBoolean, checkString } from '../check';
+import { accessDenied, MeteorError, notFoundError } from '../errors';
+import { newId } from '../ids';
+import { UPLOAD_PATH_PREFIX, isValidKey } from '../uploads';
+import type { MethodContext, MethodMap } from '../types';
+import { requireUser } from './guards';
+
+/** How long an upload link accepts the file. */
+export const PUT_LINK_SECONDS = 3600;
+/** How long a read link serves it: the longest a storage link may live (7 days). */
+export const READ_LINK_SECONDS = 7 * 24 * 3600;
+
+const PLIX_FILES = 'plixes';
+const USER_FILES = 'users';
+
+/** Whether the caller may use the objects under a key: those of a Plix they may open, or their own. */
+function mayUseKey(ctx: MethodContext, userId: string, key: string): boolean {
+  const [area, owner] = key.split('/');
+  if (area === USER_FILES) return owner === userId;
+  if (area !== PLIX_FILES || !owner) return false;
+  const plix = ctx.db.collection('resources').findOne(owner);
+  return plix !== undefined && canReadResource(ctx.db, userId, plix);
+}
+
+/** (Plix id, or the caller's own id for a profile picture) -> a fresh object's upload and read links. */
+function createPresignedUrls(ctx: MethodContext, ownerArg: unknown) {
+  const owner = checkId(ownerArg);
+  const userId = requireUser(ctx);
+  let area = USER_FILES;
+  if (owner !== userId) {
+    const plix = ctx.db.collection('resources').findOne({ _id: owner, type: 'plix' });
+    if (!plix) throw notFoundError('Plix');
+    if (!canReadResource(ctx.db, userId, plix)) throw accessDenied();
+    area = PLIX_FILES;
+  }
+  const key = `${area}/${owner}/${newId()}`;
+  const uploads = ctx.server.uploads;
+  return {
+    presignedPutUrl: uploads.presign(key, { expiresInSeconds: PUT_LINK_SECONDS, method: 'PUT' }),
+    presignedReadUrl: uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' }),
+    putUrlExpiresInSecond: PUT_LINK_SECONDS,
+    readUrlExpiriesInSecond: READ_LINK_SECONDS,
+  };
+}
+
+function keyOfLink(url: string): string | undefined {
+  try {
+    const { pathname } = new URL(url);
+    if (!pathname.startsWith(UPLOAD_PATH_PREFIX)) return undefined;
+    const key = decodeURIComponent(pathname.slice(UPLOAD_PATH_PREFIX.length));
+    return isValidKey(key) ? key : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** (read link, flag) -> true when the object it names is stored; an error when it is not. */
+function checkObjectExists(ctx: MethodContext, urlArg: unknown, flagArg: unknown): boolean {
+  const url = checkString(urlArg);
+  checkOptionalBoolean(flagArg, false);
+  const userId = requireUser(ctx);
+  const key = keyOfLink(url);
+  if (!key) throw new MeteorError(400, 'Not a storage link');
+  if (!mayUseKey(ctx, userId, key)) throw accessDenied();
+  if (!ctx.server.uploads.get(key)) throw notFoundError('Object');
+  return true;
+}
+
+export const storageMethods: MethodMap = {
+  createPresignedPutAndReadUrls: (ctx, owner) => createPresignedUrls(ctx, owner),
+  checkObjectExists: (ctx, url, flag) => checkObjectExists(ctx, url, flag),
+};
