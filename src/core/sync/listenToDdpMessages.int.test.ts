@@ -184,9 +184,11 @@ describe('changes and batches while everything is ready', () => {
     expect(docs(s, 'resources')[GARDEN]).not.toHaveProperty('tags');
   });
 
-  test('300 additions 10 ms apart are applied in one batch, 1000 ms after the last', async () => {
+  test('300 additions 5 ms apart are applied in one batch, 1000 ms after the last', async () => {
     synced = await signedInAndSynced();
     const s = synced;
+    // A batch still waiting from the sign-in would run on real timers.
+    s.listen().flush();
     const before = s.ofType(L.ADDED_DATASET).length;
     let received = 0;
     s.ddp.on('added', (m) => {
@@ -196,11 +198,11 @@ describe('changes and batches while everything is ready', () => {
     for (let i = 0; i < 300; i += 1) {
       server.control.inject({ msg: 'added', collection: 'resources', id: `burst${i}`, fields: { type: 'plix', title: `Burst ${i}` } });
       await until(() => received === i + 1, `addition ${i}`);
-      jest.advanceTimersByTime(10);
+      jest.advanceTimersByTime(5);
     }
-    jest.advanceTimersByTime(980);
+    jest.advanceTimersByTime(990);
     expect(s.ofType(L.ADDED_DATASET)).toHaveLength(before);
-    jest.advanceTimersByTime(10);
+    jest.advanceTimersByTime(5);
     const batches = s.ofType(L.ADDED_DATASET).slice(before);
     expect(batches).toHaveLength(1);
     expect(Object.keys((batches[0]?.payload as { added: { resources: object } }).added.resources)).toHaveLength(300);
@@ -396,6 +398,56 @@ describe('row counters, ids and the difference check', () => {
     await until(() => (s.offlineStore.collection('resources') as { get(id: string): unknown }).get(PLOTS) !== null, 'the re-added app');
     await pause(50);
     expect(announced).toEqual([]);
+  });
+
+  const PARENT_ROW = 'hhKAQX7wMJNtXxpHi';
+  const embeddedRows = () => {
+    for (let i = 0; i < 8; i += 1) {
+      server.db.collection('microAppData').insert({
+        _id: `embedded${i}`,
+        parentResourceID: FEEDBACK,
+        embeddingResourceID: GARDEN,
+        embeddingRowID: PARENT_ROW,
+        userID: DEMO.id,
+        submitted: 1741165200000 + i,
+        sortVal: `Embedded ${i}`,
+        viewers: [],
+        content: [],
+      });
+    }
+  };
+  const counterSubs = () =>
+    server.control
+      .received()
+      .map((r) => r.message as { msg?: string; name?: string; params?: unknown[] })
+      .filter((m) => m.msg === 'sub' && m.name === S.GET_COUNTER_MICROAPP_DATA);
+
+  test.each([
+    ['brought again by a pull-to-refresh', true],
+    ['added once the details are ready', false],
+  ])('eight rows embedded in one row, %s, open one counter subscription for that row', async (_what, seeded) => {
+    if (seeded) embeddedRows();
+    synced = await signedInAndSynced();
+    const s = synced;
+    let arrived = 0;
+    s.ddp.on('added', (m) => {
+      if (m.fields.embeddingRowID === PARENT_ROW) arrived += 1;
+    });
+    s.offlineStore.dispatch({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: GARDEN, isPlixVisited: false } });
+    s.events.emit(E.BUILD_A_DETAIL_SUBSCRIPTION, { uniqueSubscriptionID: GARDEN, subscriptionName: S.DETAILS_SUBSCRIPTION, commentLimit: { limit: 20 } });
+    await until(() => slice(s).isDetailsSubscriptionReady === true && Object.values(s.ddp.subscriptions).every((e) => e.ready), 'the details');
+    server.control.clearReceived();
+    arrived = 0;
+    if (seeded) s.offlineStore.dispatch({ type: A.REFRESH_PLIX_SUBSCRIPTIONS, payload: { plixID: GARDEN } });
+    else embeddedRows();
+    await until(() => arrived === 8, 'the embedded rows');
+    await until(() => Object.values(s.ddp.subscriptions).every((e) => e.ready), 'every subscription ready');
+
+    const forParent = counterSubs().filter((m) => m.params?.[4] === PARENT_ROW);
+    expect(forParent).toHaveLength(1);
+    expect(forParent[0]?.params?.slice(0, 3)).toEqual([`microAppData-${FEEDBACK}`, FEEDBACK, GARDEN]);
+    const registered = Object.values(s.ddp.subscriptions).filter((e) => e.name === S.GET_COUNTER_MICROAPP_DATA && e.params[4] === PARENT_ROW);
+    expect(registered).toHaveLength(1);
   });
 
   test('a leading "-" of an id is dropped', async () => {
