@@ -365,7 +365,9 @@ class ListenerSet implements DdpListenerSet {
       this.dispatch({ type: L.RECENTLY_ADDED, payload: { recentlyAddedIds } });
     }
 
-    if (client.status().connected && allReadyNow && (this.store.firstConnection || this.slice().isInvokeRemoveReconnect === true)) {
+    // A ready that arrives with nothing open (a late one after a logout, say) completes no load.
+    const loaded = allReadyNow && Object.values(client.subscriptions).some((entry) => entry && !entry.inactive);
+    if (client.status().connected && loaded && (this.store.firstConnection || this.slice().isInvokeRemoveReconnect === true)) {
       for (const removal of staleRemovals(this.slice())) this.dispatch({ ...removal });
       this.store.firstConnection = false;
       this.dispatch({ type: A.LOAD_RESOURCES, payload: { isLoadingResources: false } });
