@@ -311,6 +311,7 @@ export class DdpClient implements DdpClientApi {
   }
 
   logout(): Promise<void> {
+    this.received.forget();
     return this.accounts.logout();
   }
 

@@ -226,6 +226,12 @@ export class ReceivedDocuments {
     return false;
   }
 
+  /** A logout: what the user before received is not theirs to reconcile any more. */
+  forget(): void {
+    this.current = new Map();
+    this.earlier = new Map();
+  }
+
   /** Hands over the documents that were not sent again, and forgets them. */
   takeUnsent(): Array<{ collection: string; id: string }> {
     const out: Array<{ collection: string; id: string }> = [];
