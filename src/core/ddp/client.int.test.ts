@@ -229,6 +229,19 @@ describe('accounts', () => {
     expect(await client.callAsync('whoAmI')).toBeNull();
   });
 
+  test('a logout before the connection opens cancels the login asked for while offline', async () => {
+    const client = newClient();
+    const login = client.loginWithPassword(DEMO.email, DEMO.password).catch((e: unknown) => e);
+    await client.logout();
+    await expect(login).resolves.toMatchObject({ error: 'logged-out' });
+    client.connect();
+    await connected(client);
+    expect(await client.callAsync('whoAmI')).toBeNull();
+    expect(receivedFrom(-1).filter((m) => m.msg === 'method').map((m) => m.method)).toEqual(['whoAmI']);
+    expect(client.userId()).toBeNull();
+    expect(client.loggingIn()).toBe(false);
+  });
+
   test('forgotPassword sends the request with the e-mail', async () => {
     const client = newClient();
     client.connect();
@@ -489,6 +502,46 @@ describe('reconnection', () => {
     expect(server.control.connections()[0]!.userId).toBe(id);
   });
 
+  test('after a reconnection the cache drops what the server no longer sends, with removed notices, and keeps what it put back itself', async () => {
+    const items = server.db.collection('items');
+    for (const id of ['kept', 'changedMeanwhile', 'deletedMeanwhile', 'unsharedMeanwhile']) items.insert({ _id: id, shared: true, name: id });
+    const cache = new DocumentCache(false, { settings: { dbLocation: ':memory:' } });
+    // A document put back from storage, as the restore does: it never came from a subscription in this run.
+    cache.addCollection('items');
+    cache.collections.items!.upsert({ _id: 'restored', name: 'from storage' });
+    const client = newClient({ cache });
+    const removed: RemovedMessage[] = [];
+    client.on('removed', (m) => removed.push(m));
+    client.connect();
+    const handle = client.subscribe('testItems', { shared: true });
+    await waitFor('ready', () => handle.ready());
+    const ids = () => cache.collections.items!.find({}).map((d) => d._id).sort();
+    expect(ids()).toEqual(['changedMeanwhile', 'deletedMeanwhile', 'kept', 'restored', 'unsharedMeanwhile']);
+
+    server.control.dropConnections();
+    await waitFor('the drop', () => !client.status().connected);
+    items.remove('deletedMeanwhile');
+    items.update('unsharedMeanwhile', { $set: { shared: false } });
+    items.update('changedMeanwhile', { $set: { name: 'renamed' } });
+    await waitFor('ready again', () => handle.ready());
+    await waitFor('the removals', () => removed.length === 2);
+
+    expect(removed.sort((a, b) => a.id.localeCompare(b.id))).toEqual([
+      { collection: 'items', id: 'deletedMeanwhile' },
+      { collection: 'items', id: 'unsharedMeanwhile' },
+    ]);
+    expect(ids()).toEqual(['changedMeanwhile', 'kept', 'restored']);
+    expect(cache.collections.items!.get('changedMeanwhile')).toMatchObject({ name: 'renamed' });
+
+    // Once reconciled, nothing more goes: a second drop with no change on the server removes nothing.
+    server.control.dropConnections();
+    await waitFor('the second drop', () => !client.status().connected);
+    await waitFor('ready once more', () => handle.ready());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(removed).toHaveLength(2);
+    expect(ids()).toEqual(['changedMeanwhile', 'kept', 'restored']);
+  });
+
   test('a login asked for while offline goes out first; subscriptions and calls follow its answer', async () => {
     const client = newClient();
     const login = client.loginWithPassword(DEMO.email, DEMO.password);
@@ -536,6 +589,26 @@ describe('reconnection', () => {
     expect(statuses.find((s) => s.status === 'waiting')!.reason).toMatch(/ping/);
     server.control.reset();
     await waitFor('the reconnection', () => statuses.filter((s) => s.status === 'connected').length === 2);
+  });
+
+  test('without a server the attempts are spaced by the configured delays, growing by the factor up to the cap', async () => {
+    const gone = await startDevServer({ port: 0, quiet: true });
+    const url = gone.wsUrl;
+    await gone.close();
+    const client = newClient({ url, backoff: { minDelay: 30, maxDelay: 200, factor: 2, jitter: 0 } });
+    const seen: { status: string; at: number; retryTime?: number }[] = [];
+    client.on('status', (s) => seen.push({ status: s.status, at: Date.now(), retryTime: s.retryTime }));
+    client.connect();
+    await waitFor('six waits', () => seen.filter((s) => s.status === 'waiting').length >= 6 && seen[seen.length - 1]!.status === 'connecting');
+    client.disconnect();
+    const expected = [30, 60, 120, 200, 200, 200];
+    const waits = seen.filter((s) => s.status === 'waiting').slice(0, 6);
+    waits.forEach((w, i) => {
+      expect(Math.abs(w.retryTime! - w.at - expected[i]!)).toBeLessThanOrEqual(2);
+      // And the next attempt really waits that long.
+      const next = seen.slice(seen.indexOf(w) + 1).find((s) => s.status === 'connecting');
+      expect(next!.at - w.at).toBeGreaterThanOrEqual(expected[i]! - 2);
+    });
   });
 
   test('without a server the client keeps trying with growing delays; reconnect tries at once', async () => {

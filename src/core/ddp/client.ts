@@ -2,7 +2,7 @@ import { backoffSettings, heartbeatSettings } from './backoff';
 import { Emitter, TimerBag } from './bookkeeping';
 import { Accounts } from './accounts';
 import { Connection } from './connection';
-import { CacheWriter, EarlyDocuments } from './documents';
+import { CacheWriter, EarlyDocuments, ReceivedDocuments } from './documents';
 import { errorFromWire, invalidArgumentError } from './errors';
 import { MethodCalls, type Settle } from './methods';
 import { defaultWebSocket } from './socket';
@@ -50,6 +50,7 @@ export class DdpClient implements DdpClientApi {
   private readonly writer: CacheWriter;
   private readonly accounts: Accounts;
   private readonly early = new EarlyDocuments();
+  private readonly received = new ReceivedDocuments();
   private readonly random: () => number;
   private readonly cacheRef: DdpDocumentCache | null;
   private readonly storeRef: DdpStore | null;
@@ -160,6 +161,7 @@ export class DdpClient implements DdpClientApi {
   private onDrop(): () => void {
     this.sessionEpoch++;
     this.subsAfterLogin = null;
+    this.received.sessionLost();
     this.subs.sessionLost();
     return this.methods.sessionLost();
   }
@@ -171,6 +173,7 @@ export class DdpClient implements DdpClientApi {
         if (typeof collection !== 'string' || typeof id !== 'string') return;
         const fields = isRecord(message.fields) ? message.fields : {};
         this.writer.added(collection, id, fields);
+        this.received.added(collection, id);
         if (this.early.active) this.early.added(collection, id, fields);
         else this.events.emit('added', { collection, id, fields });
         return;
@@ -188,21 +191,22 @@ export class DdpClient implements DdpClientApi {
       case 'removed': {
         const { collection, id } = message;
         if (typeof collection !== 'string' || typeof id !== 'string') return;
-        this.writer.removed(collection, id);
-        if (this.early.active) this.early.removed(collection, id);
-        this.events.emit('removed', { collection, id });
+        this.received.removed(collection, id);
+        this.removeDocument(collection, id);
         return;
       }
       case 'ready': {
         const subs = strings(message.subs);
         this.subs.handleReady(subs);
         this.events.emit('ready', { subs });
+        this.dropUnsentDocuments();
         return;
       }
       case 'nosub': {
         if (typeof message.id !== 'string') return;
         const error = message.error !== undefined && message.error !== null ? errorFromWire(message.error) : undefined;
         this.events.emit('nosub', this.subs.handleNosub(message.id, error));
+        this.dropUnsentDocuments();
         return;
       }
       case 'result':
@@ -217,6 +221,23 @@ export class DdpClient implements DdpClientApi {
         // `updated` and anything newer: nothing to do.
         return;
     }
+  }
+
+  private removeDocument(collection: string, id: string): void {
+    this.writer.removed(collection, id);
+    if (this.early.active) this.early.removed(collection, id);
+    this.events.emit('removed', { collection, id });
+  }
+
+  /**
+   * After a reconnection, once every open subscription is ready again (checked after the listeners have
+   * taken the ready in), the documents of earlier sessions that the server did not send again are
+   * removed, with their notices, so the cache holds what the server publishes.
+   */
+  private dropUnsentDocuments(): void {
+    if (!this.received.waiting || !this.connection.isSessionOpen) return;
+    for (const entry of Object.values(this.subs.entries)) if (entry && !entry.inactive && entry.ready !== true) return;
+    for (const { collection, id } of this.received.takeUnsent()) this.removeDocument(collection, id);
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -290,6 +311,7 @@ export class DdpClient implements DdpClientApi {
   }
 
   logout(): Promise<void> {
+    this.received.forget();
     return this.accounts.logout();
   }
 

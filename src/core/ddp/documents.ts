@@ -182,3 +182,61 @@ export class EarlyDocuments {
     return out;
   }
 }
+
+type IdsByCollection = Map<string, Map<string, string>>;
+
+function put(map: IdsByCollection, collection: string, id: string, wireId: string): void {
+  let ids = map.get(collection);
+  if (!ids) map.set(collection, (ids = new Map()));
+  ids.set(id, wireId);
+}
+
+/**
+ * The documents the server has sent in this run and not removed. After a reconnection the server sends
+ * again every document it still publishes; those of earlier sessions that it has not sent again by the
+ * time the subscriptions are all ready are gone on the server. Documents that never came from the server
+ * in this run (put back from storage, written by the offline download) are never listed here.
+ */
+export class ReceivedDocuments {
+  /** Collection -> cache id -> wire id, sent in the current session. */
+  private current: IdsByCollection = new Map();
+  /** The same for earlier sessions, not sent again yet. */
+  private earlier: IdsByCollection = new Map();
+
+  added(collection: string, wireId: string): void {
+    const id = cacheId(wireId);
+    put(this.current, collection, id, wireId);
+    this.earlier.get(collection)?.delete(id);
+  }
+
+  removed(collection: string, wireId: string): void {
+    const id = cacheId(wireId);
+    this.current.get(collection)?.delete(id);
+    this.earlier.get(collection)?.delete(id);
+  }
+
+  /** The session ended: what it received waits to be sent again. */
+  sessionLost(): void {
+    for (const [collection, ids] of this.current) for (const [id, wireId] of ids) put(this.earlier, collection, id, wireId);
+    this.current = new Map();
+  }
+
+  get waiting(): boolean {
+    for (const ids of this.earlier.values()) if (ids.size > 0) return true;
+    return false;
+  }
+
+  /** A logout: what the user before received is not theirs to reconcile any more. */
+  forget(): void {
+    this.current = new Map();
+    this.earlier = new Map();
+  }
+
+  /** Hands over the documents that were not sent again, and forgets them. */
+  takeUnsent(): Array<{ collection: string; id: string }> {
+    const out: Array<{ collection: string; id: string }> = [];
+    for (const [collection, ids] of this.earlier) for (const wireId of ids.values()) out.push({ collection, id: wireId });
+    this.earlier = new Map();
+    return out;
+  }
+}

@@ -64,16 +64,20 @@ export function staleDetailIds(state: TavroState, added: NonNullable<AddedDatase
   return stale;
 }
 
-/** Each document becomes its previous fields overlaid by the new ones (one level deep). */
+/**
+ * Each document becomes its previous fields overlaid by the new ones (one level deep), or, for whole
+ * copies from the server, the new document itself: a field removed on the server must not stay.
+ */
 function mergeDocuments(
   state: TavroState,
   name: string,
   documents: Record<string, SliceDocument>,
   names: Record<string, unknown> | null,
+  whole: boolean,
 ): CollectionMap {
   const next = { ...collectionOf(state, name) };
   for (const id of Object.keys(documents)) {
-    const merged = { ...next[id], ...documents[id] };
+    const merged = whole ? { ...documents[id] } : { ...next[id], ...documents[id] };
     next[id] = merged;
     if (names) names[id] = gGetUserName(merged);
   }
@@ -97,7 +101,7 @@ export function addedDataset(state: TavroState, payload: AddedDatasetPayload | u
     const documents = added[name];
     if (!documents || typeof documents !== 'object') continue;
     if (name === 'users') names = { ...next.userIdUsernameMap };
-    next[name] = mergeDocuments(next, name, documents, name === 'users' ? names : null);
+    next[name] = mergeDocuments(next, name, documents, name === 'users' ? names : null, payload.wholeDocuments === true);
   }
   if (names) next = { ...next, userIdUsernameMap: names };
   return next;

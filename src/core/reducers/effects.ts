@@ -36,6 +36,8 @@ const REGISTRY_ACTIONS: ReadonlySet<string> = new Set([
   A.REFRESH_PLIX_SUBSCRIPTIONS,
   A.STOP_MICROAPP_COUNTER_SUBSCRIPTION,
   A.INIT_CURRENT_PLIX_ONLINE,
+  // The restore keeps what already runs beside the restored entries.
+  L.PERSIST_REHYDRATE,
 ]);
 
 const sliceOf = (root: unknown): TavroState =>
@@ -151,6 +153,8 @@ function logout(services: TavroServices, before: TavroState, after: TavroState):
     if (collection && !collection.useSQL) steps.push(() => collection.remove({}));
   }
   steps.push(() => services.cache?.close());
+  // The next user's first full ready loads and removes what is stale, as the first one's did.
+  steps.push(() => services.restartSyncCycle());
   runAll(steps);
 }
 
@@ -161,7 +165,7 @@ function runEffects(action: TavroAction, before: TavroState, after: TavroState, 
       if (after.subscriptions && after.subscriptions !== before.subscriptions) services.ddp.setSubscriptions(after.subscriptions);
       return;
     case L.PERSIST_REHYDRATE:
-      if (restoreTouchesRegistry(action.payload)) services.ddp.setSubscriptions(after.subscriptions ?? {});
+      if (restoreTouchesRegistry(action.payload, action.context?.registry)) services.ddp.setSubscriptions(after.subscriptions ?? {});
       return;
     case L.ADDED_DATASET:
       if (action.payload && typeof action.payload === 'object') {

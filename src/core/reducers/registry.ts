@@ -3,6 +3,7 @@ import { gCOMMENT_LIMIT } from '@core/global';
 import type { EventName } from '@core/vocabulary';
 import type { SyncEventPayloads } from '@core/sync/types';
 import { gINIT_NUMBER_OF_HOME_RESOURCES, topLevelSubscriptionNames } from '@core/helpers';
+import { findTakeover } from '@core/ddp';
 import type { MirrorEntry, SubscriptionMirror } from './types';
 
 const ADVANCED_MAP_NAMES: readonly string[] = [S.ADVANCED_MAP, S.ADVANCED_MAP_STATIC, S.ADVANCED_MAP_FIT_TO_DATA];
@@ -40,9 +41,10 @@ function homeLimit(entry: MirrorEntry): unknown {
 
 /**
  * The registry put back at start: the first entry of each top-level name (for the home list the first
- * whose first page has the initial limit), inactive and not ready, under its id.
+ * whose first page has the initial limit), inactive and not ready, under its id. Subscriptions already
+ * running (`live`) stay as they are beside them; a stored entry that one of them already serves is left out.
  */
-export function restoreRegistry(stored: SubscriptionMirror): SubscriptionMirror {
+export function restoreRegistry(stored: SubscriptionMirror, live: SubscriptionMirror = {}): SubscriptionMirror {
   const restored: SubscriptionMirror = {};
   const seen = new Set<string>();
   for (const entry of Object.values(stored)) {
@@ -53,7 +55,12 @@ export function restoreRegistry(stored: SubscriptionMirror): SubscriptionMirror 
     const { stop: _stop, ...kept } = entry;
     restored[entry.id] = { ...kept, inactive: true, ready: false };
   }
-  return restored;
+  for (const entry of Object.values(live)) {
+    if (!entry || entry.inactive) continue;
+    const served = findTakeover(restored, entry.name, params(entry));
+    if (served) delete restored[served.id];
+  }
+  return { ...restored, ...live };
 }
 
 /** Every entry of the name gets the readiness mark; the others are kept as they are. */

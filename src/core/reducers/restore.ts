@@ -11,11 +11,11 @@ export function storedSlice(restoredRoot: unknown): TavroState | undefined {
  * The slice after the restore: the stored slice with the overrides that a new process needs. Keys of
  * the initial slice that the stored one lacks are not added.
  */
-export function rehydrateSlice(current: TavroState, restoredRoot: unknown): TavroState {
+export function rehydrateSlice(current: TavroState, restoredRoot: unknown, live: SubscriptionMirror = {}): TavroState {
   const stored = storedSlice(restoredRoot);
   const storedRegistry = stored?.subscriptions;
   const subscriptions: SubscriptionMirror =
-    storedRegistry && typeof storedRegistry === 'object' ? restoreRegistry(storedRegistry) : {};
+    storedRegistry && typeof storedRegistry === 'object' ? restoreRegistry(storedRegistry, live) : { ...live };
   const next: TavroState = {
     ...stored,
     ...freshCycle(current),
@@ -34,10 +34,13 @@ export function rehydrateSlice(current: TavroState, restoredRoot: unknown): Tavr
   return next;
 }
 
-/** Whether the restore replaces the DDP client's registry (only when a registry was stored). */
-export function restoreTouchesRegistry(restoredRoot: unknown): boolean {
+/**
+ * Whether the restore hands the DDP client a new registry: when a registry was stored, or when
+ * subscriptions already run (the slice then holds the client's own entries).
+ */
+export function restoreTouchesRegistry(restoredRoot: unknown, live: SubscriptionMirror = {}): boolean {
   const registry = storedSlice(restoredRoot)?.subscriptions;
-  return registry !== null && typeof registry === 'object';
+  return (registry !== null && typeof registry === 'object') || Object.keys(live).length > 0;
 }
 
 /** The slice after a logout: the connection flags and the cycle flags, nothing of the user. */

@@ -30,7 +30,7 @@ export const syncHandlers: HandlerMap = {
     return registry ? { ...state, subscriptions: { ...registry } } : state;
   },
 
-  [L.PERSIST_REHYDRATE]: (state, action) => rehydrateSlice(state, action.payload),
+  [L.PERSIST_REHYDRATE]: (state, action) => rehydrateSlice(state, action.payload, action.context?.registry),
 
   [L.SET_READY]: (state, action) => ({ ...state, ready: action.ready as boolean }),
 

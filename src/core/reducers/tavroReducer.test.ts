@@ -163,6 +163,15 @@ describe('batches of documents', () => {
     expect(Object.keys(slice.comments as object)).toHaveLength(2);
   });
 
+  test.each([
+    ['the server\'s whole copies replace the documents', true, { _id: 'app', title: 'kept' }],
+    ['other deliveries overlay them', false, { _id: 'app', path: `,${P},`, title: 'kept' }],
+  ])('%s', (_name, wholeDocuments, app) => {
+    const slice = reduce(held, { type: L.ADDED_DATASET, payload: { added: delivery, subscriptionName: 'resourcesAndImages', wholeDocuments } });
+    expect((slice.resources as Record<string, object>).app).toEqual(app);
+    expect((slice.resources as Record<string, object>).other).toEqual(held.resources && (held.resources as Record<string, object>).other);
+  });
+
   test('users get display names; rows and the slice keys are never collections', () => {
     const slice = reduce(initialTavroState(), {
       type: L.ADDED_DATASET,

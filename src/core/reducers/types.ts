@@ -164,6 +164,8 @@ export interface AddedDatasetPayload {
   subscriptionName?: string;
   currentReadySubscriptionPlixID?: string | null;
   shouldCheckDifference?: boolean;
+  /** Each document is the server's whole copy (a DDP `added`): it replaces the slice's instead of overlaying it. */
+  wholeDocuments?: boolean;
 }
 
 /** Per collection, the ids a complete delivery of the current Plix's details no longer holds. */
@@ -209,6 +211,11 @@ export interface TavroServices {
   /** The store's full dispatch (thunks, flows and outbox included) and the object handed to row writes. */
   dispatch(action: TavroAction): unknown;
   rowStore(): { dispatch(action: never): unknown } | null;
+  /**
+   * The synchronisation starts over as at a process start: the next full ready is a first connection,
+   * and nothing held or collected for the user before is kept.
+   */
+  restartSyncCycle(): void;
   now(): number;
   newId(): string;
 }

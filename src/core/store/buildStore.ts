@@ -37,7 +37,7 @@ export function buildAppStore(options: AppStoreOptions): BuiltAppStore {
     persistor,
     rootTask,
     dispose: () => {
-      persistor.stop();
+      void persistor.stop();
       offlineStore.cacheSubscriptions.cancel();
       rootTask?.cancel();
     },

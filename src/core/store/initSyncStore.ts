@@ -18,6 +18,12 @@ export function servicesFor(wiring: SyncStoreWiring, getStore: () => AppStore): 
     reportError: (token, type, message) => wiring.reportError(token, type, message),
     dispatch: (action) => getStore().dispatch(action as AnyAction),
     rowStore: () => getStore(),
+    restartSyncCycle: () => {
+      const store = getStore();
+      store.firstConnection = true;
+      store.added = {};
+      store.recentlyAddedIds = {};
+    },
     now: wiring.now ?? Date.now,
     newId: wiring.newId ?? randomId,
   };

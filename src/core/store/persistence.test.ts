@@ -164,4 +164,40 @@ describe('persistence', () => {
     const s = await start(storage);
     expect(s.offlineStore.store.getState().offlineEffectsReducer.transactionQueue).toEqual([]);
   });
+
+  test.each([
+    ['right after', 0],
+    ['500 ms after', 500],
+  ])('a process ended %s a logout restarts signed out', async (_name, ms) => {
+    jest.useFakeTimers();
+    const storage = new MemoryKeyValueStorage();
+    const s = await start(storage);
+    s.offlineStore.dispatch({ type: A.LOGIN_USER_SUCCESS, payload: { user: { _id: 'u1' } } });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(stored(storage, 'tavroReducer/isLogined')).toBe(true);
+
+    s.offlineStore.dispatch({ type: A.LOGOUT_USER });
+    await jest.advanceTimersByTimeAsync(ms);
+    // The process ends here: what is on storage now is all the next one gets.
+    const left = new MemoryKeyValueStorage();
+    left.preload(storage.snapshot());
+    const next = buildTestStore({ storage: left });
+    await next.persistor.restored;
+    const slice = next.offlineStore.store.getState().tavroReducer;
+    next.dispose();
+    expect(slice.isLogined).toBe(false);
+    expect(slice.userID).toBeUndefined();
+  });
+
+  test('stopping writes the change that waits for the quiet time', async () => {
+    jest.useFakeTimers();
+    const storage = new MemoryKeyValueStorage();
+    const s = await start(storage);
+    s.offlineStore.dispatch({ type: A.SAVE_TAG_LIST, payload: { tagList: ['kept'] } });
+    await s.persistor.stop();
+    expect(stored(storage, 'tavroReducer/tagList')).toEqual(['kept']);
+    s.offlineStore.dispatch({ type: A.SAVE_TAG_LIST, payload: { tagList: ['after the stop'] } });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(stored(storage, 'tavroReducer/tagList')).toEqual(['kept']);
+  });
 });

@@ -25,6 +25,9 @@ interface StoreLike {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
 
+const signedIn = (state: unknown): boolean =>
+  isRecord(state) && isRecord(state.tavroReducer) && state.tavroReducer.isLogined === true;
+
 /**
  * The list of stored items as far as it can be read. A list that was damaged (a write cut short) is
  * dropped with the entries it cannot name: the state is then saved afresh, rather than never again.
@@ -194,8 +197,18 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
     return chain;
   }
 
+  let last: unknown;
+
   function schedule(): void {
     if (stopped) return;
+    // A sign-out is written at once: a process ended within the quiet time must not come back signed in.
+    const state = store.getState();
+    const signedOut = signedIn(last) && !signedIn(state);
+    last = state;
+    if (signedOut) {
+      void flush();
+      return;
+    }
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
@@ -214,6 +227,7 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
     }
     if (stopped) return;
     store.dispatch({ type: LiteralActionTypes.PERSIST_REHYDRATE, key: 'root', payload: state });
+    last = store.getState();
     unsubscribe = store.subscribe(schedule);
     try {
       options.onRestored?.();
@@ -229,10 +243,11 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
       await flush();
     },
     stop: () => {
+      if (stopped) return chain;
       stopped = true;
-      if (timer) clearTimeout(timer);
-      timer = null;
       unsubscribe?.();
+      // What is waiting for the quiet time is written, not dropped.
+      return timer ? flush() : chain;
     },
   };
 }

@@ -116,8 +116,8 @@ export interface Persistor {
   readonly restored: Promise<void>;
   /** Writes what changed now, without waiting for the quiet time; settles when written. */
   flush(): Promise<void>;
-  /** Stops listening and cancels a pending write. */
-  stop(): void;
+  /** Stops listening; a write waiting for the quiet time is made now. Settles when written. */
+  stop(): Promise<void>;
 }
 
 /** The extension points that later parts of the system fill in when the app's store is built. */

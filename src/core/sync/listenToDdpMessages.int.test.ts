@@ -158,6 +158,24 @@ describe('holding until every subscription is ready', () => {
     expect(s.offlineStore.store.added).toEqual({});
   });
 
+  test('a document added and then removed while a subscription loads stays removed at the ready', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    server.control.hold((m) => m.msg === 'ready');
+    s.offlineStore.subscribe('counter', S.GET_COUNTER, GARDEN, GARDEN);
+    await until(() => Object.values(s.ddp.subscriptions).some((e) => e.name === S.GET_COUNTER), 'the new entry');
+    server.control.inject({ msg: 'added', collection: 'resources', id: 'brief', fields: { type: 'plix', title: 'Brief' } });
+    await until(() => s.offlineStore.store.added.resources?.brief !== undefined, 'the held Plix');
+    server.control.inject({ msg: 'removed', collection: 'resources', id: 'brief' });
+    await until(() => s.offlineStore.store.added.resources?.brief === undefined, 'the removal of the held copy');
+    const before = s.ofType(L.ADDED_DATASET).length;
+    server.control.release();
+    await until(() => s.ofType(L.ADDED_DATASET).length > before, 'the ready batch');
+    await pause(1100);
+    expect(docs(s, 'resources').brief).toBeUndefined();
+    expect(s.ofType(L.ADDED_DATASET).some((a) => 'brief' in ((a.payload as { added: { resources?: object } }).added.resources ?? {}))).toBe(false);
+  });
+
   test('a change to a held document is kept when the held documents are applied', async () => {
     synced = await signedInAndSynced();
     const s = synced;
@@ -184,9 +202,11 @@ describe('changes and batches while everything is ready', () => {
     expect(docs(s, 'resources')[GARDEN]).not.toHaveProperty('tags');
   });
 
-  test('300 additions 10 ms apart are applied in one batch, 1000 ms after the last', async () => {
+  test('300 additions 5 ms apart are applied in one batch, 1000 ms after the last', async () => {
     synced = await signedInAndSynced();
     const s = synced;
+    // A batch still waiting from the sign-in would run on real timers.
+    s.listen().flush();
     const before = s.ofType(L.ADDED_DATASET).length;
     let received = 0;
     s.ddp.on('added', (m) => {
@@ -196,11 +216,11 @@ describe('changes and batches while everything is ready', () => {
     for (let i = 0; i < 300; i += 1) {
       server.control.inject({ msg: 'added', collection: 'resources', id: `burst${i}`, fields: { type: 'plix', title: `Burst ${i}` } });
       await until(() => received === i + 1, `addition ${i}`);
-      jest.advanceTimersByTime(10);
+      jest.advanceTimersByTime(5);
     }
-    jest.advanceTimersByTime(980);
+    jest.advanceTimersByTime(990);
     expect(s.ofType(L.ADDED_DATASET)).toHaveLength(before);
-    jest.advanceTimersByTime(10);
+    jest.advanceTimersByTime(5);
     const batches = s.ofType(L.ADDED_DATASET).slice(before);
     expect(batches).toHaveLength(1);
     expect(Object.keys((batches[0]?.payload as { added: { resources: object } }).added.resources)).toHaveLength(300);
@@ -219,6 +239,51 @@ describe('changes and batches while everything is ready', () => {
     await pause(1100);
     expect(docs(s, 'resources').fresh).toEqual({ _id: 'fresh', type: 'plix', title: 'New' });
     expect(docs(s, 'resources').gone).toBeUndefined();
+  });
+
+  test('an addition cancels a pending removal of the same document', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    const removedBefore = s.ofType(A.REMOVED_BATCH).length;
+    server.control.inject({ msg: 'removed', collection: 'resources', id: AUDIT });
+    server.control.inject({ msg: 'added', collection: 'resources', id: AUDIT, fields: { type: 'plix', title: 'Back again' } });
+    await until(() => (s.offlineStore.collection('resources') as { get(id: string): { title?: string } | null }).get(AUDIT)?.title === 'Back again', 'the re-addition');
+    await until(() => s.ofType(A.REMOVED_BATCH).length > removedBefore, 'the removal batch', 3000);
+    await until(() => docs(s, 'resources')[AUDIT]?.title === 'Back again', 'the addition batch', 3000);
+    const removals = s.ofType(A.REMOVED_BATCH).slice(removedBefore);
+    expect(removals.flatMap((a) => (a.payload as { removedObjs: { resources?: string[] } }).removedObjs.resources ?? [])).toEqual([]);
+    expect(plixIds(s)).toContain(AUDIT);
+  });
+
+  test('a steady stream, one addition every 900 ms, is applied within 3000 ms of its first document', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    s.listen().flush();
+    const before = s.ofType(L.ADDED_DATASET).length;
+    let received = 0;
+    s.ddp.on('added', (m) => {
+      if (m.id.startsWith('steady')) received += 1;
+    });
+    const send = async (i: number) => {
+      server.control.inject({ msg: 'added', collection: 'resources', id: `steady${i}`, fields: { type: 'plix', title: `Steady ${i}` } });
+      await until(() => received === i + 1, `addition ${i}`);
+    };
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
+    for (let i = 0; i < 4; i += 1) {
+      await send(i);
+      jest.advanceTimersByTime(i < 3 ? 900 : 299);
+    }
+    // 2999 ms after the first document: still waiting, the quiet time never came.
+    expect(s.ofType(L.ADDED_DATASET)).toHaveLength(before);
+    jest.advanceTimersByTime(1);
+    const batches = s.ofType(L.ADDED_DATASET).slice(before);
+    expect(batches).toHaveLength(1);
+    expect(Object.keys((batches[0]?.payload as { added: { resources: object } }).added.resources).sort()).toEqual(['steady0', 'steady1', 'steady2', 'steady3']);
+    // The next document starts a new batch under the quiet rule.
+    await send(4);
+    jest.advanceTimersByTime(1000);
+    expect(s.ofType(L.ADDED_DATASET).slice(before)).toHaveLength(2);
+    expect(plixIds(s).filter((id) => id.startsWith('steady'))).toHaveLength(5);
   });
 
   test('removals of held documents are batched and applied together', async () => {
@@ -250,8 +315,11 @@ describe('the stale removal', () => {
     expect(removals).toEqual([{ type: L.REMOVE_AFTER_RECONNECT, collection: 'resources', removed: [AUDIT] }]);
     expect(plixIds(s)).toEqual([BIRDS, GARDEN].sort());
     expect((s.offlineStore.collection('resources') as { get(id: string): unknown }).get(AUDIT)).toBeNull();
-    // Nothing of the notifications came back, so none is taken away.
+    // Nothing of the notifications came back, so the stale removal takes none away...
     expect(Object.keys(docs(s, 'notifications'))).toHaveLength(3);
+    // ...but the client drops what the server no longer publishes, and the slice follows.
+    await until(() => Object.keys(docs(s, 'notifications')).length === 0, 'the removal of the unsent notifications', 3000);
+    expect((s.offlineStore.collection('notifications') as { find(): unknown[] }).find()).toEqual([]);
   });
 
   test.each<[string, () => void, { collection: string; removed: string[] }[], string[], number]>([
@@ -287,6 +355,58 @@ describe('the stale removal', () => {
     for (const { collection, removed } of expected) {
       for (const id of removed) expect((s.offlineStore.collection(collection) as { get(id: string): unknown }).get(id)).toBeNull();
     }
+  });
+
+  test('a field removed on the server during a drop is gone from the slice once the document is sent again', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    followConnection(s);
+    expect(docs(s, 'resources')[GARDEN]).toHaveProperty('tags');
+    server.control.dropConnections();
+    await until(() => !s.ddp.status().connected, 'the drop');
+    server.db.collection('resources').update(GARDEN, { $unset: { tags: '' }, $set: { title: 'Garden Club' } });
+    await until(() => slice(s).isInvokeRemoveReconnect === true, 'the reconnection');
+    await until(() => slice(s).isInvokeRemoveReconnect === false, 'the full ready after it');
+    expect(docs(s, 'resources')[GARDEN]).toMatchObject({ _id: GARDEN, title: 'Garden Club' });
+    expect(docs(s, 'resources')[GARDEN]).not.toHaveProperty('tags');
+    expect((s.offlineStore.collection('resources') as { get(id: string): object | null }).get(GARDEN)).not.toHaveProperty('tags');
+  });
+
+  test('documents removed on the server during a drop leave the client cache, the slice and the row cache; a row of the offline download stays', async () => {
+    synced = await signedInAndSynced();
+    const s = synced;
+    const ROW = 'PwEnNYgbsgKQE3dhw';
+    const DOWNLOADED = 'RozechzKFmDWXw5ZG';
+    const row = async (id: string) => {
+      await s.ddp.cacheWritesSettled();
+      return s.cache.rows.getById(id);
+    };
+    s.offlineStore.dispatch({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: GARDEN, isPlixVisited: false } });
+    s.events.emit(E.BUILD_A_DETAIL_SUBSCRIPTION, { uniqueSubscriptionID: GARDEN, subscriptionName: S.DETAILS_SUBSCRIPTION, commentLimit: { limit: 20 } });
+    await until(() => slice(s).isDetailsSubscriptionReady === true && Object.values(s.ddp.subscriptions).every((e) => e.ready), 'the details');
+    expect(await row(ROW)).toMatchObject({ _id: ROW });
+    // The offline download writes its pages straight into the row cache, without a subscription.
+    await s.cache.rows.upsert(server.db.collection('microAppData').findOne({ _id: DOWNLOADED }) as never);
+    followConnection(s);
+    const stampsBefore = s.ofType(A.SQL_UPDATE).length;
+
+    server.control.dropConnections();
+    await until(() => !s.ddp.status().connected, 'the drop');
+    server.db.collection('notifications').remove({ forUserID: DEMO.id });
+    server.db.collection('microAppData').remove({ _id: ROW });
+    await until(() => slice(s).isInvokeRemoveReconnect === true, 'the reconnection');
+    await until(() => slice(s).isInvokeRemoveReconnect === false, 'the full ready after it');
+
+    await until(() => Object.keys(docs(s, 'notifications')).length === 0, 'the notifications leaving the slice', 3000);
+    expect((s.offlineStore.collection('notifications') as { find(): unknown[] }).find()).toEqual([]);
+    expect(await row(ROW)).toBeNull();
+    expect(s.ofType(A.SQL_UPDATE).slice(stampsBefore)).toContainEqual(
+      expect.objectContaining({ payload: expect.objectContaining({ microAppID: FEEDBACK, updateType: 'DELETE' }) }),
+    );
+    expect(await row(DOWNLOADED)).toMatchObject({ _id: DOWNLOADED });
+    // What the server still publishes is all still there.
+    expect(plixIds(s)).toEqual(expect.arrayContaining([BIRDS, GARDEN, AUDIT, PLOTS, FEEDBACK]));
+    expect(await row('hhKAQX7wMJNtXxpHi')).toMatchObject({ _id: 'hhKAQX7wMJNtXxpHi' });
   });
 
   test('documents sent before the listeners started reach the slice, so only what was put back from storage goes', async () => {
@@ -396,6 +516,56 @@ describe('row counters, ids and the difference check', () => {
     await until(() => (s.offlineStore.collection('resources') as { get(id: string): unknown }).get(PLOTS) !== null, 'the re-added app');
     await pause(50);
     expect(announced).toEqual([]);
+  });
+
+  const PARENT_ROW = 'hhKAQX7wMJNtXxpHi';
+  const embeddedRows = () => {
+    for (let i = 0; i < 8; i += 1) {
+      server.db.collection('microAppData').insert({
+        _id: `embedded${i}`,
+        parentResourceID: FEEDBACK,
+        embeddingResourceID: GARDEN,
+        embeddingRowID: PARENT_ROW,
+        userID: DEMO.id,
+        submitted: 1741165200000 + i,
+        sortVal: `Embedded ${i}`,
+        viewers: [],
+        content: [],
+      });
+    }
+  };
+  const counterSubs = () =>
+    server.control
+      .received()
+      .map((r) => r.message as { msg?: string; name?: string; params?: unknown[] })
+      .filter((m) => m.msg === 'sub' && m.name === S.GET_COUNTER_MICROAPP_DATA);
+
+  test.each([
+    ['brought again by a pull-to-refresh', true],
+    ['added once the details are ready', false],
+  ])('eight rows embedded in one row, %s, open one counter subscription for that row', async (_what, seeded) => {
+    if (seeded) embeddedRows();
+    synced = await signedInAndSynced();
+    const s = synced;
+    let arrived = 0;
+    s.ddp.on('added', (m) => {
+      if (m.fields.embeddingRowID === PARENT_ROW) arrived += 1;
+    });
+    s.offlineStore.dispatch({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: GARDEN, isPlixVisited: false } });
+    s.events.emit(E.BUILD_A_DETAIL_SUBSCRIPTION, { uniqueSubscriptionID: GARDEN, subscriptionName: S.DETAILS_SUBSCRIPTION, commentLimit: { limit: 20 } });
+    await until(() => slice(s).isDetailsSubscriptionReady === true && Object.values(s.ddp.subscriptions).every((e) => e.ready), 'the details');
+    server.control.clearReceived();
+    arrived = 0;
+    if (seeded) s.offlineStore.dispatch({ type: A.REFRESH_PLIX_SUBSCRIPTIONS, payload: { plixID: GARDEN } });
+    else embeddedRows();
+    await until(() => arrived === 8, 'the embedded rows');
+    await until(() => Object.values(s.ddp.subscriptions).every((e) => e.ready), 'every subscription ready');
+
+    const forParent = counterSubs().filter((m) => m.params?.[4] === PARENT_ROW);
+    expect(forParent).toHaveLength(1);
+    expect(forParent[0]?.params?.slice(0, 3)).toEqual([`microAppData-${FEEDBACK}`, FEEDBACK, GARDEN]);
+    const registered = Object.values(s.ddp.subscriptions).filter((e) => e.name === S.GET_COUNTER_MICROAPP_DATA && e.params[4] === PARENT_ROW);
+    expect(registered).toHaveLength(1);
   });
 
   test('a leading "-" of an id is dropped', async () => {

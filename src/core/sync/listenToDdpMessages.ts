@@ -10,6 +10,8 @@ import type { DdpListenerDeps, DdpListenerSet, DocumentBatch, RemovedBatch, Sync
 
 export const CONNECTION_POLL_MS = 500;
 export const BATCH_QUIET_MS = 1000;
+/** A steady stream never lets the quiet time pass: a waiting batch is applied at the latest this long after its first document. */
+export const BATCH_MAX_WAIT_MS = 3000;
 export const LOAD_MORE_COMMENTS_DELAY_MS = 500;
 
 /** Collections the DDP client keeps for itself (rows live in the row cache); the slice never holds them. */
@@ -31,10 +33,27 @@ export function documentId(wireId: string): string {
 
 const own = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
 
+type Registry = Record<string, SubscriptionEntry | undefined>;
+
 /** No entry of the registry is waiting for its first delivery. */
-export function allSubscriptionsReady(registry: Record<string, SubscriptionEntry | undefined>): boolean {
+export function allSubscriptionsReady(registry: Registry): boolean {
   for (const entry of Object.values(registry)) if (!entry || entry.ready !== true) return false;
   return true;
+}
+
+/** Every subscription opened in this run is ready (restored entries not taken over left aside). */
+export function openedSubscriptionsReady(registry: Registry): boolean {
+  for (const entry of Object.values(registry)) if (entry && !entry.inactive && entry.ready !== true) return false;
+  return true;
+}
+
+/**
+ * A restored entry that this run has not opened again would hold documents back for good: once every
+ * subscription opened in this run is ready, it holds nothing any more. Taking it over marks it not ready
+ * again, and so does the loss of the connection.
+ */
+export function releaseRestoredEntries(registry: Registry): void {
+  for (const entry of Object.values(registry)) if (entry && entry.inactive && entry.ready !== true) entry.ready = true;
 }
 
 /** The Plix the user is on: the latest visited one, else the kiosk target. */
@@ -45,8 +64,9 @@ export function currentPlixOf(slice: TavroState): string | undefined {
   return typeof preset === 'string' && preset !== '' ? preset : undefined;
 }
 
-function hasCounterEntry(slice: TavroState, appID: unknown, plixID: unknown, embeddingRowID?: unknown): boolean {
-  for (const entry of Object.values(slice.subscriptions ?? {})) {
+/** Whether the DDP client's registry (never the slice's copy, which lags it) holds that row counter. */
+function hasCounterEntry(registry: Registry, appID: unknown, plixID: unknown, embeddingRowID?: unknown): boolean {
+  for (const entry of Object.values(registry)) {
     if (!entry || entry.name !== S.GET_COUNTER_MICROAPP_DATA || !Array.isArray(entry.params)) continue;
     const p = entry.params;
     if (p.length < 3 || p[1] !== appID || p[2] !== plixID) continue;
@@ -81,6 +101,7 @@ class ListenerSet implements DdpListenerSet {
   private addedBatch: DocumentBatch = {};
   private removedBatch: RemovedBatch = {};
   private addedTimer: ReturnType<typeof setTimeout> | null = null;
+  private addedDeadline: ReturnType<typeof setTimeout> | null = null;
   private removedTimer: ReturnType<typeof setTimeout> | null = null;
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly delayed = new Set<ReturnType<typeof setTimeout>>();
@@ -138,9 +159,9 @@ class ListenerSet implements DdpListenerSet {
     this.stopped = true;
     for (const remove of this.removers) remove();
     this.removers = [];
-    for (const timer of [this.addedTimer, this.removedTimer, this.pollTimer, ...this.delayed]) if (timer) clearTimeout(timer);
+    for (const timer of [this.addedTimer, this.addedDeadline, this.removedTimer, this.pollTimer, ...this.delayed]) if (timer) clearTimeout(timer);
     this.delayed.clear();
-    this.addedTimer = this.removedTimer = this.pollTimer = null;
+    this.addedTimer = this.addedDeadline = this.removedTimer = this.pollTimer = null;
     this.addedBatch = {};
     this.removedBatch = {};
     this.onStop();
@@ -164,10 +185,11 @@ class ListenerSet implements DdpListenerSet {
 
   private applyAdded(): void {
     if (this.addedTimer) clearTimeout(this.addedTimer);
-    this.addedTimer = null;
+    if (this.addedDeadline) clearTimeout(this.addedDeadline);
+    this.addedTimer = this.addedDeadline = null;
     const batch = this.addedBatch;
     this.addedBatch = {};
-    this.guarded(() => this.dispatch({ type: L.ADDED_DATASET, payload: { added: batch } }));
+    this.guarded(() => this.dispatch({ type: L.ADDED_DATASET, payload: { added: batch, wholeDocuments: true } }));
   }
 
   private applyRemoved(): void {
@@ -181,6 +203,7 @@ class ListenerSet implements DdpListenerSet {
   private restartAddedTimer(): void {
     if (this.addedTimer) clearTimeout(this.addedTimer);
     this.addedTimer = setTimeout(() => this.applyAdded(), this.quietMs);
+    this.addedDeadline ??= setTimeout(() => this.applyAdded(), BATCH_MAX_WAIT_MS);
   }
 
   private restartRemovedTimer(): void {
@@ -222,10 +245,9 @@ class ListenerSet implements DdpListenerSet {
       recent[collection]!.push(id);
     }
 
-    const slice = this.slice();
-    const visited = slice.visitedPlix?.[0];
+    const visited = this.slice().visitedPlix?.[0];
     if (collection === 'resources' && doc.type === APPLICATION) {
-      if (visited && !hasCounterEntry(slice, id, visited)) {
+      if (visited && !hasCounterEntry(client.subscriptions, id, visited)) {
         this.deps.events.emit(E.BUILD_A_COUNTER_MICROAPP_SUBSCRIPTION, { appID: id, plixID: visited });
       }
     } else if (collection === 'resources' && doc.type === PLIX) {
@@ -238,7 +260,7 @@ class ListenerSet implements DdpListenerSet {
     } else if (collection === 'microAppData' && doc.embeddingRowID) {
       const appID = doc.parentResourceID;
       const embeddingRowID = doc.embeddingRowID;
-      if (appID && !hasCounterEntry(slice, appID, visited, embeddingRowID)) {
+      if (appID && !hasCounterEntry(client.subscriptions, appID, visited, embeddingRowID)) {
         this.deps.events.emit(E.BUILD_A_COUNTER_MICROAPP_SUBSCRIPTION, {
           appID: appID as string,
           plixID: visited,
@@ -283,8 +305,9 @@ class ListenerSet implements DdpListenerSet {
    */
   private onNosub(): void {
     const client = this.client!;
-    if (Object.keys(this.store.added).length === 0 || !allSubscriptionsReady(client.subscriptions)) return;
-    this.onReady({ subs: [] });
+    if (!openedSubscriptionsReady(client.subscriptions)) return;
+    if (Object.keys(this.store.added).length === 0) releaseRestoredEntries(client.subscriptions);
+    else this.onReady({ subs: [] });
   }
 
   private onReady(message: ReadyMessage): void {
@@ -313,11 +336,12 @@ class ListenerSet implements DdpListenerSet {
 
     let allReadyNow = true;
     for (const entry of Object.values(client.subscriptions)) {
-      if (!entry) continue;
+      if (!entry || entry.inactive) continue;
       if (entry.ready !== true && !(entry.subIdRemember !== null && subs.has(entry.subIdRemember))) allReadyNow = false;
     }
 
     if (allReadyNow) {
+      releaseRestoredEntries(client.subscriptions);
       this.store.added = {};
       if (currentPlixOf(this.slice()) !== undefined) {
         const payload = {
@@ -325,12 +349,13 @@ class ListenerSet implements DdpListenerSet {
           subscriptionName: S.DETAILS_SUBSCRIPTION,
           currentReadySubscriptionPlixID: this.readyPlixID,
           shouldCheckDifference: this.checkDifference,
+          wholeDocuments: true,
         };
         this.readyPlixID = undefined;
         this.checkDifference = false;
         this.dispatch({ type: L.ADDED_DATASET, payload });
       } else {
-        this.dispatch({ type: L.ADDED_DATASET, payload: { added: held, subscriptionName: S.HOME_SUBSCRIPTION } });
+        this.dispatch({ type: L.ADDED_DATASET, payload: { added: held, subscriptionName: S.HOME_SUBSCRIPTION, wholeDocuments: true } });
       }
     }
 
@@ -340,7 +365,9 @@ class ListenerSet implements DdpListenerSet {
       this.dispatch({ type: L.RECENTLY_ADDED, payload: { recentlyAddedIds } });
     }
 
-    if (client.status().connected && allReadyNow && (this.store.firstConnection || this.slice().isInvokeRemoveReconnect === true)) {
+    // A ready that arrives with nothing open (a late one after a logout, say) completes no load.
+    const loaded = allReadyNow && Object.values(client.subscriptions).some((entry) => entry && !entry.inactive);
+    if (client.status().connected && loaded && (this.store.firstConnection || this.slice().isInvokeRemoveReconnect === true)) {
       for (const removal of staleRemovals(this.slice())) this.dispatch({ ...removal });
       this.store.firstConnection = false;
       this.dispatch({ type: A.LOAD_RESOURCES, payload: { isLoadingResources: false } });

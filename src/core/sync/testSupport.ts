@@ -6,6 +6,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import { buildTestStore, memoryCache, type TestStore } from '@core/store/testSupport';
 import type { AnyAction, StoreCache } from '@core/store/types';
 import type { DevServer } from '@devserver';
+import type { KeyValueStorage } from '@platform/storage';
 import { imagePreload } from '@platform/imagePreload';
 import { createListenToDdpMessages } from './listenToDdpMessages';
 import { registerSubscriptionHandlers } from './subscriptionHandlers';
@@ -36,12 +37,21 @@ export async function until(condition: () => boolean, what = 'the condition', ms
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+export interface SyncedStoreOptions {
+  /** False: nothing starts the listeners until the test calls `listen`. */
+  listenAtLoad?: boolean;
+  signIn?: boolean;
+  /** The persisted state the store is restored from. */
+  storage?: KeyValueStorage;
+  /** False: connects and signs in without waiting for the restore. */
+  awaitRestore?: boolean;
+}
+
 /**
  * Builds the store (its restore starts the listeners through the store's own `loaded`), connects to the
- * devserver and signs the demo user in. With `listenAtLoad` false nothing starts the listeners until the
- * test calls `listen`.
+ * devserver and signs the demo user in.
  */
-export async function syncedStore(server: DevServer, options: { listenAtLoad?: boolean; signIn?: boolean } = {}): Promise<SyncedStore> {
+export async function syncedStore(server: DevServer, options: SyncedStoreOptions = {}): Promise<SyncedStore> {
   const cache = memoryCache();
   const actions: AnyAction[] = [];
   const recorder: Middleware = () => (next) => (action) => {
@@ -70,6 +80,7 @@ export async function syncedStore(server: DevServer, options: { listenAtLoad?: b
     ddp,
     cache,
     events,
+    storage: options.storage,
     listenToDdpMessages: options.listenAtLoad === false ? undefined : (store) => void listenToDdpMessages(store),
     extra: {
       outboxEnhancer: applyMiddleware(recorder),
@@ -77,7 +88,7 @@ export async function syncedStore(server: DevServer, options: { listenAtLoad?: b
     },
   });
   late.store = built;
-  await built.persistor.restored;
+  if (options.awaitRestore !== false) await built.persistor.restored;
   ddp.connect(server.wsUrl);
   if (options.signIn !== false) await ddp.loginWithPassword(DEMO.email, DEMO.password);
   const store = built;
