@@ -20,7 +20,7 @@ export interface FieldEditServices {
   dispatch(action: { type: string; [member: string]: unknown }): unknown;
   /** The row as the row cache holds it, or nothing. */
   readRow(rowID: string): Promise<MicroAppRowRecord | null | undefined>;
-  /** The offline action whose server call runs now, as the offline action queue holds it. */
+  /** The offline action whose server call runs now; by default read from the offline action queue's state. */
   inFlight?(state: unknown): Partial<OfflineAction<unknown, unknown>> | null | undefined;
 }
 
@@ -29,6 +29,17 @@ export type FieldEditOutcome = 'amended' | 'created' | 'failed';
 // The calls that read a row's values from the queue when they start: once one runs, amending its
 // transaction would change values the server never gets.
 const ROW_SENDS: ReadonlySet<string> = new Set([A.SEND_MICROAPP_DATA, A.UPDATE_MICROAPP_DATA_FIELD]);
+
+interface QueueSlice {
+  busy?: boolean;
+  outbox?: ReadonlyArray<{ action?: Partial<OfflineAction<unknown, unknown>> }>;
+}
+
+/** The offline action queue's call in flight: its first entry while it is busy. */
+export function inFlightOfflineAction(state: unknown): Partial<OfflineAction<unknown, unknown>> | undefined {
+  const queue = (state as { offlineQueue?: QueueSlice } | null | undefined)?.offlineQueue;
+  return queue?.busy ? queue.outbox?.[0]?.action : undefined;
+}
 
 /** Whether the call in flight has already read this transaction's row. */
 export function rowReadInFlight(transaction: OutboxTransaction, entry: Partial<OfflineAction<unknown, unknown>> | null | undefined): boolean {
@@ -52,7 +63,7 @@ export function amendableTransaction(queue: readonly OutboxTransaction[], rowDat
 export async function commitRowFieldEdit(edit: RowFieldEdit, services: FieldEditServices): Promise<FieldEditOutcome> {
   const state = services.getState();
   const queued = amendableTransaction(selectTransactionQueue(state as never), edit.rowDataID);
-  if (queued && queued.status !== 'PROCESSINSERVER' && !rowReadInFlight(queued, services.inFlight?.(state))) {
+  if (queued && queued.status !== 'PROCESSINSERVER' && !rowReadInFlight(queued, (services.inFlight ?? inFlightOfflineAction)(state))) {
     services.dispatch({
       type: A.UPDATE_TRANSACTION_MICROAPP_DATA_FIELD,
       payload: { appID: edit.rowDataID, fieldID: edit.fieldID, newValue: edit.newValue, resourceID: edit.resourceID },
