@@ -12,6 +12,21 @@ export function latestRowOf(transaction: OutboxTransaction): MicroAppRowRecord |
   return last?.latestRow ?? undefined;
 }
 
+/** Writes into `target` (owned by the caller) the fields that the edit changed, base against latest. */
+function applyChangedFields(base: RowLike | null | undefined, latest: RowLike | null | undefined, target: RowLike): void {
+  const baseContent = base?.content;
+  const latestContent = latest?.content;
+  const targetContent = target.content;
+  if (!Array.isArray(baseContent) || !Array.isArray(latestContent) || !Array.isArray(targetContent)) return;
+  if (baseContent.length !== latestContent.length || baseContent.length !== targetContent.length) return;
+  for (const entry of baseContent) {
+    const changed = latestContent.find((candidate) => candidate?._id === entry?._id);
+    if (!changed || equal(entry.value, changed.value)) continue;
+    const index = targetContent.findIndex((candidate) => candidate?._id === entry._id);
+    if (index >= 0) targetContent[index] = deepCopy(changed);
+  }
+}
+
 /**
  * The current row with the fields that the edit changed (base against latest) taken from latest. When the
  * three content lists are not all there with the same length, the row is not the one the edit was made
@@ -19,17 +34,7 @@ export function latestRowOf(transaction: OutboxTransaction): MicroAppRowRecord |
  */
 export function mergeLatestRowFields<R extends RowLike>(base: RowLike | null | undefined, latest: RowLike | null | undefined, current: R | null | undefined): R {
   const result = (current ? deepCopy(current) : {}) as R;
-  const baseContent = base?.content;
-  const latestContent = latest?.content;
-  const resultContent = result.content;
-  if (!Array.isArray(baseContent) || !Array.isArray(latestContent) || !Array.isArray(resultContent)) return result;
-  if (baseContent.length !== latestContent.length || baseContent.length !== resultContent.length) return result;
-  for (const entry of baseContent) {
-    const changed = latestContent.find((candidate) => candidate?._id === entry?._id);
-    if (!changed || equal(entry.value, changed.value)) continue;
-    const index = resultContent.findIndex((candidate) => candidate?._id === entry._id);
-    if (index >= 0) resultContent[index] = deepCopy(changed);
-  }
+  applyChangedFields(base, latest, result);
   return result;
 }
 
@@ -80,7 +85,8 @@ export function mergeWithMicroAppOfflineData(
       const at = id === undefined ? undefined : positions.get(id);
       if (!at || id === undefined) continue;
       const latest = latestRowOf(transaction);
-      for (const index of at) merged[index] = mergeLatestRowFields(bases.get(id), latest, merged[index]);
+      // The list is a copy of its own already: edits are written into it in place.
+      for (const index of at) applyChangedFields(bases.get(id), latest, merged[index] as OverlayRow);
     } else if (appendInserts && transaction.type === A.SAGA_MICROAPP_DATA) {
       for (const row of insertedRowsOf(transaction)) {
         // A row already listed (cached, or pending in front) is not listed again.

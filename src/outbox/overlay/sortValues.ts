@@ -1,5 +1,6 @@
 import { gAPPFIELDTYPE } from '@core/global';
-import { COLLECTIONS, findFirst } from '@core/helpers';
+import { findFirst } from '@core/helpers/collections';
+import { COLLECTIONS } from '@core/helpers/constants';
 import type { FieldDefinition, ResourceRecord, RowContentEntry } from '@core/data/types';
 import type { SortSlot, SortValues } from './types';
 
