@@ -12,6 +12,7 @@ import type {
 } from '@outbox/transactions/types';
 import { offlineEffectsReducer as reduce } from './offlineEffectsReducer';
 import { transactionStillQueued } from './selectors';
+import { comment } from './testFixtures';
 import type { OutboxReducerAction } from './types';
 
 const NOW = 1_000_000;
@@ -48,23 +49,6 @@ function threeFiles(): OutboxTransaction {
     file: { galleryURL: 'file:///d.png', percent: 0, isUploadCompleted: false },
   };
   return { ...t, denominator: 3, actionQueue: [drawing, ...t.actionQueue] };
-}
-
-function comment(extras: { _id: string; type: string; percent?: number }[], denominator: number): OutboxTransaction {
-  return {
-    transactionID: 'K',
-    status: 'sending',
-    type: A.SAGA_COMMENT,
-    percent: 0,
-    denominator,
-    commentID: 'k1',
-    hasExtra: true,
-    topLevelResourceID: PLIX,
-    actionQueue: [
-      { actionID: 'K-presign', transactionID: 'K', status: 'sending', type: A.SAGA_PRESIGN_COMMENT_IMAGE_URL, parentActionID: 'K-c', topLevelResourceID: PLIX, imageID: 'x1' },
-      { actionID: 'K-c', transactionID: 'K', status: 'sending', type: A.SAGA_COMMENT, numOfChildren: 1, comment: { _id: 'k1', message: 'hi', extraContent: extras.map((e) => ({ uri: `file:///${e._id}`, ...e })) } },
-    ],
-  };
 }
 
 describe('recording and removal', () => {
