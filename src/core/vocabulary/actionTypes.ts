@@ -174,6 +174,8 @@ export const ActionTypes = Object.freeze({
   SAGA_CREATE_AND_SEND_TRANSACTION: 'SAGA_CREATE_AND_SEND_TRANSACTION',
   SAGA_RESEND_TRANSACTION: 'SAGA_RESEND_TRANSACTION',
   SAGA_RESEND_FAILED_TRANSACTIONS: 'SAGA_RESEND_FAILED_TRANSACTIONS',
+  /** {transactionID}: the offline action queue drops that transaction's entries still waiting (a resend follows). */
+  DROP_QUEUED_TRANSACTION_ACTIONS: 'DROP_QUEUED_TRANSACTION_ACTIONS',
 
   // Outbox queue
   CREATE_TRANSACTION: 'CREATE_TRANSACTION',

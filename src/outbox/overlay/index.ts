@@ -1,0 +1,11 @@
+export { getAllMicroAppData } from './overlay';
+export {
+  getLatestRowDataAndTransactionID,
+  mergeWithMicroAppOfflineData,
+  mergeLatestRowFields,
+  latestRowOf,
+  insertedRowsOf,
+} from './merge';
+export { addMicroAppOfflineData, cleanUpMicroAppDataByAuthority, getCachedMicroAppData } from './pendingRows';
+export { resolveSortValues, sortSlotsOf, sortValuesFrom, withSortValues } from './sortValues';
+export type * from './types';

@@ -1,0 +1,89 @@
+import { deepCopy } from '@core/helpers/deepCopy';
+import { updateRowContent } from '@core/helpers/rows';
+import { ActionTypes as A } from '@core/vocabulary';
+import { sortSlotsOf, withSortValues } from '@outbox/overlay/sortValues';
+import type { MicroAppRowRecord, OutboxAction, RowContentEntry, UpdateMicroAppDataFieldStep } from '@outbox/transactions/types';
+import { argsOf, isRecord, updateSteps, updateTransaction, updateTransactions } from './queueOps';
+import type { OutboxHandlerMap } from './types';
+
+const isFieldEdit = (step: OutboxAction): step is UpdateMicroAppDataFieldStep => step.type === A.SAGA_UPDATE_MICROAPP_DATA_FIELD;
+
+/** The row with the server's values of these entries and its time of change. */
+function takeServerValues(row: MicroAppRowRecord, values: ReadonlyMap<string, unknown>, updated: unknown, keep: ReadonlySet<string>): MicroAppRowRecord {
+  const copy = deepCopy(row);
+  copy.updated = updated as number;
+  for (const entry of copy.content ?? []) {
+    if (entry && values.has(entry._id) && !keep.has(entry._id)) entry.value = deepCopy(values.get(entry._id));
+  }
+  return copy;
+}
+
+export const amendmentHandlers: OutboxHandlerMap = {
+  [A.UPDATE_TRANSACTION_MICROAPP_DATA_FIELD]: (state, action) => {
+    const { appID, fieldID, newValue, resourceID } = argsOf(action);
+    if (typeof appID !== 'string' || typeof fieldID !== 'string') return state;
+    const slots = action.context && 'sortSlots' in action.context ? (action.context.sortSlots ?? null) : sortSlotsOf(resourceID as string);
+    const amend = (row: MicroAppRowRecord): MicroAppRowRecord => withSortValues(updateRowContent(row, fieldID, newValue), slots);
+    return updateTransactions(
+      state,
+      (transaction) => transaction.rowDataID === appID,
+      (transaction) =>
+        updateSteps(
+          transaction,
+          (step) => step.type === A.SAGA_UPDATE_MICROAPP_DATA_FIELD || step.type === A.SAGA_MICROAPP_DATA,
+          (step) => {
+            if (isFieldEdit(step)) {
+              if (!isRecord(step.latestRow)) return step;
+              const fieldIDs = step.fieldIDs?.includes(fieldID) ? step.fieldIDs : [...(step.fieldIDs ?? []), fieldID];
+              return { ...step, fieldIDs, latestRow: amend(step.latestRow) };
+            }
+            if (step.type === A.SAGA_MICROAPP_DATA && isRecord(step.appDataToInsert)) return { ...step, appDataToInsert: amend(step.appDataToInsert) };
+            return step;
+          },
+        ),
+    );
+  },
+  [A.UPDATE_TRANSACTION_PLIX_LIKE]: (state, action) => {
+    const { transactionID, newValue } = argsOf(action);
+    return updateTransaction(state, transactionID, (transaction) =>
+      updateSteps(
+        transaction,
+        (step) => step.type === A.SAGA_UPDATE_RESOURCE_LIKE,
+        (step) => ({ ...step, newValue: newValue as boolean }) as OutboxAction,
+      ),
+    );
+  },
+  // The server applied an edit: queued edits of the row take its values and time, so their conflict check
+  // compares against what the server now holds. A queued edit keeps the user's own newer value of a field
+  // it changes itself: that value is what it is still to send.
+  [A.UPDATE_TRANSACTION_ROW]: (state, action) => {
+    const { rowID, newFields, updated } = argsOf(action);
+    if (!Array.isArray(newFields)) return state;
+    const values = new Map<string, unknown>();
+    for (const entry of newFields as RowContentEntry[]) if (isRecord(entry) && typeof entry._id === 'string') values.set(entry._id, entry.value);
+    const none = new Set<string>();
+    return updateTransactions(
+      state,
+      (transaction) => transaction.type === A.SAGA_UPDATE_MICROAPP_DATA_FIELD && transaction.rowDataID === rowID,
+      (transaction) =>
+        updateSteps(transaction, isFieldEdit, (step) => {
+          const edit = step as UpdateMicroAppDataFieldStep;
+          return {
+            ...edit,
+            originalRow: isRecord(edit.originalRow) ? takeServerValues(edit.originalRow, values, updated, none) : edit.originalRow,
+            latestRow: isRecord(edit.latestRow) ? takeServerValues(edit.latestRow, values, updated, new Set(edit.fieldIDs ?? [])) : edit.latestRow,
+          };
+        }),
+    );
+  },
+  [A.UPDATE_TRANSACTION_ORIGINAL_ROW]: (state, action) => {
+    const { fieldData } = argsOf(action);
+    if (!isRecord(fieldData) || typeof fieldData._id !== 'string') return state;
+    return updateTransactions(
+      state,
+      (transaction) => transaction.type === A.SAGA_UPDATE_MICROAPP_DATA_FIELD && transaction.rowDataID === fieldData._id,
+      (transaction) =>
+        updateSteps(transaction, isFieldEdit, (step) => ({ ...step, originalRow: deepCopy(fieldData) as MicroAppRowRecord }) as OutboxAction),
+    );
+  },
+};

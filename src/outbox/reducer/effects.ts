@@ -1,0 +1,83 @@
+// What applying an outbox action does outside the state: local copies of uploaded files are deleted,
+// checklist failures are told, the badge and the DDP listeners are refreshed. The reducer stays pure; this
+// middleware hands it the time and the sort fields it needs, and acts after it.
+import type { Middleware } from 'redux';
+import { gCOMMENTTYPE } from '@core/global';
+import { ActionTypes as A } from '@core/vocabulary';
+import { sortSlotsOf } from '@outbox/overlay/sortValues';
+import type { OutboxAction, OutboxState, OutboxTransaction } from '@outbox/transactions/types';
+import { argsOf, getTargetAction, getTargetTransaction, isRecord, metaOf } from './queueOps';
+import { selectTransactionQueue } from './selectors';
+import type { OutboxActionContext, OutboxEffectsServices, OutboxReducerAction } from './types';
+
+export const CONTENT_NOT_UPDATED_TEXT = "The content can't be updated now.";
+export const CONTENT_NOT_ADDED_TEXT = "The content can't be added now.";
+
+const TIMED: ReadonlySet<string> = new Set([
+  A.UPDATE_ACTION_FILE_PROGRESS,
+  A.DELETE_PLIX_TRANSACTIONS,
+  A.GET_PRESIGNED_URLS,
+  A.GET_PRESIGNED_URLS_COMMIT,
+  A.GET_PRESIGNED_COMMENT_IMAGE_URLS_COMMIT,
+]);
+
+const ROLLBACK_TEXTS: Readonly<Record<string, string>> = {
+  [A.UPDATE_MICROAPP_CHILD_CONTENT_ROLLBACK]: CONTENT_NOT_UPDATED_TEXT,
+  [A.ADD_MICROAPP_PLAIN_CHILD_ROLLBACK]: CONTENT_NOT_ADDED_TEXT,
+};
+
+const fileUri = (step: OutboxAction | undefined): string | undefined => {
+  const uri = (step as { file?: { uri?: unknown } } | undefined)?.file?.uri;
+  return typeof uri === 'string' && uri !== '' ? uri : undefined;
+};
+
+/** The local files that a commit leaves behind, read from the queue before the commit removes them. */
+export function filesToDelete(queue: readonly OutboxTransaction[], action: OutboxReducerAction): string[] {
+  const { transactionID, actionID } = metaOf(action);
+  const transaction = getTargetTransaction(transactionID, queue);
+  if (!transaction) return [];
+  const uris: (string | undefined)[] = [];
+  if (action.type === A.ADD_MICROAPP_CHILD_COMMIT) uris.push(fileUri(getTargetAction(actionID, transaction.actionQueue)));
+  if (action.type === A.SEND_MICROAPP_DATA_COMMIT) uris.push(...transaction.actionQueue.map(fileUri));
+  if (action.type === A.SEND_COMMENT_COMMIT) {
+    const step = getTargetAction(actionID, transaction.actionQueue);
+    const extras = step?.type === A.SAGA_COMMENT && Array.isArray(step.comment?.extraContent) ? step.comment.extraContent : [];
+    for (const extra of extras) if (extra?.type === gCOMMENTTYPE.S3_FILE && typeof extra.uri === 'string') uris.push(extra.uri);
+  }
+  return uris.filter((uri): uri is string => uri !== undefined);
+}
+
+function contextFor(action: OutboxReducerAction, now: () => number): OutboxActionContext | undefined {
+  if (TIMED.has(action.type)) return { now: now() };
+  if (action.type === A.UPDATE_TRANSACTION_MICROAPP_DATA_FIELD) {
+    const resourceID = argsOf(action).resourceID;
+    return { sortSlots: sortSlotsOf(typeof resourceID === 'string' ? resourceID : undefined) };
+  }
+  return undefined;
+}
+
+/** The outbox's middleware; it goes with the outbox enhancer, after the flow runner. */
+export function createOutboxEffects(services: OutboxEffectsServices): Middleware {
+  const now = services.now ?? Date.now;
+  return (api) => (next) => (incoming) => {
+    const action = incoming as OutboxReducerAction;
+    if (!isRecord(action) || typeof action.type !== 'string') return next(incoming);
+    const files = filesToDelete(selectTransactionQueue(api.getState() as { offlineEffectsReducer?: OutboxState }), action);
+    const context = contextFor(action, now);
+    const result = next(context ? { ...action, context: { ...action.context, ...context } } : incoming);
+    for (const uri of files) {
+      try {
+        void Promise.resolve(services.deleteFile(uri)).catch(() => undefined);
+      } catch {
+        // A file that cannot be deleted stays; the upload is done all the same.
+      }
+    }
+    const text = ROLLBACK_TEXTS[action.type];
+    if (text) services.showError(text);
+    if (action.type === A.MARK_NOTIFICATION_READ_FOR_COMMENT_COMMIT || action.type === A.MARK_ALL_NOTIFICATIONS_READ_RESOURCE_COMMIT) {
+      services.updateAppNotificationCount();
+    }
+    if (action.type === A.LOGIN_PASSWORDLESS_COMMIT) services.listenToDdpMessages?.();
+    return result;
+  };
+}

@@ -1,0 +1,33 @@
+import type { OfflineAction, OutboxState, OutboxTransaction } from '@outbox/transactions/types';
+import { getTargetTransaction, isRecord } from './queueOps';
+
+interface StateWithOutbox {
+  offlineEffectsReducer?: Partial<OutboxState> | null;
+  [key: string]: unknown;
+}
+
+/** The outbox's transactions in the root state (none before the slice exists). */
+export function selectTransactionQueue(state: StateWithOutbox | null | undefined): OutboxTransaction[] {
+  const queue = state?.offlineEffectsReducer?.transactionQueue;
+  return Array.isArray(queue) ? queue : [];
+}
+
+/** The transaction an offline action belongs to, by the id in its payload or its commit's meta. */
+export function transactionIDOf(action: Partial<OfflineAction<unknown, unknown>> | null | undefined): string | undefined {
+  const fromPayload = isRecord(action?.payload) ? action.payload.transactionID : undefined;
+  if (typeof fromPayload === 'string') return fromPayload;
+  const commitMeta = action?.meta?.offline?.commit?.meta;
+  const fromMeta = isRecord(commitMeta) ? commitMeta.transactionID : undefined;
+  return typeof fromMeta === 'string' ? fromMeta : undefined;
+}
+
+/**
+ * Whether the server call of an offline action should still run: true for a call that belongs to no
+ * transaction, and for one whose transaction the outbox still holds. A step whose transaction the user
+ * deleted completes without calling the server.
+ */
+export function transactionStillQueued(state: StateWithOutbox | null | undefined, action: Partial<OfflineAction<unknown, unknown>> | null | undefined): boolean {
+  const transactionID = transactionIDOf(action);
+  if (transactionID === undefined) return true;
+  return getTargetTransaction(transactionID, selectTransactionQueue(state)) !== undefined;
+}

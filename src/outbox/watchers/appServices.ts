@@ -1,0 +1,13 @@
+// The watchers' services in the app: the one offline store, its DDP client and the event channel, read
+// when a watcher runs (the store is made after the root watcher is handed to it).
+import { Platform } from 'react-native';
+import { offlineStore, startAppStore } from '@core/store/appStore';
+import { syncEvents } from '@core/sync/syncEvents';
+import type { WatcherServices } from './types';
+
+export const appWatcherServices: WatcherServices = {
+  offlineStore: () => offlineStore,
+  subscriptions: () => startAppStore().ddpClient.subscriptions,
+  events: () => syncEvents,
+  os: () => Platform.OS,
+};
