@@ -1,3 +1,5 @@
+import type { EffectContext } from '@outbox/queue';
+
 // The server calls that the outbox's effects run, one function per call, with its arguments in the order
 // in which the effect map takes them from the queued action's payload. Each resolves with the value that
 // becomes the commit's payload and rejects with the error that becomes the rollback's.
@@ -70,10 +72,8 @@ export interface ServerCalls {
 
 export type ServerCallName = keyof ServerCalls;
 
-/** What an effect sees besides the queued action: the store's state at the time it runs. */
-export interface EffectContext {
-  getState(): unknown;
-}
+/** What an effect sees besides the payload: the store's state at the time it runs. */
+export type { EffectContext } from '@outbox/queue';
 
 /** One entry of the effect map: runs the server call for a queued action's payload. */
 export type Effect = (payload: Record<string, unknown>, context: EffectContext) => Promise<unknown>;
