@@ -30,7 +30,7 @@ export interface ImmediateWriter {
   heldMembers(root: string): ReadonlySet<string>;
   /** The stored items, by root key and member; nothing for an item that is not stored. */
   read(): Promise<Record<string, Record<string, unknown>>>;
-  /** Starts writing each item one of whose members changed since it was last written. */
+  /** Writes, at the end of this turn, each item one of whose members changed since it was last written. */
   changed(state: unknown): void;
   /**
    * After the restore: takes the state's members as written when they hold what was read, and writes
@@ -41,7 +41,11 @@ export interface ImmediateWriter {
   flush(): Promise<void>;
 }
 
-/** Writes each item whenever a member changes, one write at a time, always with the newest state. */
+/**
+ * Writes an item at the end of the turn in which one of its members changed, with the newest state: a
+ * transaction and the steps queued with it in the same turn go into the same write. A write does not
+ * wait for an earlier one (the storage applies them in the order given).
+ */
 export function createImmediateWriter(
   storage: KeyValueStorage,
   storageKey: (key: string) => string,
@@ -55,41 +59,47 @@ export function createImmediateWriter(
   }
   /** Item key -> the member values it was last written with (compared by reference). */
   const written = new Map<string, unknown[]>();
-  const dirty = new Set<ImmediateItem>();
   /** Item key -> the member values read at the start. */
   const read = new Map<string, unknown[]>();
-  let running: Promise<void> | null = null;
+  /** Item key -> the number of its latest write. */
+  const latest = new Map<string, number>();
+  const dirty = new Set<ImmediateItem>();
+  const pending = new Set<Promise<void>>();
+  let scheduled = false;
 
   const valuesOf = (item: ImmediateItem, state: unknown): unknown[] => item.members.map(([root, member]) => memberOf(state, root, member));
 
-  async function drain(): Promise<void> {
-    while (dirty.size > 0) {
-      const [item] = dirty;
-      dirty.delete(item!);
-      const state = getState();
-      const values = valuesOf(item!, state);
-      const record: Record<string, Record<string, unknown>> = {};
-      item!.members.forEach(([root, member], i) => {
-        if (values[i] !== undefined) (record[root] ??= {})[member] = values[i];
-      });
-      written.set(item!.key, values);
-      try {
-        await storage.setItem(storageKey(item!.key), EJSON.stringify(record));
-      } catch (error) {
-        // The next change, or the next debounced write, tries again.
-        written.delete(item!.key);
-        report(error);
-      }
+  function write(item: ImmediateItem): void {
+    const values = valuesOf(item, getState());
+    const record: Record<string, Record<string, unknown>> = {};
+    item.members.forEach(([root, member], i) => {
+      if (values[i] !== undefined) (record[root] ??= {})[member] = values[i];
+    });
+    written.set(item.key, values);
+    const number = (latest.get(item.key) ?? 0) + 1;
+    latest.set(item.key, number);
+    const failed = (error: unknown): void => {
+      // The next change, or the next debounced write, tries again, unless a later write got through.
+      if (latest.get(item.key) === number) written.delete(item.key);
+      report(error);
+    };
+    let done: Promise<void>;
+    try {
+      done = storage.setItem(storageKey(item.key), EJSON.stringify(record)).catch(failed);
+    } catch (error) {
+      failed(error);
+      return;
     }
+    pending.add(done);
+    void done.finally(() => pending.delete(done));
   }
 
-  function start(): void {
-    if (running) return;
-    // Called synchronously, so the storage is handed the first write before the dispatch returns.
-    running = drain().finally(() => {
-      running = null;
-      if (dirty.size > 0) start();
-    });
+  function writeDirty(): void {
+    scheduled = false;
+    for (const item of [...dirty]) {
+      dirty.delete(item);
+      write(item);
+    }
   }
 
   function changed(state: unknown): void {
@@ -100,7 +110,10 @@ export function createImmediateWriter(
       if (values.every((v) => v === undefined) && !last) continue;
       dirty.add(item);
     }
-    if (dirty.size > 0) start();
+    if (dirty.size > 0 && !scheduled) {
+      scheduled = true;
+      void Promise.resolve().then(writeDirty);
+    }
   }
 
   return {
@@ -141,7 +154,8 @@ export function createImmediateWriter(
     },
     changed,
     async flush() {
-      while (running) await running;
+      if (scheduled) writeDirty();
+      while (pending.size > 0) await Promise.all([...pending]);
     },
   };
 }
