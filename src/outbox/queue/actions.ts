@@ -2,6 +2,8 @@
 export const OfflineQueueActionTypes = Object.freeze({
   /** The queue's reset: empties its outbox (the About screen's clearing of the offline outbox). */
   RESET: 'OFFLINE_QUEUE_RESET',
+  /** Drops the waiting entries of one transaction (a resend), never the one in flight. */
+  DROP_TRANSACTION: 'OFFLINE_QUEUE_DROP_TRANSACTION',
   NETWORK: 'OFFLINE_QUEUE_NETWORK',
   SEND: 'OFFLINE_QUEUE_SEND',
   RETRY_SCHEDULED: 'OFFLINE_QUEUE_RETRY_SCHEDULED',
@@ -20,3 +22,8 @@ export const OFFLINE_QUEUE_KEY = 'offlineQueue';
 export const OFFLINE_QUEUE_VOLATILE_KEYS = Object.freeze(['online', 'busy', 'retryCount', 'retryScheduled', 'restored', 'lastId'] as const);
 
 export const resetOfflineQueue = () => ({ type: OfflineQueueActionTypes.RESET });
+
+export const dropTransactionEntries = (transactionID: string) => ({
+  type: OfflineQueueActionTypes.DROP_TRANSACTION,
+  payload: { transactionID },
+});

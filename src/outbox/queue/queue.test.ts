@@ -2,7 +2,8 @@ import EJSON from 'ejson';
 import { put, take } from 'redux-saga/effects';
 import { ActionTypes as A } from '@core/vocabulary';
 import { MemoryKeyValueStorage } from '@platform/storage';
-import { resetOfflineQueue } from './actions';
+import { dropTransactionEntries, resetOfflineQueue } from './actions';
+import { entryInFlight } from './reducer';
 import { disposeQueueStores, offlineAction, queueHarness, type QueueHarness } from './testSupport';
 
 afterEach(() => {
@@ -182,6 +183,41 @@ describe('the offline action queue', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     expect(h.calls.map((c) => c.type)).toEqual(['A', 'B']);
     expect(types(h, '_ROLLBACK')).toEqual(['A_ROLLBACK']);
+  });
+
+  test('a resend drops the waiting steps of its transaction but not the one in flight, so old steps never run after it', async () => {
+    const h = await queueHarness();
+    h.script('OLD_1', 'hold');
+    h.dispatch(offlineAction('OLD_1', { transactionID: 't1' }));
+    h.dispatch(offlineAction('OLD_2', { transactionID: 't1' }));
+    h.dispatch(offlineAction('OTHER', { transactionID: 't2' }));
+    h.online(true);
+    await new Promise(setImmediate);
+    expect(entryInFlight(h.queue())?.type).toBe('OLD_1');
+    h.dispatch(dropTransactionEntries('t1'));
+    h.dispatch(offlineAction('NEW_1', { transactionID: 't1' }));
+    expect(outboxTypes(h)).toEqual(['OLD_1', 'OTHER', 'NEW_1']);
+    h.held.get('OLD_1')!.resolve('done');
+    await new Promise(setImmediate);
+    expect(h.calls.map((c) => c.type)).toEqual(['OLD_1', 'OTHER', 'NEW_1']);
+    expect(entryInFlight(h.queue())).toBeUndefined();
+  });
+
+  test('dropping the entry that waits for a retry lets the next one start at once, at retry 0', async () => {
+    jest.useFakeTimers();
+    const h = await queueHarness();
+    h.script('OLD', { reject: { status: 503 } });
+    h.dispatch(offlineAction('OLD', { transactionID: 't1' }));
+    h.dispatch(offlineAction('NEXT', { transactionID: 't2' }));
+    h.online(true);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(h.queue()).toMatchObject({ retryScheduled: true, retryCount: 1 });
+    h.dispatch(dropTransactionEntries('t1'));
+    await jest.advanceTimersByTimeAsync(10);
+    expect(h.calls.map((c) => c.type)).toEqual(['OLD', 'NEXT']);
+    expect(h.queue()).toMatchObject({ outbox: [], retryCount: 0, retryScheduled: false });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(h.calls.map((c) => c.type)).toEqual(['OLD', 'NEXT']);
   });
 
   test('a completion that the queue did not dispatch removes nothing', async () => {

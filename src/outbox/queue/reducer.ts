@@ -59,6 +59,23 @@ function restore(state: OfflineQueueState, stored: unknown): OfflineQueueState {
 /** Empties the outbox. An effect in flight keeps the queue busy until it settles. */
 const emptied = (state: OfflineQueueState): OfflineQueueState => ({ ...state, outbox: [], retryCount: 0, retryScheduled: false });
 
+const transactionOf = (entry: QueueEntry): unknown => (entry.action.payload as { transactionID?: unknown } | undefined)?.transactionID;
+
+/** The waiting entries of a transaction leave; the one in flight settles as usual. */
+function dropTransaction(state: OfflineQueueState, transactionID: unknown): OfflineQueueState {
+  if (typeof transactionID !== 'string') return state;
+  const outbox = state.outbox.filter((entry, i) => (state.busy && i === 0) || transactionOf(entry) !== transactionID);
+  if (outbox.length === state.outbox.length) return state;
+  // A retry waits for the first entry only: when that one left, the next starts afresh.
+  const firstLeft = outbox[0] !== state.outbox[0];
+  return firstLeft ? { ...state, outbox, retryCount: 0, retryScheduled: false } : { ...state, outbox };
+}
+
+/** The action of the entry whose effect runs now, if any. */
+export function entryInFlight(state: OfflineQueueState | undefined): QueuedAction | undefined {
+  return state?.busy ? state.outbox[0]?.action : undefined;
+}
+
 /** The queue's state: its outbox in dispatch order, and the flags of one run. */
 export function offlineQueueReducer(state: OfflineQueueState = initialOfflineQueueState(), action: AnyAction): OfflineQueueState {
   if (isQueuedAction(action)) {
@@ -80,6 +97,8 @@ export function offlineQueueReducer(state: OfflineQueueState = initialOfflineQue
       return { ...state, busy: false, retryCount: state.retryCount + 1, retryScheduled: true };
     case Q.RETRY_DUE:
       return { ...state, retryScheduled: false };
+    case Q.DROP_TRANSACTION:
+      return dropTransaction(state, (action.payload as { transactionID?: unknown } | undefined)?.transactionID);
     case Q.RESET:
     case ActionTypes.LOGOUT_USER:
       return emptied(state);

@@ -2,7 +2,6 @@ import { applyMiddleware, type Middleware, type StoreEnhancer } from 'redux';
 import { call, cancelled, put } from 'redux-saga/effects';
 import type { Saga } from 'redux-saga';
 import type { DeviceEventSubscription } from '@platform/deviceEvents';
-import { ActionTypes } from '@core/vocabulary';
 import { OFFLINE_QUEUE_KEY, OfflineQueueActionTypes as Q } from './actions';
 import { initialOfflineQueueState } from './reducer';
 import type { Completion, OfflineQueueConfig, OfflineQueueState, QueueEntry, QueuedFollowUp } from './types';
@@ -113,7 +112,8 @@ function queueMiddleware(config: OfflineQueueConfig): Middleware {
         return undefined;
       }
       const result = next(action);
-      if (type === Q.RESET || type === ActionTypes.LOGOUT_USER) clearRetry();
+      // A reset, a logout or the departure of the entry that waited ends its retry wait.
+      if (retryTimer && !queue().retryScheduled) clearRetry();
       // Sent after the dispatch that made it possible has reached everyone, so the flow runner sees an
       // action before anything its effect dispatches.
       if (!stopped && !sendScheduled) {
