@@ -117,7 +117,7 @@ async function main(): Promise<void> {
     const restoring = startPersistence(again, { storage, onError: (e) => console.warn(e) });
     await restoring.restored;
     restoreMs.push(performance.now() - start);
-    // The first change after a start encodes every restored transaction once.
+    // The first change after a start: the restored transactions keep the text they were read with.
     const coldStart = performance.now();
     again.dispatch(offline('MARK_NOTIFICATION_AS_READ', { notificationID: 'after restart' }));
     await settle();
@@ -143,7 +143,7 @@ async function main(): Promise<void> {
   console.log(
     `outbox persist: ${TRANSACTIONS.toLocaleString('en')} transactions and ${(TRANSACTIONS * 4).toLocaleString('en')} queued actions (${(bytes / 1e6).toFixed(1)} MB) ` +
       `written as one item after a change: ${fmt(persist)} ms (goal < ${PERSIST_GOAL_MS}), JSON.stringify and write ${fmt(jsonPersist)} ms, ratio ${fmt(persist / jsonPersist)}; ` +
-      `the first change after a start, which encodes the whole outbox: ${fmt(cold)} ms, ratio ${fmt(cold / jsonPersist)}`,
+      `the first change after a start: ${fmt(cold)} ms, ratio ${fmt(cold / jsonPersist)}`,
   );
   console.log(
     `outbox restore: the same outbox read back into the store at start: ${fmt(restore)} ms (goal < ${RESTORE_GOAL_MS}), ` +

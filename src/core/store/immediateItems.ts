@@ -1,6 +1,6 @@
-import EJSON from 'ejson';
 import type { KeyValueStorage } from '@platform/storage';
 import { OFFLINE_QUEUE_KEY } from '@outbox/queue';
+import { decodeItem, encodeItem } from './itemCodec';
 import type { ImmediateItem } from './types';
 
 /**
@@ -24,35 +24,6 @@ const memberOf = (state: unknown, root: string, member: string): unknown => {
   const slice = isRecord(state) ? state[root] : undefined;
   return isRecord(slice) ? slice[member] : undefined;
 };
-
-/** EJSON texts of the elements of stored lists, by element: an unchanged transaction is not encoded again. */
-const encoded = new WeakMap<object, string>();
-
-function encodeElement(value: unknown): string {
-  if (value === null || typeof value !== 'object') return EJSON.stringify(value as never) ?? 'null';
-  let text = encoded.get(value);
-  if (text === undefined) {
-    text = EJSON.stringify(value as never) ?? 'null';
-    encoded.set(value, text);
-  }
-  return text;
-}
-
-/**
- * The EJSON text of {root: {member: value}}, the same as `EJSON.stringify` gives, with each element of a
- * list encoded once for as long as it is the same object (the store replaces what it changes).
- */
-export function encodeItem(record: Record<string, Record<string, unknown>>): string {
-  const member = (value: unknown): string => (Array.isArray(value) ? `[${value.map(encodeElement).join(',')}]` : EJSON.stringify(value as never));
-  const slice = (members: Record<string, unknown>): string =>
-    `{${Object.entries(members)
-      .filter(([, value]) => value !== undefined)
-      .map(([name, value]) => `${JSON.stringify(name)}:${member(value)}`)
-      .join(',')}}`;
-  return `{${Object.entries(record)
-    .map(([root, members]) => `${JSON.stringify(root)}:${slice(members)}`)
-    .join(',')}}`;
-}
 
 export interface ImmediateWriter {
   /** Members of `root` held by an immediate item (left out of the debounced items). */
@@ -157,7 +128,7 @@ export function createImmediateWriter(
           if (text === null) return;
           let parsed: unknown;
           try {
-            parsed = EJSON.parse(text);
+            parsed = decodeItem(text);
           } catch (error) {
             report(error);
             return;
