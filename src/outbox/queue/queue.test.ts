@@ -4,7 +4,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import { dropTransactionEntries, resetOfflineQueue } from './actions';
 import { entryInFlight } from './reducer';
-import { disposeQueueStores, offlineAction, queueHarness, type QueueHarness } from './testSupport';
+import { disposeQueueStores, offlineAction, queueHarness, smallOutboxReducer, type QueueHarness } from './testSupport';
 
 afterEach(() => {
   disposeQueueStores();
@@ -218,6 +218,24 @@ describe('the offline action queue', () => {
     expect(h.queue()).toMatchObject({ outbox: [], retryCount: 0, retryScheduled: false });
     await jest.advanceTimersByTimeAsync(5000);
     expect(h.calls.map((c) => c.type)).toEqual(['OLD', 'NEXT']);
+  });
+
+  test('a reducer that throws on a commit does not leave the queue busy', async () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await queueHarness({
+      reducer: (state, action) => {
+        if (action.type === 'A_COMMIT') throw new Error('broken reducer');
+        return smallOutboxReducer(state, action);
+      },
+    });
+    h.dispatch(offlineAction('A'));
+    h.dispatch(offlineAction('B'));
+    h.online(true);
+    await new Promise(setImmediate);
+    expect(h.calls.map((c) => c.type)).toEqual(['A', 'B']);
+    expect(h.queue().outbox).toEqual([]);
+    expect(spy).toHaveBeenCalled();
+    spy.mockRestore();
   });
 
   test('a completion that the queue did not dispatch removes nothing', async () => {

@@ -23,6 +23,8 @@ export interface OfflineQueue {
   flow(rootWatcher?: Saga): Saga;
 }
 
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
 const never = () => new Promise<never>(() => undefined);
 
 function completion(followUp: QueuedFollowUp | undefined, entry: QueueEntry, payload: unknown, success: boolean): Completion {
@@ -50,7 +52,7 @@ function queueMiddleware(config: OfflineQueueConfig): Middleware {
       retryTimer = null;
     };
 
-    function settle(entry: QueueEntry, outcome: { ok: true; value: unknown } | { ok: false; error: unknown }): void {
+    function settle(entry: QueueEntry, outcome: Outcome): void {
       if (stopped) return;
       const { commit, rollback } = entry.action.meta.offline;
       if (outcome.ok) {
@@ -93,9 +95,18 @@ function queueMiddleware(config: OfflineQueueConfig): Middleware {
       } catch (error) {
         running = Promise.reject(error);
       }
+      const finish = (outcome: Outcome): void => {
+        try {
+          settle(entry, outcome);
+        } catch (error) {
+          // A reducer that threw on the commit or rollback must not leave the queue busy for good.
+          console.error('Settling a queued action failed:', error);
+          if (!stopped && queue().busy) dispatch({ type: Q.SETTLED, meta: { success: false, completed: true }, queueEntryID: entry.id });
+        }
+      };
       running.then(
-        (value) => settle(entry, { ok: true, value }),
-        (error: unknown) => settle(entry, { ok: false, error }),
+        (value) => finish({ ok: true, value }),
+        (error: unknown) => finish({ ok: false, error }),
       );
     }
 

@@ -70,6 +70,8 @@ export interface HarnessOptions {
   restore?: boolean;
   /** A flow run beside the recorder. */
   watcher?: Saga;
+  /** The outbox slice's reducer; `smallOutboxReducer` by default. */
+  reducer?: typeof smallOutboxReducer;
 }
 
 const stores: TestStore[] = [];
@@ -102,7 +104,7 @@ export async function queueHarness(options: HarnessOptions = {}): Promise<QueueH
   }
   const built = buildTestStore({
     storage: options.storage ?? new MemoryKeyValueStorage(),
-    extra: { outboxEnhancer: queue.enhancer, outboxReducer: smallOutboxReducer, rootWatcher: queue.flow(recorder) },
+    extra: { outboxEnhancer: queue.enhancer, outboxReducer: options.reducer ?? smallOutboxReducer, rootWatcher: queue.flow(recorder) },
   });
   stores.push(built);
   if (options.restore !== false) await built.persistor.restored;
