@@ -151,7 +151,9 @@ describe('persistence', () => {
     s.offlineStore.dispatch({ type: A.LOGOUT_USER });
     expect(s.offlineStore.store.getState().offlineEffectsReducer).toStrictEqual({ transactionQueue: [] });
     await s.persistor.flush();
-    expect(stored(storage, 'offlineEffectsReducer/transactionQueue')).toEqual([]);
+    // The queue now lives in the outbox item; the member stored on its own is gone.
+    expect(stored(storage, 'outbox')).toEqual({ offlineEffectsReducer: { transactionQueue: [] }, offlineQueue: { outbox: [] } });
+    expect(storage.snapshot()).not.toHaveProperty('persist:offlineEffectsReducer/transactionQueue');
     expect(storage.snapshot()).not.toHaveProperty('persist:offlineEffectsReducer/timer');
   });
 

@@ -1,6 +1,8 @@
 import EJSON from 'ejson';
 import { LiteralActionTypes } from '@core/vocabulary';
 import type { Reducer } from 'redux';
+import { OFFLINE_QUEUE_KEY, OFFLINE_QUEUE_VOLATILE_KEYS } from '@outbox/queue';
+import { createImmediateWriter, DEFAULT_IMMEDIATE } from './immediateItems';
 import type { AnyAction, PersistenceOptions, Persistor } from './types';
 
 export const PERSIST_KEY_PREFIX = 'persist:';
@@ -11,6 +13,7 @@ export const VOLATILE_MAIN_SLICE_KEYS = ['ready', 'recentlyAddedIds', 'isInvokeR
 
 export const DEFAULT_OMIT: Readonly<Record<string, readonly string[]>> = Object.freeze({
   tavroReducer: VOLATILE_MAIN_SLICE_KEYS,
+  [OFFLINE_QUEUE_KEY]: OFFLINE_QUEUE_VOLATILE_KEYS,
 });
 
 /** Root key -> its stored members (a record's slice is stored member by member), or null when stored whole. */
@@ -91,6 +94,7 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
   };
   const manifestKey = `${prefix}manifest`;
   const itemKey = (root: string, member?: string): string => (member === undefined ? `${prefix}${root}` : `${prefix}${root}/${member}`);
+  const immediate = createImmediateWriter(storage, (key) => `${prefix}${key}`, options.immediate ?? DEFAULT_IMMEDIATE, () => store.getState(), report);
 
   /** Storage key -> the value last written under it (compared by reference). */
   const written = new Map<string, unknown>();
@@ -103,7 +107,8 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
 
   async function read(): Promise<Record<string, unknown> | undefined> {
     const text = await storage.getItem(manifestKey);
-    if (text === null) return undefined;
+    const together = await immediate.read();
+    if (text === null) return Object.keys(together).length > 0 ? together : undefined;
     const stored = parseManifest(text, report);
     const root: Record<string, unknown> = {};
     await Promise.all(
@@ -121,6 +126,8 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
         root[key] = slice;
       }),
     );
+    // An immediate item wins over members that an older version stored one by one.
+    for (const [key, members] of Object.entries(together)) root[key] = { ...(isRecord(root[key]) ? root[key] : {}), ...members };
     manifest = stored;
     for (const [key, members] of Object.entries(stored)) {
       const slice = root[key];
@@ -145,12 +152,13 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
     if (!writable) return;
     const state = store.getState();
     if (!isRecord(state)) return;
+    immediate.changed(state);
     const next: Manifest = {};
     const writes: [string, unknown][] = [];
     for (const [root, slice] of Object.entries(state)) {
       if (slice === undefined) continue;
       if (isRecord(slice)) {
-        const left = new Set(omit[root] ?? []);
+        const left = new Set([...(omit[root] ?? []), ...immediate.heldMembers(root)]);
         const members = Object.keys(slice).filter((m) => !left.has(m) && slice[m] !== undefined && typeof slice[m] !== 'function');
         next[root] = members;
         for (const member of members) {
@@ -175,6 +183,8 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
     }
     // The manifest names only items that exist, so a restore never reads a member that was not written.
     if (failed) return;
+    // Members now held by an immediate item are removed below only once that item is stored.
+    await immediate.flush();
     if (JSON.stringify(next) !== JSON.stringify(manifest)) {
       await storage.setItem(manifestKey, JSON.stringify(next));
       const keep = new Set(Object.entries(next).flatMap(([root, members]) => (members === null ? [itemKey(root)] : members.map((m) => itemKey(root, m)))));
@@ -228,7 +238,12 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
     if (stopped) return;
     store.dispatch({ type: LiteralActionTypes.PERSIST_REHYDRATE, key: 'root', payload: state });
     last = store.getState();
-    unsubscribe = store.subscribe(schedule);
+    unsubscribe = store.subscribe(() => {
+      if (writable) immediate.changed(store.getState());
+      schedule();
+    });
+    // What was queued before the restore now follows the stored outbox; store the two together.
+    if (writable) immediate.restored(store.getState());
     try {
       options.onRestored?.();
     } catch (error) {
@@ -241,13 +256,14 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
     flush: async () => {
       await restored;
       await flush();
+      await immediate.flush();
     },
     stop: () => {
       if (stopped) return chain;
       stopped = true;
       unsubscribe?.();
       // What is waiting for the quiet time is written, not dropped.
-      return timer ? flush() : chain;
+      return (timer ? flush() : chain).then(() => immediate.flush());
     },
   };
 }

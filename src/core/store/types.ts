@@ -8,6 +8,7 @@ import type { TavroState } from '@core/reducers/types';
 import type { MicroAppCounterState, MicroAppFormState } from '@microapps/state/types';
 import type { AuthState } from '@shell/auth/types';
 import type { BackgroundTrackerState } from '@maps/tracker/state/types';
+import type { OfflineQueueState } from '@outbox/queue';
 
 /** Any action of the store: a type and whatever else it carries. */
 export type AnyAction = UnknownAction & { payload?: unknown; meta?: unknown };
@@ -27,6 +28,8 @@ export interface RootState {
   microAppReducer: MicroAppCounterState;
   authReducer: AuthState;
   backgroundTrackerReducer: BackgroundTrackerState;
+  /** The offline action queue: its outbox and the flags of one run. */
+  offlineQueue: OfflineQueueState;
   [key: string]: unknown;
 }
 
@@ -105,10 +108,23 @@ export interface PersistenceOptions {
   debounceMs?: number;
   /** Members of root keys that are never written. */
   omit?: Readonly<Record<string, readonly string[]>>;
+  /** Members stored together as one item and written as soon as one of them changes (the outbox). */
+  immediate?: readonly ImmediateItem[];
   /** Called once the stored state is back in the store. */
   onRestored?(): void;
   /** A read or write that failed; the state in memory is kept and the next write tries again. */
   onError?(error: unknown): void;
+}
+
+/**
+ * Members of different slices kept in one storage item, written at once rather than after the quiet
+ * time, so that a crash can neither lose them nor store one without the other.
+ */
+export interface ImmediateItem {
+  /** The item's storage key, after the prefix. */
+  key: string;
+  /** The [root key, member] pairs it holds. */
+  members: readonly (readonly [root: string, member: string])[];
 }
 
 export interface Persistor {

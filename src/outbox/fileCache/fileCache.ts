@@ -1,0 +1,59 @@
+import { Platform } from 'react-native';
+import { sha256Hex } from '@core/ddp';
+import { getFileNameFromPath } from '@core/helpers';
+import { fileSystem } from '@platform/fileSystem';
+
+const FILE_SCHEME = 'file://';
+const FALLBACK_NAME = 'file';
+
+/**
+ * A file name that stays one segment of a path: separators, control characters and runs of dots
+ * become "_", so an outside name can never reach another folder.
+ */
+export function safeFileName(name: string | null | undefined): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = (name ?? '').replace(/[/\\\u0000-\u001f\u007f]/g, '_').replace(/\.{2,}/g, '_');
+  return cleaned === '' || cleaned === '.' ? FALLBACK_NAME : cleaned;
+}
+
+/** A folder of its own for each source path, so two picked files of the same name never share a copy. */
+function sourceFolder(sourcePath: string): string {
+  return sha256Hex(sourcePath).slice(0, 16);
+}
+
+const asUri = (path: string): string => (path.startsWith(FILE_SCHEME) ? path : `${FILE_SCHEME}${path}`);
+
+/**
+ * Where `moveFileToCache` puts the file: the directory, the source's own folder, and the given name or
+ * the source's file name. "file://" in front except on iOS, where the text keeps the directory's form.
+ */
+export function getFileCachePath(sourcePath: string, directory: string, name?: string | null): string {
+  const fileName = safeFileName(name ?? getFileNameFromPath(sourcePath));
+  const path = `${directory.replace(/\/+$/, '')}/${sourceFolder(sourcePath)}/${fileName}`;
+  return Platform.OS === 'ios' ? path : asUri(path);
+}
+
+/**
+ * Moves the file to its cache path and resolves with that path; when a file is already there, it is
+ * taken as is and the source stays. Rejects with no reason when the check or the move fails.
+ */
+export async function moveFileToCache(sourcePath: string, directory: string, name?: string | null): Promise<string> {
+  const target = getFileCachePath(sourcePath, directory, name);
+  try {
+    if (!(await fileSystem.exists(asUri(target)))) await fileSystem.move(asUri(sourcePath), asUri(target));
+  } catch {
+    return Promise.reject();
+  }
+  return target;
+}
+
+/** Deletes the file; rejects with no reason when it cannot (the outbox ignores the outcome). */
+export async function deleteFile(path: string): Promise<void> {
+  try {
+    await fileSystem.delete(asUri(path));
+  } catch {
+    return Promise.reject();
+  }
+}
+
+export const FileCache = Object.freeze({ getFileCachePath, moveFileToCache, deleteFile });

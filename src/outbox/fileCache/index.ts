@@ -1,0 +1,1 @@
+export { FileCache, getFileCachePath, moveFileToCache, deleteFile, safeFileName } from './fileCache';

@@ -1,0 +1,2 @@
+export { installAppOutbox } from './appOutbox';
+export type { AppOutboxSlots } from './appOutbox';
