@@ -5,8 +5,8 @@ const S3 = 'https://b.s3.amazonaws.com/k.png?X-Amz-Algorithm=AWS4&X-Amz-Credenti
 
 test.each([
   ['a devserver link loses its signature', `upload to ${PUT} failed`, 'upload to http://127.0.0.1:4000/upload/P1/f.jpg?[redacted] failed'],
-  ['an S3 link loses its signature', `Can't find object in s3, url: ${S3}error: {}`, // The link runs on into the next word: that goes too.
-    "Can't find object in s3, url: https://b.s3.amazonaws.com/k.png?[redacted] {}"],
+  // The link runs on into the word glued to it: that goes too.
+  ['an S3 link loses its signature', `Can't find object in s3, url: ${S3}error: {}`, "Can't find object in s3, url: https://b.s3.amazonaws.com/k.png?[redacted] {}"],
   ['a web-app link loses its login token', 'https://x/go/P1?leannav=true&usertoken=abc', 'https://x/go/P1?leannav=true&usertoken=[redacted]'],
   ['a plain link stays', 'see https://x/go/P1?leannav=true', 'see https://x/go/P1?leannav=true'],
   ['the sender\'s token is cut out', 'resume with session-token-1 failed', 'resume with [redacted] failed'],
