@@ -7,6 +7,7 @@ import { connectedTestStore, type ConnectedTestStore } from '@core/store/connect
 import { buildTestStore, type TestStore, type TestStoreOptions } from '@core/store/testSupport';
 import type { AnyAction, OutboxSlotState } from '@core/store/types';
 import type { DevServer } from '@devserver';
+import { methodModules } from '@devserver/methods';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import { wireServerApi } from './services';
 import type { QueuedTransaction, ServerApiWiring } from './types';
@@ -108,8 +109,43 @@ export class HeldStorage extends MemoryKeyValueStorage {
   }
 }
 
+/** Timer kinds a test that fakes time leaves real, so that sockets, promises and `settle` go on. */
+export const REAL_WHILE_FAKING = ['setImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'setInterval', 'clearInterval'] as const;
+
 /** Waits through promise jobs and I/O without timers, so that it works while a test fakes them. */
-export async function settle(condition: () => boolean, rounds = 20000): Promise<void> {
-  for (let i = 0; i < rounds && !condition(); i += 1) await new Promise((resolve) => setImmediate(resolve));
-  if (!condition()) throw new Error('Timed out waiting for the condition');
+export async function settle(condition: () => boolean, ms = 10000): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1000000n;
+  while (!condition()) {
+    if (process.hrtime.bigint() > end) throw new Error('Timed out waiting for the condition');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Whether the devserver offers every one of these methods (some arrive with the server's own branch). */
+export function serverOffers(...methods: string[]): boolean {
+  return methods.every((method) => methodModules.some((map) => Object.prototype.hasOwnProperty.call(map, method)));
+}
+
+/** `describe` when the devserver offers the methods, else skipped with the missing ones in its title. */
+export function describeWithServer(methods: string[], title: string, body: () => void): void {
+  if (serverOffers(...methods)) describe(title, body);
+  else describe.skip(`${title} (the devserver lacks ${methods.filter((m) => !serverOffers(m)).join(', ')})`, body);
+}
+
+/** The method names the client sent, in order. */
+export function methodsSent(server: DevServer): string[] {
+  return server.control
+    .received()
+    .map((r) => r.message as { msg?: string; method?: string })
+    .filter((m) => m?.msg === 'method')
+    .map((m) => m.method as string);
+}
+
+/** The parameters of every call of a method the client sent. */
+export function paramsSent(server: DevServer, method: string): unknown[][] {
+  return server.control
+    .received()
+    .map((r) => r.message as { msg?: string; method?: string; params?: unknown[] })
+    .filter((m) => m?.msg === 'method' && m.method === method)
+    .map((m) => m.params ?? []);
 }
