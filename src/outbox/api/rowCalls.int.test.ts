@@ -4,6 +4,7 @@ import { devServerPerTest } from '@devserver/testing/serverPerTest';
 import { toastControl } from '@platform/toast';
 import { LOGIN_REQUIRED_MESSAGE } from './loginGate';
 import {
+  getPlixMetaData,
   getPresignedPutAndReadUrls,
   inviteUser,
   updateMicroAppTags,
@@ -339,7 +340,19 @@ describeWithServer(['updateMicroAppDataField'], 'saving edited fields on the ser
   });
 });
 
-describeWithServer(['toggleLikeResource', 'inviteUser'], 'likes and invitations', () => {
+describeWithServer(['toggleLikeResource', 'inviteUser', 'getPlixMetaData'], 'likes, invitations and Plix details', () => {
+  test('the details of a Plix open it; a Plix the server does not give opens nothing', async () => {
+    await open();
+    const opened: unknown[] = [];
+    s.events.on('OPEN_PLIX', (payload) => void opened.push(payload));
+    const opts = { tabName: 'comment' };
+    await expect(getPlixMetaData({ plixID: GARDEN, opts })).resolves.toMatchObject({ title: 'Community Garden' });
+    const plix = env.server.db.collection('resources').findOne(GARDEN)!;
+    expect(opened).toEqual([{ plixID: GARDEN, plixTitle: 'Community Garden', showComments: plix.showComments, opts }]);
+    await outcome(getPlixMetaData({ plixID: 'noSuchPlix', opts }));
+    expect(opened).toHaveLength(1);
+  });
+
   test('a like sends the step\'s value and takes the transaction to 100', async () => {
     await open();
     s.setQueue([{ transactionID: 'T4', status: 'sending', actionQueue: [{ actionID: 'LIKE', transactionID: 'T4', type: A.SAGA_UPDATE_RESOURCE_LIKE, resourceID: GARDEN, newValue: true }] }]);
