@@ -10,7 +10,7 @@ import { ensureAllAttachmentsUploaded, sendComment } from './commentFlow';
 import { LOGIN_REQUIRED_MESSAGE } from './loginGate';
 import { getPresignedPutAndReadUrls } from './otherCalls';
 import { resetServerApi } from './services';
-import { connectedApiStore, describeWithServer, methodsSent, paramsSent, type ApiTestStore } from './testSupport';
+import { connectedApiStore, describeWithServer, methodsSent, paramsSent, outcome, type ApiTestStore } from './testSupport';
 import { sendCommentImage } from './uploads';
 import type { QueuedTransaction } from './types';
 
@@ -31,11 +31,6 @@ afterEach(async () => {
   resetServerApi();
 });
 
-const outcome = (promise: Promise<unknown>) =>
-  promise.then(
-    (value) => ({ resolved: value }),
-    (reason: unknown) => ({ rejected: reason }),
-  );
 
 type Extra = Record<string, unknown>;
 const picture = (id: string, url: string, more: Extra = {}): Extra => ({

@@ -14,7 +14,7 @@ import {
   watchLoginFlow,
 } from './loginFlow';
 import { resetServerApi } from './services';
-import { connectedApiStore, describeWithServer, methodsSent, paramsSent, settle, type ApiTestStore } from './testSupport';
+import { connectedApiStore, describeWithServer, methodsSent, paramsSent, settle, outcome, type ApiTestStore } from './testSupport';
 
 const DEMO = 'an9xyHawLDZaWPogn';
 const ALEX = 'XgCaTKaSDvjyyjPmz';
@@ -54,11 +54,6 @@ function linkToken(userId: string, agedDays = 0): string {
   return token;
 }
 
-const outcome = (promise: Promise<unknown>) =>
-  promise.then(
-    (value) => ({ resolved: value }),
-    (reason: unknown) => ({ rejected: reason }),
-  );
 
 beforeEach(() => {
   toastControl.reset();

@@ -2,7 +2,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import { ensureLoggedIn, LOGIN_REQUIRED_MESSAGE } from './loginGate';
 import { resetServerApi } from './services';
-import { apiTestStore, HeldStorage } from './testSupport';
+import { apiTestStore, HeldStorage, outcome } from './testSupport';
 import type { TestStore } from '@core/store/testSupport';
 
 const stores: TestStore[] = [];
@@ -31,11 +31,6 @@ function store(signedIn: boolean) {
   return { s, storage };
 }
 
-const outcome = (promise: Promise<unknown>) =>
-  promise.then(
-    (value) => ({ resolved: value }),
-    (reason: unknown) => ({ rejected: reason }),
-  );
 
 test.each([
   ['signed in', true, { resolved: true }],

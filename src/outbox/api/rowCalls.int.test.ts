@@ -14,7 +14,7 @@ import {
 } from './otherCalls';
 import { DUPLICATE_KEY_CODE, ROW_NOT_FOUND_TEXT, addMicroAppChild, sendMicroAppChild, sendMicroAppData, updateMicroAppDataField } from './rowCalls';
 import { resetServerApi } from './services';
-import { REAL_WHILE_FAKING, connectedApiStore, describeWithServer, methodsSent, paramsSent, settle, type ApiTestStore } from './testSupport';
+import { REAL_WHILE_FAKING, connectedApiStore, describeWithServer, methodsSent, paramsSent, settle, outcome, type ApiTestStore } from './testSupport';
 import type { QueuedTransaction } from './types';
 
 const DEMO = 'an9xyHawLDZaWPogn';
@@ -40,11 +40,6 @@ afterEach(async () => {
 });
 
 const toastTexts = () => toastControl.shown.map((t) => t.text);
-const outcome = (promise: Promise<unknown>) =>
-  promise.then(
-    (value) => ({ resolved: value }),
-    (reason: unknown) => ({ rejected: reason }),
-  );
 
 function newRow(id: string, plotName = 'Bean row') {
   return {

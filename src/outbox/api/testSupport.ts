@@ -149,3 +149,11 @@ export function paramsSent(server: DevServer, method: string): unknown[][] {
     .filter((m) => m?.msg === 'method' && m.method === method)
     .map((m) => m.params ?? []);
 }
+
+/** How a call settled, as a value a test can compare whole. */
+export function outcome(promise: Promise<unknown>): Promise<{ resolved: unknown } | { rejected: unknown }> {
+  return promise.then(
+    (value) => ({ resolved: value }),
+    (reason: unknown) => ({ rejected: reason }),
+  );
+}

@@ -7,7 +7,7 @@ import { devServerPerTest } from '@devserver/testing/serverPerTest';
 import { toastControl } from '@platform/toast';
 import type { ConnectedTestStore } from '@core/store/connectedTestStore';
 import { resetServerApi } from './services';
-import { connectedApiStore, settle, type ApiTestStore } from './testSupport';
+import { connectedApiStore, settle, outcome, type ApiTestStore } from './testSupport';
 import { ATTACHMENTS_DONE, COMMENT_IMAGES_DONE, rejectedUploadText, sendCommentImage, sendMicroAppAttachment } from './uploads';
 import type { QueuedStep, QueuedTransaction } from './types';
 
@@ -57,11 +57,6 @@ function attachmentTransaction(files: Array<{ uri?: string; presignedPutUrl?: st
 }
 
 const completions = () => s.recorded.of(A.SET_ACTION_FILE_IS_UPLOAD_COMPLETED).map((a) => a.payload);
-const outcome = (promise: Promise<unknown>) =>
-  promise.then(
-    (value) => ({ resolved: value }),
-    (reason: unknown) => ({ rejected: reason }),
-  );
 
 describe('attachment uploads', () => {
   test('every file of the step goes to its presigned link with progress, lands in storage and is marked uploaded', async () => {
