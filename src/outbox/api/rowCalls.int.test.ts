@@ -1,5 +1,5 @@
 import { ActionTypes as A } from '@core/vocabulary';
-import { untilAsync, type ConnectedTestStore } from '@core/store/connectedTestStore';
+import { reportTo, until, untilAsync, type ConnectedTestStore } from '@core/store/connectedTestStore';
 import { devServerPerTest } from '@devserver/testing/serverPerTest';
 import { toastControl } from '@platform/toast';
 import { LOGIN_REQUIRED_MESSAGE } from './loginGate';
@@ -108,6 +108,23 @@ describe('sending a new row, before any server answer', () => {
     await expect(sendMicroAppData('ROW', 'T1', PLOTS, 0, showErrors)).rejects.toMatchObject({ error: 503 });
     expect(toastTexts()).toEqual(toasts);
     expect(s.recorded.of(A.UPDATE_TRANSACTION_PERCENT)).toEqual([]);
+  });
+
+  test('with the send-logs switch on, each send logs the step and the queue, its storage links cut', async () => {
+    await open();
+    reportTo(env.server);
+    s.offlineStore.dispatch({ type: A.TOGGLE_SHOULD_SEND_LOGS, payload: { shouldSendLogs: true } });
+    const put = env.server.services.uploads.presign('P1/x.jpg', { expiresInSeconds: 60 });
+    const queue = [rowTransaction({ ...newRow('r0'), photo: { url: put, presignedPutUrl: put } })];
+    s.setQueue(queue);
+    env.server.control.failMethod('addMicroAppDataFieldsAndUpdateChildren', { error: 503, reason: 'Service unavailable' });
+    await outcome(sendRow());
+    await until(() => env.server.control.errorReports().some((r) => (r.body as { event: { action: string } }).event.action === 'debugLog'));
+    const log = env.server.control.errorReports().map((r) => r.body as { event: { action: string; type: string; message: Record<string, unknown> } }).find((b) => b.event.action === 'debugLog')!;
+    expect(log.event.type).toBe('sendMicroAppData');
+    expect(log.event.message).toMatchObject({ actionID: 'ROW', transactionID: 'T1', embeddingResourceID: PLOTS, numOfChildren: 0 });
+    const photo = ((log.event.message.transactionQueue as QueuedTransaction[])[0]!.actionQueue![0]!.appDataToInsert as { photo: Record<string, string> }).photo;
+    expect(photo).toEqual({ url: `${put.split('?')[0]}?[redacted]`, presignedPutUrl: '[redacted]' });
   });
 
   test('a row that waited at the gate for the sign-in goes with the edits made meanwhile and the new session token', async () => {
