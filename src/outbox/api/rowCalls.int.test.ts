@@ -275,10 +275,10 @@ describeWithServer(['addMicroAppDataFieldsAndUpdateChildren'], 'sending a new ro
   test('the row is stored and published; the form\'s message shows and the transaction reaches 100', async () => {
     await open();
     holdMicroAppLocally();
-    s.ddp.subscribe('microAppDataSingle', 'r2');
     s.setQueue([rowTransaction(newRow('r2'))]);
     await expect(sendRow()).resolves.toBe(1);
     expect(env.server.db.collection('microAppData').findOne('r2')).toMatchObject({ parentResourceID: PLOTS, sortVal: 'Bean row' });
+    s.ddp.subscribe('microAppDataSingle', 'r2');
     await untilAsync(async () => (await s.wiring.cache!.rows.getById('r2')) !== null, 5000, 'the published row');
     expect(s.recorded.of(A.UPDATE_TRANSACTION_ORIGINAL_ROW)).toEqual([
       { type: A.UPDATE_TRANSACTION_ORIGINAL_ROW, payload: { fieldData: expect.objectContaining({ _id: 'r2' }) } },

@@ -42,6 +42,8 @@ const putUrl = (key: string) => env.server.services.uploads.presign(key, { expir
 /** A link whose signature the storage will not accept. */
 const forged = (key: string) => putUrl(key).replace(/Signature=([0-9a-f])/, (_m, c: string) => `Signature=${c === '0' ? '1' : '0'}`);
 const stored = (key: string) => env.server.control.uploads().find((u) => u.key === key);
+/** The objects this test put into storage (the server holds seed pictures besides). */
+const uploadedHere = () => env.server.control.uploads().filter((u) => u.key.startsWith('P1/'));
 
 function attachmentTransaction(files: Array<{ uri?: string; presignedPutUrl?: string }>, status = 'sending'): QueuedTransaction {
   const attachment: QueuedStep = { actionID: 'ATT', transactionID: 'T1', status: 'sending', type: A.SAGA_MICROAPP_ATTACHMENT, attachmentType: 'attachment' };
@@ -103,7 +105,7 @@ describe('attachment uploads', () => {
     s.setQueue([attachmentTransaction(files.map((f, i) => ({ uri: f.uri, presignedPutUrl: links[i] })))]);
     await expect(sendMicroAppAttachment('T1', 'ATT', 'attachment')).resolves.toBe(ATTACHMENTS_DONE);
     expect(completions()).toHaveLength(3);
-    expect(env.server.control.uploads().map((u) => u.key).sort()).toEqual(['P1/d1', 'P1/d2', 'P1/d3']);
+    expect(uploadedHere().map((u) => u.key).sort()).toEqual(['P1/d1', 'P1/d2', 'P1/d3']);
   });
 
   test.each([
@@ -115,7 +117,7 @@ describe('attachment uploads', () => {
     s.setQueue([attachmentTransaction([{ ...file, uri: file.uri === 'LOCAL' ? local.uri : file.uri }])]);
     await expect(outcome(sendMicroAppAttachment('T1', 'ATT', 'attachment'))).resolves.toEqual({ rejected: failure });
     expect(toastControl.shown.map((t) => t.text)).toEqual(toast ? [failure.message] : []);
-    expect(env.server.control.uploads()).toEqual([]);
+    expect(uploadedHere()).toEqual([]);
   });
 
   test('a step of a failed transaction is refused and touches no file', async () => {
@@ -125,7 +127,7 @@ describe('attachment uploads', () => {
     await expect(sendMicroAppAttachment('T1', 'ATT', 'attachment')).rejects.toThrow(
       'Sorry, your Internet connection was not stable when sending the data. Please retry. [sendMicroAppAttachment]',
     );
-    expect(env.server.control.uploads()).toEqual([]);
+    expect(uploadedHere()).toEqual([]);
   });
 
   test('a drawing uploads its picture and marks its own step; a drawing without a picture says the file is missing', async () => {
@@ -199,7 +201,7 @@ describe('comment pictures', () => {
       ]),
     ]);
     await expect(sendCommentImage('TC', 'COMMENT')).rejects.toThrow(text);
-    expect(env.server.control.uploads()).toEqual([]);
+    expect(uploadedHere()).toEqual([]);
   });
 
   test.each([
