@@ -1,4 +1,5 @@
 import { ActionTypes as A } from '@core/vocabulary';
+import { promiseTimeout } from '@outbox/api/promiseTimeout';
 import { network } from '@platform/network';
 import { push } from '@platform/push';
 import type { AppDispatch, RootState, Thunk, ThunkServices } from '@core/store/types';
@@ -6,14 +7,6 @@ import { updateAppNotificationCountOffline } from './badge';
 
 /** The limit the server calls run under; the sign-out never waits longer for the push token's removal. */
 export const REMOVE_PUSH_TOKEN_TIMEOUT_MS = 40000;
-
-function withTimeout<T>(promise: Promise<T>, ms: number, label: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${label} promise timeout in ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
 
 async function isOnline(services: ThunkServices): Promise<boolean> {
   const state = await network.fetch();
@@ -27,7 +20,7 @@ async function removePushToken(services: ThunkServices): Promise<void> {
     if (!(await isOnline(services))) return;
     const token = await push.getDeviceToken();
     if (!token) return;
-    await withTimeout(services.ddp.callAsync('removePushToken', token), REMOVE_PUSH_TOKEN_TIMEOUT_MS, 'removePushToken');
+    await promiseTimeout(services.ddp.callAsync('removePushToken', token), 'removePushToken', REMOVE_PUSH_TOKEN_TIMEOUT_MS);
   } catch {
     // The sign-out goes on: offline the token simply stays registered on the server.
   }

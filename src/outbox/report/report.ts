@@ -1,5 +1,6 @@
 import { AppConfig } from '@core/config';
 import { deviceInfo } from '@platform/deviceInfo';
+import { redactForReport } from './redact';
 import type { ErrorReport, FetchLike } from './types';
 
 /** Names this kind of client in every report. */
@@ -28,7 +29,8 @@ function post(action: ErrorReport['event']['action'], loginToken: unknown, type:
       event: {
         action,
         type,
-        message: portable(message),
+        // The login token travels in `loginToken` only; links that grant access never travel at all.
+        message: redactForReport(portable(message), [loginToken]),
         deviceBrand: device.brand,
         deviceModel: device.model,
         deviceOSVersion: device.osVersion,

@@ -1,0 +1,10 @@
+import './appWiring';
+export { serverCalls, type ServerCallMap } from './serverCalls';
+export { promiseTimeout, timeoutMessage } from './promiseTimeout';
+export { checkUserExists, inviteUser, sendPasswordlessEmail, getPresignedPutAndReadUrls } from './otherCalls';
+export { watchLoginFlow, loginWithToken, userHoldsEmail, AUTHENTICATION_FAILED } from './loginFlow';
+export { watchSendCommentFlow, sendComment, ensureAllAttachmentsUploaded } from './commentFlow';
+export { throttledFileProgress } from './uploads';
+export { percentSent } from './progress';
+export { wireServerApi, resetServerApi } from './services';
+export type * from './types';

@@ -1,0 +1,56 @@
+import type { DdpClientApi } from '@core/ddp';
+import type { AppStore, OfflineStoreApi, StoreCache } from '@core/store/types';
+import type { SyncEvents } from '@core/sync/syncEvents';
+import type { UploadPort } from '@platform/upload';
+
+/** A transaction of the outbox queue as the server calls read it (the outbox's own records fit it). */
+export interface QueuedTransaction {
+  transactionID: string;
+  status?: string;
+  actionQueue?: QueuedStep[];
+  [member: string]: unknown;
+}
+
+/** A step of a queued transaction. */
+export interface QueuedStep {
+  actionID: string;
+  transactionID?: string;
+  status?: string;
+  type?: string;
+  [member: string]: unknown;
+}
+
+/** A DDP method error as the client hands it on. */
+export interface CallError {
+  error?: number | string;
+  reason?: string | { code?: unknown; [member: string]: unknown };
+  message?: string;
+  [member: string]: unknown;
+}
+
+/** What the server calls need of the DDP client. */
+export type ServerApiDdp = Pick<
+  DdpClientApi,
+  'callAsync' | 'getToken' | 'userId' | 'user' | 'loggingIn' | 'on' | 'loginWithPassword' | 'loginWithToken'
+>;
+
+/** How the server calls reach the store, the DDP client, the row cache and the platform. */
+export interface ServerApiWiring {
+  offlineStore: Pick<OfflineStoreApi, 'store' | 'dispatch' | 'user' | 'collection'>;
+  ddp: ServerApiDdp;
+  events: SyncEvents;
+  /** The DDP client's cache (local "comments") and the row cache ("microAppData"). */
+  cache: StoreCache | null;
+  /** Starts the live synchronisation's DDP listeners on the store (one set per store). */
+  listenToDdpMessages(store: AppStore): void;
+  upload: UploadPort;
+  /** "ios", "android" or "web": only the comment image's progress throttle differs. */
+  platformOS: string;
+}
+
+/** A limit that is running: whether it has already passed, so that late work changes nothing. */
+export interface RunningLimit {
+  expired(): boolean;
+  /** Runs when the limit passes first (the gate drops its listeners). */
+  onExpired(cleanup: () => void): void;
+}
