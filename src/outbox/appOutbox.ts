@@ -1,5 +1,5 @@
 // The outbox of the app's one store: the queue, the slice, its effects and the root watcher, plugged in
-// before the store is made. The server calls and the sign-in and comment flows register themselves.
+// before the store is made, with the server calls and the sign-in and comment flows.
 import type { Saga } from 'redux-saga';
 import { updateAppNotificationCount } from '@core/actions/badge';
 import { throwError } from '@core/helpers';
@@ -7,7 +7,8 @@ import { startAppStore } from '@core/store/appStore';
 import type { AnyAction, OutboxSlotState } from '@core/store/types';
 import { listenToDdpMessages } from '@core/sync';
 import type { Reducer } from 'redux';
-import { installOutbox } from './config';
+import { serverCalls, watchLoginFlow, watchSendCommentFlow } from './api';
+import { installOutbox, registerServerCalls } from './config';
 import { deleteFile } from './fileCache';
 import { createOutboxEffects, offlineEffectsReducer } from './reducer';
 import { appWatcherServices, buildRootWatcher } from './watchers';
@@ -18,7 +19,8 @@ export interface AppOutboxSlots {
 }
 
 /** Plugs the outbox into the app's store; call once, before the store is first used. */
-export function installAppOutbox(slots: AppOutboxSlots = {}): void {
+export function installAppOutbox(slots: AppOutboxSlots = { watchLoginFlow, watchCommentFlow: watchSendCommentFlow }): void {
+  registerServerCalls(serverCalls);
   installOutbox({
     reducer: offlineEffectsReducer as unknown as Reducer<OutboxSlotState, AnyAction>,
     rootWatcher: buildRootWatcher(slots, appWatcherServices),
