@@ -20,7 +20,7 @@ const base = (preset, displayName) => ({
   resolver: '<rootDir>/jest/resolver.js',
   moduleNameMapper,
   transformIgnorePatterns,
-  setupFiles: ['<rootDir>/jest/setup.js'],
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest/setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 });
 
