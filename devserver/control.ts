@@ -21,6 +21,11 @@ export function createControl(
     connections: () => ddp.connections(),
     errorReports: () => [...extras.reports],
     passwordResets: () => extras.accounts.passwordResets(),
+    createLoginToken: (email) => {
+      const user = extras.accounts.findUserByEmail(email);
+      if (!user) throw new Error(`No user has the address ${email}`);
+      return extras.accounts.createLoginToken(user._id).token;
+    },
     uploads: () => extras.uploads.list(),
     reset: () => ddp.resetFaults(),
   };

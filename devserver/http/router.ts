@@ -6,6 +6,7 @@ import { handleReportError } from './reportError';
 import { HttpError, sendJson, setCors } from './respond';
 import { serveStatic } from './static';
 import { handleUpload } from './upload';
+import { serveWebPage } from './webPages';
 import type { ErrorReportRecord, ServerServices } from '../types';
 
 export interface HttpDeps {
@@ -43,6 +44,7 @@ export function createRequestHandler(deps: HttpDeps) {
       await handler(req, res, url);
       return;
     }
+    if (serveWebPage(res, url.pathname, method)) return;
     if (deps.staticDir && (method === 'GET' || method === 'HEAD') && !url.pathname.startsWith('/api/')) {
       if (serveStatic(req, res, deps.staticDir, url.pathname)) return;
     }

@@ -2,10 +2,11 @@
 import { accountMethods } from './accounts';
 import { notificationMarkMethods } from './notificationMarks';
 import { pushAndDeletionMethods } from './pushAndDeletions';
+import { sessionMethods } from './session';
 import { syncMethods } from './syncMethods';
 import type { MethodMap } from '../types';
 
-export const methodModules: MethodMap[] = [accountMethods, notificationMarkMethods, pushAndDeletionMethods, syncMethods];
+export const methodModules: MethodMap[] = [accountMethods, notificationMarkMethods, pushAndDeletionMethods, syncMethods, sessionMethods];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {
   for (const map of methodModules) server.methods(map);
