@@ -1,10 +1,8 @@
 import 'expo';
 import { AppRegistry } from 'react-native';
-import { startAppStore, startUp } from '@core/store';
+import { startUp } from '@core/store';
 import { installLiveSync } from '@core/sync';
-import { connectToServer } from '@shell/root/serverConnection';
-import { storage } from '@platform/storage';
-import App from './App';
+import { AppRoot, loadRoot } from '@shell/root';
 
 const ROOT_NAME = 'tavro_rn';
 
@@ -12,11 +10,9 @@ const ROOT_NAME = 'tavro_rn';
 installLiveSync();
 
 startUp({
-  loadRoot: () => {
-    void connectToServer(startAppStore().ddpClient, storage);
-  },
+  loadRoot: () => loadRoot(),
   registerRoot: () => {
-    AppRegistry.registerComponent(ROOT_NAME, () => App);
+    AppRegistry.registerComponent(ROOT_NAME, () => AppRoot);
     if (typeof document !== 'undefined') {
       const rootTag = document.getElementById('root');
       if (rootTag) AppRegistry.runApplication(ROOT_NAME, { rootTag });
