@@ -1,6 +1,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes as A } from '@core/vocabulary';
@@ -12,9 +13,9 @@ import { HeaderIconButton } from './HeaderIconButton';
 import { HeaderRow } from './HeaderRow';
 
 export function SearchButton(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
-    <HeaderIconButton icon="search" color={BrandTheme.THEME_NAVBAR_COLOR} label="Search" onPress={() => navigation.navigate(ROUTES.SearchPlixes as never)} />
+    <HeaderIconButton icon="search" color={BrandTheme.THEME_NAVBAR_COLOR} label="Search" onPress={() => navigation.navigate(ROUTES.SearchPlixes)} />
   );
 }
 
@@ -40,10 +41,10 @@ const isUnread = (doc: SliceDocument): boolean => doc.read === false;
 
 /** The bell, with the number of unread notifications of every Plix. */
 export function NotificationsBell(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const unread = useCount('notifications', useCallback(isUnread, []));
   return (
-    <HeaderIconButton icon="bell" color={BrandTheme.THEME_NAVBAR_COLOR} label="Notifications" onPress={() => navigation.navigate(ROUTES.Notifications as never)}>
+    <HeaderIconButton icon="bell" color={BrandTheme.THEME_NAVBAR_COLOR} label="Notifications" onPress={() => navigation.navigate(ROUTES.Notifications)}>
       {unread > 0 ? (
         <View style={styles.badge} testID="notifications-badge">
           <Text style={styles.badgeText}>{unread}</Text>

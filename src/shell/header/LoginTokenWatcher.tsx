@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { logoutUser } from '@core/actions';
 import { AppConfig } from '@core/config';
 import { throwError } from '@core/helpers';
@@ -25,7 +26,7 @@ export const tokenCheckErrorText = (): string => `Oops, something went wrong. Pl
  */
 export function LoginTokenWatcher(): null {
   const { ddp, offlineStore } = useShellServices();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isConnected = useMainSlice('isConnected');
   const isLogined = useMainSlice('isLogined');
   // Only its changes matter: each one updates the widget.

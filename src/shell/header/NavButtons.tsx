@@ -1,24 +1,23 @@
 import React from 'react';
-import { useNavigation } from '@react-navigation/native';
-import { DrawerActions } from '@react-navigation/native';
+import { DrawerActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { BrandTheme } from '@core/theme';
 import { alerts } from '@platform/alerts';
 import { HeaderIconButton } from './HeaderIconButton';
 
 /** The root stack's close button: back one screen. */
 export function CloseButton(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return <HeaderIconButton icon="times" color={BrandTheme.THEME_NAVBAR_COLOR} label="Close" onPress={() => navigation.goBack()} />;
 }
 
 export function AngleBackButton(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return <HeaderIconButton icon="angle-left" size={28} color={BrandTheme.THEME_NAVBAR_COLOR} label="Back" onPress={() => navigation.goBack()} />;
 }
 
 /** Opens or closes the side menu of the signed-in app. */
 export function MenuButton(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return <HeaderIconButton icon="bars" color={BrandTheme.THEME_NAVBAR_COLOR} label="Menu" onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())} />;
 }
 
@@ -30,7 +29,7 @@ export interface GuardedBackButtonProps {
 
 /** Back one screen; told to warn, it asks first, so that what was typed is not lost by a slip. */
 export function GuardedBackButton({ warn = false, warnMessage = '' }: GuardedBackButtonProps): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const onPress = (): void => {
     if (!warn) {
       navigation.goBack();

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BrandTheme } from '@core/theme';
 import { interactions } from '@platform/interactions';
 import { useMainSlice } from '../data/useSlice';
@@ -11,7 +12,7 @@ import { HeaderIconButton } from './HeaderIconButton';
  * the running animations, so the header does not change in the middle of a transition.
  */
 export function PlixOptionsButton(): React.JSX.Element | null {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isConnected = useMainSlice('isConnected');
   const detailsReady = useMainSlice('isDetailsSubscriptionReady');
   const [visible, setVisible] = useState(false);
@@ -27,7 +28,7 @@ export function PlixOptionsButton(): React.JSX.Element | null {
       icon="ellipsis-h"
       color={BrandTheme.THEME_NAVBAR_COLOR}
       label="Options"
-      onPress={() => navigation.navigate({ name: ROUTES.PlixOptionsModal, key: ROUTES.PlixOptionsModal } as never)}
+      onPress={() => navigation.navigate(ROUTES.PlixOptionsModal)}
     />
   );
 }

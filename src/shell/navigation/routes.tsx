@@ -21,6 +21,8 @@ export interface RouteEntry {
   name: RouteName;
   screen: ScreenName | 'AuthStackNavigator' | 'mainNavigator' | 'drawerNavigator' | 'plixNavigator' | 'appNavigator';
   options?: RouteOptions;
+  /** At most one copy in its stack: opening it again returns to the open copy with the new parameters. */
+  single?: boolean;
 }
 
 const titled = (title: string): StackNavigationOptions => ({ title });
@@ -36,6 +38,7 @@ export const rootRoutes: readonly RouteEntry[] = [
   { name: ROUTES.CommentLiked, screen: 'CommentLikesScreen', options: titled('Liked by') },
   {
     name: ROUTES.WebViewModal,
+    single: true,
     screen: 'WebViewScreen',
     options: { title: 'Classic Mode', headerStyle: { backgroundColor: '#000000', elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 } },
   },
@@ -69,7 +72,7 @@ export const rootRoutes: readonly RouteEntry[] = [
 
 export const authRoutes: readonly RouteEntry[] = [
   { name: ROUTES.Login, screen: 'LoginScreen', options: noHeader },
-  { name: ROUTES.LoginSettings, screen: 'LoginSettingsScreen', options: noHeader },
+  { name: ROUTES.LoginSettings, single: true, screen: 'LoginSettingsScreen', options: noHeader },
 ];
 
 const plixHeader: StackNavigationOptions = {
@@ -98,15 +101,16 @@ const angleBack = (title: string): StackNavigationOptions => ({ title, headerLef
  */
 export const mainRoutes: readonly RouteEntry[] = [
   { name: ROUTES.SingleResource, screen: 'SingleResourceScreen', options: noHeader },
-  { name: ROUTES.Plix, screen: 'plixNavigator', options: plixHeader },
+  { name: ROUTES.Plix, single: true, screen: 'plixNavigator', options: plixHeader },
   {
     name: ROUTES.ContentOnly,
+    single: true,
     screen: 'PlixContentScreen',
     options: (args) => ({ ...plixTitleParam(args), headerRight: () => <PlixOptionsButton /> }),
   },
   { name: ROUTES.App, screen: 'appNavigator', options: plixHeader },
-  { name: ROUTES.AppOnly, screen: 'AppScreen', options: plixTitleParam },
-  { name: ROUTES.AppModal, screen: 'AppScreen', options: plixTitleParam },
+  { name: ROUTES.AppOnly, single: true, screen: 'AppScreen', options: plixTitleParam },
+  { name: ROUTES.AppModal, single: true, screen: 'AppScreen', options: plixTitleParam },
   { name: ROUTES.AppSandbox, screen: 'AppSandboxScreen', options: plixTitleParam },
   { name: ROUTES.Notifications, screen: 'NotificationsScreen', options: angleBack('Notifications') },
   { name: ROUTES.SearchPlixes, screen: 'PlixSearchScreen', options: angleBack('Search') },
@@ -123,10 +127,11 @@ export const mainRoutes: readonly RouteEntry[] = [
   { name: ROUTES.MicroAppDetailSortFilterPage, screen: 'MicroAppSortFilterPage', options: back('Sort MicroApp Results') },
   { name: ROUTES.BackgroundTrackBackups, screen: 'TrackingBackupsScreen', options: back('Tracking Backups') },
   { name: ROUTES.MicroAppViewResults, screen: 'ViewResultsScreen', options: back('Results') },
-  { name: ROUTES.PlixOptionsModal, screen: 'PlixOptionsScreen', options: back('Options') },
+  { name: ROUTES.PlixOptionsModal, single: true, screen: 'PlixOptionsScreen', options: back('Options') },
   { name: ROUTES.PlixParticipants, screen: 'PlixParticipantsScreen', options: back('Participants') },
   {
     name: ROUTES.MicroAppResult,
+    single: true,
     screen: 'MicroAppRowDetailScreen',
     options: (args) => ({ ...back('Details'), headerRight: () => ownedWidget('RowHeaderActions', args, () => null) }),
   },
@@ -142,5 +147,5 @@ export const mainRoutes: readonly RouteEntry[] = [
   { name: ROUTES.Profile, screen: 'PublicProfileScreen', options: back('Profile') },
   { name: ROUTES.SelfProfile, screen: 'ProfileEditorScreen', options: back('Profile') },
   { name: ROUTES.InputCommentAttachmentList, screen: 'CommentAttachmentListScreen', options: back('Attachments') },
-  { name: ROUTES.TransactionQueueStatusModal, screen: 'TransactionQueueStatusScreen', options: back('Transaction Queue') },
+  { name: ROUTES.TransactionQueueStatusModal, single: true, screen: 'TransactionQueueStatusScreen', options: back('Transaction Queue') },
 ];

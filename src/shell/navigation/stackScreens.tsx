@@ -13,6 +13,7 @@ export function stackScreens(stack: Stack, routes: readonly RouteEntry[], naviga
   return routes.map((entry) => {
     const navigator = (navigators as Record<string, ComponentType | undefined>)[entry.screen];
     const getComponent = navigator ? () => navigator : () => screenFor(entry.screen as ScreenName);
-    return <stack.Screen key={entry.name} name={entry.name} getComponent={getComponent} options={entry.options as never} />;
+    const getId = entry.single ? () => entry.name : undefined;
+    return <stack.Screen key={entry.name} name={entry.name} getComponent={getComponent} getId={getId} options={entry.options as never} />;
   });
 }

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { navigateToPlix } from '@core/navigation';
 import { syncEvents } from '@core/sync';
@@ -17,7 +18,7 @@ import { ROUTES } from './routeNames';
  * user passes on to the signed-in app, once.
  */
 export function SignInStandIn(): React.JSX.Element | null {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isLogined = useSelector((state: RootState) => state.tavroReducer.isLogined);
   const passedOn = useRef(false);
 
@@ -39,7 +40,7 @@ export function SignInStandIn(): React.JSX.Element | null {
  * top-level subscriptions are opened at mount, and a request to open a Plix is carried out.
  */
 export function HomeStandIn(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { offlineStore } = useShellServices();
 
   useEffect(() => {
