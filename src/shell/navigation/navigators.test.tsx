@@ -44,6 +44,8 @@ async function app(signedIn: boolean): Promise<{ store: ShellTestStore; ddp: Dri
   return { store, ddp };
 }
 
+const rootRouteNames = (): string[] => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+
 const focused = (): string[] => {
   const names: string[] = [];
   let state = navigationRef.getRootState() as { index?: number; routes: Array<{ name: string; state?: unknown }> } | undefined;
@@ -65,7 +67,7 @@ test('signed out, the app opens on the sign-in stack and lets the splash go', as
 test('a restored signed-in state passes on to the drawer with the home list; the sign-in stack is gone', async () => {
   await app(true);
   expect(focused()).toEqual(['Main', 'Drawer', 'Plixes']);
-  expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Main']);
+  expect(rootRouteNames()).toEqual(['Main']);
   expect(screen.getByTestId('placeholder-Plixes')).toBeTruthy();
 });
 
@@ -73,7 +75,7 @@ test('a restored signed-in state passes on to the drawer with the home list; the
 async function openMenu(): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
   await settle();
-  const drawer = (navigationRef.getRootState().routes[0]?.state?.routes[0]?.state ?? {}) as { history?: Array<{ type: string; status?: string }> };
+  const drawer = (navigationRef.getRootState()?.routes[0]?.state?.routes[0]?.state ?? {}) as { history?: Array<{ type: string; status?: string }> };
   expect(drawer.history?.at(-1)).toEqual({ type: 'drawer', status: 'open' });
 }
 const menuItem = (label: string) => screen.getByText(label, { includeHiddenElements: true });
@@ -192,7 +194,7 @@ describe('route reset and the navigation requests', () => {
     });
     act(() => syncEvents.emit(EventNames.DEEP_LINKING_RESET, { routeName: 'Auth', key: 'Auth' }));
     await settle();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Auth']);
+    expect(rootRouteNames()).toEqual(['Auth']);
     expect(focused()).toEqual(['Auth', 'Login']);
     expect(navigationRef.canGoBack()).toBe(false);
   });
