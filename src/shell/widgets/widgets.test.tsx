@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text as NativeText, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BrandTheme } from '@core/theme';
 import { Text, ThemeProvider } from '../theme/ThemeProvider';
@@ -14,7 +14,7 @@ describe('spinner', () => {
   test('fills and centres by default, large and grey', () => {
     render(<Spinner />);
     expect(flat(screen.getByTestId('spinner').props.style)).toEqual({ flex: 1, alignItems: 'center', justifyContent: 'center' });
-    expect(screen.getByTestId('spinner').findByType(require('react-native').ActivityIndicator).props).toMatchObject({ size: 'large', color: BrandTheme.BRAND_GRAY });
+    expect(screen.getByTestId('spinner').findByType(ActivityIndicator).props).toMatchObject({ size: 'large', color: BrandTheme.BRAND_GRAY });
   });
 
   test('a style of its own replaces the centring', () => {
@@ -83,7 +83,7 @@ describe('search dropdown', () => {
     const { rerender } = render(<SearchDropdown items={items} placeholder="Fruit" />);
     const input = screen.getByPlaceholderText('Fruit');
     fireEvent(input, 'focus');
-    expect(screen.getAllByRole('button').map((b) => b.findByType(require('react-native').Text).props.children)).toEqual(['Apples', 'Pears']);
+    expect(screen.getAllByRole('button').map((b) => b.findByType(NativeText).props.children)).toEqual(['Apples', 'Pears']);
     fireEvent.changeText(input, 'pe');
     expect(screen.getAllByRole('button')).toHaveLength(1);
     rerender(<SearchDropdown items={[{ id: 3, name: 'Peaches' }, ...items]} placeholder="Fruit" />);
