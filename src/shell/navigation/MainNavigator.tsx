@@ -35,8 +35,7 @@ function DrawerHeaderRight(): React.JSX.Element | null {
 }
 
 /** The signed-in stack: the drawer (or the kiosk) first, everything the app pushes above it after. */
-export function MainNavigator(): React.JSX.Element {
-  const kiosk = AppConfig.ROUTES.SINGLE_RESOURCE.enabled;
+export function MainNavigator({ kiosk = AppConfig.ROUTES.SINGLE_RESOURCE.enabled }: { kiosk?: boolean }): React.JSX.Element {
   return (
     <Stack.Navigator
       initialRouteName={kiosk ? ROUTES.SingleResource : ROUTES.Drawer}

@@ -9,7 +9,9 @@ import { pushControl } from '@platform/push';
 import { splashScreenControl } from '@platform/splashScreen';
 import { webViewControl } from '@platform/webView';
 import { navigationRef, ShellRoot } from '../root/AppRoot';
-import { DrivenDdp, restoredStore, servicesOf, type ShellTestStore } from '../testSupport';
+import { NavigationContainer } from '@react-navigation/native';
+import { DrivenDdp, restoredStore, servicesOf, ShellProviders, type ShellTestStore } from '../testSupport';
+import { MainNavigator } from './MainNavigator';
 import { resetRoute, type ResettableNavigation } from './resetRoute';
 
 const USER = 'an9xyHawLDZaWPogn';
@@ -176,6 +178,23 @@ test('the terms screen offers no way back; a form warns before leaving', async (
   expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
 });
 
+test('the kiosk build starts the signed-in stack on the kiosk screen, with no header, drawer or masthead', async () => {
+  const store = await restoredStore({ tavroReducer: { isLogined: true, userID: USER } });
+  const ddp = new DrivenDdp();
+  ddp.signIn(USER);
+  render(
+    <ShellProviders services={servicesOf(store, ddp)}>
+      <NavigationContainer>
+        <MainNavigator kiosk />
+      </NavigationContainer>
+    </ShellProviders>,
+  );
+  await settle();
+  expect(screen.getByTestId('placeholder-SingleResource')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
+});
+
 test('SearchByTag takes its title from the categories entry', async () => {
   await app(true);
   act(() => navigationRef.navigate(...(['Main', { screen: 'SearchByTag', params: { tag: 't' } }] as never as [never])));
@@ -246,6 +265,17 @@ describe('links and notifications at start', () => {
       { plixID: 'p1', opts: { tabName: 'comment' } },
       { plixID: 'p2', opts: undefined },
     ]);
+  });
+
+  test('leaving, the shell stops hearing links but keeps the notification listener', async () => {
+    const store = await restoredStore({ tavroReducer: { isLogined: false } });
+    const { unmount } = render(<ShellRoot services={servicesOf(store, new DrivenDdp())} />);
+    await settle();
+    expect(dynamicLinksControl.listenerCount).toBe(1);
+    expect(pushControl.openedListenerCount).toBe(1);
+    unmount();
+    expect(dynamicLinksControl.listenerCount).toBe(0);
+    expect(pushControl.openedListenerCount).toBe(1);
   });
 
   test('links and tapped notifications while running; a sign-in link from the server in use is read and cleared', async () => {
