@@ -1,11 +1,9 @@
 import 'expo';
 import { AppRegistry } from 'react-native';
-import { startAppStore, startUp } from '@core/store';
+import { startUp } from '@core/store';
 import { installLiveSync } from '@core/sync';
 import { installAppOutbox } from '@outbox';
-import { connectToServer } from '@shell/root/serverConnection';
-import { storage } from '@platform/storage';
-import App from './App';
+import { AppRoot, loadRoot } from '@shell/root';
 
 const ROOT_NAME = 'tavro_rn';
 
@@ -14,11 +12,9 @@ installLiveSync();
 installAppOutbox();
 
 startUp({
-  loadRoot: () => {
-    void connectToServer(startAppStore().ddpClient, storage);
-  },
+  loadRoot: () => loadRoot(),
   registerRoot: () => {
-    AppRegistry.registerComponent(ROOT_NAME, () => App);
+    AppRegistry.registerComponent(ROOT_NAME, () => AppRoot);
     if (typeof document !== 'undefined') {
       const rootTag = document.getElementById('root');
       if (rootTag) AppRegistry.runApplication(ROOT_NAME, { rootTag });

@@ -24,6 +24,11 @@ export function createControl(
     passwordResets: () => extras.accounts.passwordResets(),
     loginEmails: () => extras.accounts.sentLoginEmails(),
     expireLoginToken: (token) => extras.accounts.expireLoginToken(token),
+    createLoginToken: (email) => {
+      const user = extras.accounts.findUserByEmail(email);
+      if (!user) throw new Error(`No user has the address ${email}`);
+      return extras.accounts.createLoginToken(user._id).token;
+    },
     uploads: () => extras.uploads.list(),
     reset: () => ddp.resetFaults(),
   };

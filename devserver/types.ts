@@ -159,6 +159,8 @@ export interface AccountsService {
   createLoginToken(userId: string): NewLoginToken;
   /** The user holding this (plain) resume token, when it exists and has not expired. */
   userForToken(token: string): { user: Doc; hashedToken: string; tokenExpires: Date } | 'expired' | undefined;
+  /** Whether the user still holds this hashed token and it has not expired. */
+  isLoginTokenValid(userId: string, hashedToken: string): boolean;
   removeLoginToken(userId: string, hashedToken: string): void;
   recordPasswordReset(userId: string, email: string): void;
   passwordResets(): PasswordResetRequest[];
@@ -284,6 +286,8 @@ export interface DevServerControl {
   loginEmails(): LoginEmail[];
   /** Makes a login token (a mailed one or a session's) expired; false when no user holds it. */
   expireLoginToken(token: string): boolean;
+  /** A new login token for the user with this address, as a mailed sign-in link carries it; throws for an unknown address. */
+  createLoginToken(email: string): string;
   uploads(): StoredUpload[];
   /** Clears method faults and releases held messages. */
   reset(): void;

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
+import { signedInBefore, useServer } from './support/app';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
@@ -27,12 +28,12 @@ async function until(check: () => boolean, what: string, ms = 15000): Promise<vo
   }
 }
 
-test('the app loads without errors, shows its start screen and connects to the stored server', async () => {
+test('the app loads without errors, opens on the sign-in stack and connects to the stored server', async () => {
   const { page, problems } = await openWatchedPage(browser);
   // The server address a user chose on the device; the build's own default points elsewhere.
   await page.addInitScript((url) => window.localStorage.setItem('customServerUrl', url), server.wsUrl);
   await page.goto(server.httpUrl, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Tavro' }).waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
   await until(() => server.control.connections().length === 1, 'the DDP connection');
   const first = server.control.connections()[0]!.id;
 
@@ -49,7 +50,7 @@ test('an uncaught script error raises the restart alert, and Ignore leaves the a
   const { page, problems } = await openWatchedPage(browser);
   await page.addInitScript((url) => window.localStorage.setItem('customServerUrl', url), server.wsUrl);
   await page.goto(server.httpUrl, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Tavro' }).waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
 
   await page.evaluate(() => {
     setTimeout(() => {
@@ -61,7 +62,34 @@ test('an uncaught script error raises the restart alert, and Ignore leaves the a
   await page.getByRole('button', { name: 'Restart' }).waitFor();
   await page.getByRole('button', { name: 'Ignore' }).click();
   await page.getByText('Unexpected error occurred').waitFor({ state: 'detached', timeout: 10000 });
-  await page.getByRole('heading', { name: 'Tavro' }).waitFor();
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
   assert.deepEqual(problems, ['pageerror: boom in a timer']);
+  await page.close();
+});
+
+test('an unhandled rejection is reported without the restart alert', async () => {
+  const { page, problems } = await openWatchedPage(browser);
+  await useServer(page, server);
+  // Reports go out for a signed-in user, whose login token they carry.
+  await signedInBefore(page, server);
+  // The build reports to its configured logging service; the browser hands those posts to the test.
+  const reports: Array<{ event: { type: string; message: string } }> = [];
+  await page.route('**/api/reportError', async (route) => {
+    reports.push(JSON.parse(route.request().postData() ?? '{}'));
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+  });
+  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  await page.getByRole('heading', { name: 'Plixes' }).waitFor({ timeout: 20000 });
+  await page.evaluate(() => {
+    void Promise.reject(new Error('a call nobody awaited failed'));
+  });
+  await until(() => reports.some((r) => r.event?.type === 'JSException'), 'the report');
+  assert.deepEqual(
+    reports.filter((r) => r.event.type === 'JSException').map((r) => r.event.message),
+    ['a call nobody awaited failed'],
+  );
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText('Unexpected error occurred').count(), 0);
+  assert.deepEqual(problems, ['pageerror: a call nobody awaited failed']);
   await page.close();
 });

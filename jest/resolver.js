@@ -6,8 +6,11 @@ const path = require('path');
 const PLATFORM_DIR = `${path.sep}src${path.sep}platform${path.sep}`;
 const PLATFORM_SUFFIX = /\.(native|android|ios|web)(\.tsx?)$/;
 
+// react-native-worklets ships its own resolver (it drops the .native extensions for its files).
+const workletsResolver = require('react-native-worklets/jest/resolver');
+
 module.exports = (request, options) => {
-  const resolved = options.defaultResolver(request, options);
+  const resolved = workletsResolver(request, options);
   if (resolved.includes(PLATFORM_DIR) && PLATFORM_SUFFIX.test(resolved)) {
     for (const ext of ['.ts', '.tsx']) {
       const plain = resolved.replace(PLATFORM_SUFFIX, ext);

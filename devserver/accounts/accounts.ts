@@ -120,6 +120,14 @@ export class Accounts implements AccountsService {
     return { user, hashedToken, tokenExpires };
   }
 
+  isLoginTokenValid(userId: string, hashedToken: string): boolean {
+    const user = this.users.findOne(userId);
+    if (!user) return false;
+    const stored = storedTokens(user).find((t) => t.hashedToken === hashedToken);
+    const when = stored?.when instanceof Date ? stored.when.getTime() : NaN;
+    return Number.isFinite(when) && when + this.tokenLifetimeMs > Date.now();
+  }
+
   removeLoginToken(userId: string, hashedToken: string): void {
     this.users.update(userId, { $pull: { 'services.resume.loginTokens': { hashedToken } } });
   }

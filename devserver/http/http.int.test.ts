@@ -230,6 +230,23 @@ describe('serving a built web app', () => {
     expect(res.body.toString('utf8')).not.toContain('outside');
   });
 
+  test.each([
+    ['/my-templates?leannav=true&usertoken=SECRET-TOKEN', 'Templates'],
+    ['/organizations?leannav=true&usertoken=SECRET-TOKEN', 'Organizations & Teams'],
+    ['/my-contacts?leannav=true', 'Contacts'],
+    ['/l?leannav=false&usertoken=SECRET-TOKEN', 'Tavro'],
+    ['/help', 'Help & Support'],
+    ['/licenseviewonly?leannav=true', 'Terms & Conditions'],
+  ])('the web page %s is a page of its own, not the app, and never repeats the token', async (path, title) => {
+    const res = await request(`${site.httpUrl}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    const html = res.body.toString('utf8');
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).not.toContain('<html>app</html>');
+    expect(html).not.toContain('SECRET-TOKEN');
+  });
+
   test('the DDP socket and the API still answer beside the app', async () => {
     expect((await request(`${site.httpUrl}/healthz`)).status).toBe(200);
     const c = await DdpTestClient.connect(site.wsUrl);

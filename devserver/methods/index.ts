@@ -8,6 +8,7 @@ import { plixMethods } from './plixes';
 import { profileMethods } from './profile';
 import { pushAndDeletionMethods } from './pushAndDeletions';
 import { rowMethods } from './rows';
+import { sessionMethods } from './session';
 import { storageMethods } from './storage';
 import { syncMethods } from './syncMethods';
 import type { MethodMap } from '../types';
@@ -24,6 +25,7 @@ export const methodModules: MethodMap[] = [
   storageMethods,
   commentMethods,
   profileMethods,
+  sessionMethods,
 ];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {

@@ -84,6 +84,14 @@ describe('uncaught exceptions', () => {
     expect(exceptionControl.nativeDefaultRuns).toBe(1);
   });
 
+  test('an unhandled rejection is reported without the restart alert', async () => {
+    const before = reports().length;
+    expect(exceptionControl.rejectUnhandled({ name: 'Error', message: 'a call nobody awaited failed' })).toBe(true);
+    await until(() => reports().length === before + 1, 5000, 'the report');
+    expect(reports().at(-1)).toMatchObject({ type: 'JSException', message: 'a call nobody awaited failed' });
+    expect(alertsControl.shown).toEqual([]);
+  });
+
   test('in development mode nothing is installed', () => {
     exceptionControl.reset();
     expect(installExceptionHandlers({ isDevelopmentMode: true, loginToken: () => token })).toBe(false);

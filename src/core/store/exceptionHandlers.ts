@@ -41,6 +41,12 @@ export function installExceptionHandlers(options: ExceptionHandlerOptions): bool
       { text: 'Ignore' },
     ]);
   });
+  // A rejection nobody handled is reported, but the app is not worth a restart for it: a phone never
+  // raises the alert for one either.
+  exceptionHooks.setRejectionHandler((exception) => {
+    if (!exception || isIgnoredException(exception.message)) return;
+    reportError(options.loginToken(), 'JSException', exception.message);
+  });
   exceptionHooks.setNativeExceptionHandler((text) => {
     reportError(options.loginToken(), 'NativeException', text);
   });

@@ -9,5 +9,7 @@ export const exceptionHooks: ExceptionHooksPort = {
     // Android: the app is not forced to quit by the hook itself; the platform's default handler runs after it.
     setNativeExceptionHandler(handler, false, true);
   },
+  // React Native reports an unhandled rejection as a warning of its own, never to the script hook.
+  setRejectionHandler() {},
 };
 export type * from './types';

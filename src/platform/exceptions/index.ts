@@ -1,9 +1,10 @@
-import type { ExceptionHooksPort, NativeExceptionHandler, ScriptException, ScriptExceptionHandler } from './types';
+import type { ExceptionHooksPort, NativeExceptionHandler, RejectionHandler, ScriptException, ScriptExceptionHandler } from './types';
 
 export type * from './types';
 
 let scriptHandler: ScriptExceptionHandler | null = null;
 let nativeHandler: NativeExceptionHandler | null = null;
+let rejectionHandler: RejectionHandler | null = null;
 let nativeDefaultRuns = 0;
 
 /** Hooks that tests fire by hand, as the platform would on an uncaught exception. */
@@ -13,6 +14,9 @@ export const exceptionHooks: ExceptionHooksPort = {
   },
   setNativeExceptionHandler(handler) {
     nativeHandler = handler;
+  },
+  setRejectionHandler(handler) {
+    rejectionHandler = handler;
   },
 };
 
@@ -33,6 +37,12 @@ export const exceptionControl = {
     scriptHandler(exception, isFatal);
     return true;
   },
+  /** A promise rejected with nobody to handle it, as a browser reports it; false when nothing listens. */
+  rejectUnhandled(exception: ScriptException | null | undefined): boolean {
+    if (!rejectionHandler) return false;
+    rejectionHandler(exception);
+    return true;
+  },
   throwNative(text: string): void {
     nativeHandler?.(text);
     nativeDefaultRuns += 1;
@@ -40,6 +50,7 @@ export const exceptionControl = {
   reset(): void {
     scriptHandler = null;
     nativeHandler = null;
+    rejectionHandler = null;
     nativeDefaultRuns = 0;
   },
 };

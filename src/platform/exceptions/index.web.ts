@@ -1,6 +1,7 @@
-import type { ExceptionHooksPort, ScriptException, ScriptExceptionHandler } from './types';
+import type { ExceptionHooksPort, RejectionHandler, ScriptException, ScriptExceptionHandler } from './types';
 
-let installed: { error: (event: ErrorEvent) => void; rejection: (event: PromiseRejectionEvent) => void } | null = null;
+let onError: ((event: ErrorEvent) => void) | null = null;
+let onRejection: ((event: PromiseRejectionEvent) => void) | null = null;
 
 function asException(value: unknown): ScriptException | undefined {
   if (value === undefined || value === null) return undefined;
@@ -10,18 +11,16 @@ function asException(value: unknown): ScriptException | undefined {
 
 export const exceptionHooks: ExceptionHooksPort = {
   setScriptExceptionHandler(handler: ScriptExceptionHandler) {
-    if (installed) {
-      window.removeEventListener('error', installed.error);
-      window.removeEventListener('unhandledrejection', installed.rejection);
-    }
-    installed = {
-      error: (event) => handler(asException(event.error ?? event.message), true),
-      rejection: (event) => handler(asException(event.reason), false),
-    };
-    window.addEventListener('error', installed.error);
-    window.addEventListener('unhandledrejection', installed.rejection);
+    if (onError) window.removeEventListener('error', onError);
+    onError = (event) => handler(asException(event.error ?? event.message), true);
+    window.addEventListener('error', onError);
   },
   // A browser has no native layer whose exceptions could reach the page.
   setNativeExceptionHandler() {},
+  setRejectionHandler(handler: RejectionHandler) {
+    if (onRejection) window.removeEventListener('unhandledrejection', onRejection);
+    onRejection = (event) => handler(asException(event.reason));
+    window.addEventListener('unhandledrejection', onRejection);
+  },
 };
 export type * from './types';

@@ -1,5 +1,10 @@
 import * as Notifications from 'expo-notifications';
-import type { PushPort } from './types';
+import type { OpenedNotification, PushPort } from './types';
+
+function opened(response: Notifications.NotificationResponse | null): OpenedNotification | null {
+  if (!response) return null;
+  return { data: response.notification.request.content.data ?? null };
+}
 
 export const push: PushPort = {
   async getDeviceToken() {
@@ -10,5 +15,15 @@ export const push: PushPort = {
     return typeof token.data === 'string' && token.data !== '' ? token.data : null;
   },
   deleteRegistration: () => Notifications.unregisterForNotificationsAsync(),
+  async getLastOpenedNotification() {
+    return opened(Notifications.getLastNotificationResponse());
+  },
+  addOpenedNotificationListener(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      const notification = opened(response);
+      if (notification) listener(notification);
+    });
+    return () => subscription.remove();
+  },
 };
-export type { PushPort } from './types';
+export type * from './types';

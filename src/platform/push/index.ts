@@ -1,6 +1,6 @@
-import type { PushPort } from './types';
+import type { OpenedNotification, OpenedNotificationListener, PushPort } from './types';
 
-export type { PushPort } from './types';
+export type * from './types';
 
 interface FakePushState {
   token: string | null;
@@ -13,6 +13,8 @@ interface FakePushState {
 
 const initial = (): FakePushState => ({ token: null, registered: true, tokenFailure: null, deleteFailure: null, deletions: 0 });
 let state = initial();
+let lastOpened: Promise<OpenedNotification | null> = Promise.resolve(null);
+let openedListeners: OpenedNotificationListener[] = [];
 
 /** A device whose push token tests set; deleting the registration drops the token. */
 export const push: PushPort = {
@@ -24,6 +26,13 @@ export const push: PushPort = {
     state.deletions += 1;
     if (state.deleteFailure) throw state.deleteFailure;
     state.registered = false;
+  },
+  getLastOpenedNotification: () => lastOpened,
+  addOpenedNotificationListener(listener) {
+    openedListeners = [...openedListeners, listener];
+    return () => {
+      openedListeners = openedListeners.filter((l) => l !== listener);
+    };
   },
 };
 
@@ -44,7 +53,20 @@ export const pushControl = {
   get deletions(): number {
     return state.deletions;
   },
+  /** The notification whose tap started the app; a promise lets a test decide when the answer comes. */
+  setLastOpened(answer: OpenedNotification | null | Promise<OpenedNotification | null>): void {
+    lastOpened = answer instanceof Promise ? answer : Promise.resolve(answer);
+  },
+  /** A notification tapped while the app runs. */
+  tap(notification: OpenedNotification): void {
+    for (const listener of openedListeners) listener(notification);
+  },
+  get openedListenerCount(): number {
+    return openedListeners.length;
+  },
   reset(): void {
     state = initial();
+    lastOpened = Promise.resolve(null);
+    openedListeners = [];
   },
 };

@@ -1,8 +1,10 @@
 import type { PushPort } from './types';
 
-// The browser build never registers for push messages, so it holds no token and nothing to delete.
+// The browser build never registers for push messages: no token, nothing to delete, nothing tapped.
 export const push: PushPort = {
   getDeviceToken: async () => null,
   deleteRegistration: async () => undefined,
+  getLastOpenedNotification: async () => null,
+  addOpenedNotificationListener: () => () => undefined,
 };
-export type { PushPort } from './types';
+export type * from './types';

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { startDevServer, type DevServer } from '../devserver';
+import { DEMO, openDrawer, signedInBefore, until, useServer, webAppOnServer } from './support/app';
+import { launchBrowser, openWatchedPage } from './support/browser';
+
+const DIST = resolve(process.env.E2E_DIST ?? 'dist');
+const GARDEN = 'yP8iZDTBkWTovchxn';
+let browser: Browser;
+let server: DevServer;
+
+before(async () => {
+  server = await startDevServer({ port: 0, quiet: true, staticDir: DIST });
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('a cold start opens on the sign-in stack in under 2 s', async () => {
+  // A context of its own: nothing cached from another journey.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+  });
+  await page.addInitScript((url) => window.localStorage.setItem('customServerUrl', url), server.wsUrl);
+  const started = Date.now();
+  await page.goto(server.httpUrl, { waitUntil: 'commit' });
+  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
+  const coldStartMs = Date.now() - started;
+  console.log(`web cold start to the sign-in stack: ${coldStartMs} ms`);
+  assert.ok(coldStartMs < 2000, `cold start took ${coldStartMs} ms`);
+  assert.deepEqual(problems, []);
+  await context.close();
+});
+
+test('a sign-in link minted at the server signs in, resets to the signed-in app and leaves the address bar', async () => {
+  const { page, problems } = await openWatchedPage(browser);
+  await useServer(page, server);
+  const token = server.control.createLoginToken(DEMO.email);
+  await page.goto(`${server.httpUrl}/passwordless/${token}?e=${encodeURIComponent(DEMO.email)}`, { waitUntil: 'load' });
+  await page.getByRole('heading', { name: 'Plixes' }).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Menu' }).waitFor();
+  assert.equal(await page.getByRole('heading', { name: 'Login' }).count(), 0);
+  assert.ok(!page.url().includes(token), `the address still carries the token: ${page.url()}`);
+  await until(() => server.control.connections().some((c) => c.userId === DEMO.id), 'the signed-in connection');
+  assert.deepEqual(problems, []);
+  await page.close();
+});
+
+test('a sign-in link from another site signs nobody in', async () => {
+  const { page, problems } = await openWatchedPage(browser);
+  await useServer(page, server);
+  const token = server.control.createLoginToken(DEMO.email);
+  // The same app, reached under another name than the server it talks to.
+  const elsewhere = server.httpUrl.replace('127.0.0.1', 'localhost');
+  await page.goto(`${elsewhere}/passwordless/${token}?e=${encodeURIComponent(DEMO.email)}`, { waitUntil: 'load' });
+  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByRole('heading', { name: 'Login' }).count(), 1);
+  assert.ok(!server.control.connections().some((c) => c.userId === DEMO.id));
+  assert.deepEqual(problems, []);
+  await page.close();
+});
+
+test('the drawer shows the configured entries, and a web entry shows its page of the web app', async () => {
+  const { page, problems } = await openWatchedPage(browser);
+  await useServer(page, server);
+  await signedInBefore(page, server);
+  await webAppOnServer(page, server);
+  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  await page.getByRole('heading', { name: 'Plixes' }).waitFor({ timeout: 20000 });
+  await openDrawer(page);
+  for (const label of ['Plixes', 'Bookmarks', 'Categories', 'Templates', 'Organizations & Teams', 'PROFILE & ACCOUNT', 'CONTACTS', 'HELP & SUPPORT', 'TERMS & CONDITIONS', 'ABOUT', 'LOG OUT']) {
+    assert.ok(await page.getByRole('button', { name: label, exact: true }).isVisible(), `${label} is not shown`);
+  }
+  await page.getByText('USE TAVRO CLASSIC APP?').waitFor();
+  await page.getByRole('button', { name: 'Templates', exact: true }).click();
+  const frame = page.frameLocator('iframe');
+  await frame.getByRole('heading', { name: 'Templates' }).waitFor({ timeout: 10000 });
+  const src = await page.locator('iframe').getAttribute('src');
+  assert.match(src ?? '', /\/my-templates\?leannav=true&usertoken=./);
+  assert.deepEqual(problems, []);
+  await page.close();
+});
+
+test('a "/go/<id>/" address opens that Plix', async () => {
+  const { page, problems } = await openWatchedPage(browser);
+  await useServer(page, server);
+  await signedInBefore(page, server);
+  await page.goto(`${server.httpUrl}/go/${GARDEN}/`, { waitUntil: 'load' });
+  await page.getByRole('heading', { name: 'ContentTab' }).waitFor({ timeout: 20000 });
+  await page.getByText(`"${GARDEN}"`).waitFor();
+  await page.getByText('Community Garden').first().waitFor();
+  assert.deepEqual(problems, []);
+  await page.close();
+});
+
+test('the connection indicator goes offline with the server and back with it; a notification removed meanwhile is gone', async () => {
+  const { page, problems } = await openWatchedPage(browser);
+  await useServer(page, server);
+  await signedInBefore(page, server);
+  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  const plane = page.getByRole('button', { name: 'Offline, check the connection' });
+  const badge = page.getByTestId('notifications-badge');
+  await badge.getByText('2', { exact: true }).waitFor({ timeout: 20000 });
+  assert.equal(await plane.count(), 0);
+
+  server.control.dropConnections();
+  server.control.hold();
+  await plane.waitFor({ timeout: 10000 });
+  const unread = server.db.collection('notifications').findOne({ forUserID: DEMO.id, read: false });
+  assert.ok(unread);
+  server.db.collection('notifications').remove({ _id: unread._id });
+
+  server.control.release();
+  await plane.waitFor({ state: 'detached', timeout: 20000 });
+  await badge.getByText('1', { exact: true }).waitFor({ timeout: 15000 });
+  assert.deepEqual(problems, []);
+  await page.close();
+});

@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+import type { DevServer } from '../../devserver';
+import { AppConfig } from '../../src/core/config/appConfig';
+
+/** The phone the journeys run on. */
+export const PHONE = { width: 390, height: 844 } as const;
+export const DEMO = { email: 'demo@tavro.local', id: 'an9xyHawLDZaWPogn' } as const;
+
+export async function until(check: () => boolean, what: string, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The app talks to this devserver, as a user who chose it on the login settings screen would. */
+export async function useServer(page: Page, server: DevServer): Promise<void> {
+  await page.setViewportSize(PHONE);
+  // Only the app's own page: the web pages it shows in frames keep their storage to themselves.
+  await page.addInitScript((url) => {
+    if (window.top === window) window.localStorage.setItem('customServerUrl', url);
+  }, server.wsUrl);
+}
+
+/**
+ * What a device keeps after a sign-in: the login token and the signed-in flag of the persisted state,
+ * so the app starts as it would after a restart.
+ */
+export async function signedInBefore(page: Page, server: DevServer): Promise<void> {
+  const token = server.control.createLoginToken(DEMO.email);
+  await page.addInitScript(
+    ([token, userID]) => {
+      if (window.top !== window || window.localStorage.getItem('persist:manifest')) return;
+      window.localStorage.setItem('ddpLoginToken', token);
+      window.localStorage.setItem('persist:manifest', JSON.stringify({ tavroReducer: ['isLogined', 'userID'] }));
+      window.localStorage.setItem('persist:tavroReducer/isLogined', 'true');
+      window.localStorage.setItem('persist:tavroReducer/userID', JSON.stringify(userID));
+    },
+    [token, DEMO.id] as const,
+  );
+}
+
+/** The drawer slides in; its items stop moving before they are read or tapped. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const item = page.getByText('LOG OUT', { exact: true });
+  await item.waitFor();
+  let last = '';
+  for (let i = 0; i < 40; i += 1) {
+    const box = JSON.stringify(await item.boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * The build names its web app's address (DOMAIN) at build time; the browser sends what goes there to
+ * this devserver, which serves the web app's pages.
+ */
+export async function webAppOnServer(page: Page, server: DevServer): Promise<void> {
+  await page.route(`${AppConfig.DOMAIN}/**`, async (route) => {
+    const url = route.request().url().replace(AppConfig.DOMAIN, server.httpUrl);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+}

@@ -1,0 +1,2 @@
+export { LinearGradient } from './expoGradient';
+export type * from './types';

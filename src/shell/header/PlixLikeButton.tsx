@@ -1,0 +1,91 @@
+import React from 'react';
+import { useDispatch } from 'react-redux';
+import { randomId } from '@core/data';
+import { throwError, TRANSACTION_STATUS } from '@core/helpers';
+import { BrandTheme } from '@core/theme';
+import { ActionTypes as A } from '@core/vocabulary';
+import { useCollection, useDocument } from '../data/useCollection';
+import { useMainSlice, useTransactionQueue } from '../data/useSlice';
+import { HeaderIconButton } from './HeaderIconButton';
+
+export const LIKE_FAILED_MESSAGE = 'Oops Like Failed, please check the offline transaction queue to try and send again.';
+
+/** The parts of a queued like that the button reads. */
+interface LikeTransactionView {
+  transactionID?: string;
+  status?: string;
+  type?: string;
+  resourceID?: string;
+  actionQueue?: Array<{ newValue?: unknown }>;
+}
+
+/** The outbox transaction that likes or unlikes a Plix. */
+export function buildLikeTransaction(plixID: string, newValue: boolean) {
+  const transactionID = randomId();
+  return {
+    transactionID,
+    status: TRANSACTION_STATUS.SENDING,
+    actionQueue: [
+      {
+        actionID: randomId(),
+        transactionID,
+        status: TRANSACTION_STATUS.SENDING,
+        type: A.SAGA_UPDATE_RESOURCE_LIKE,
+        resourceID: plixID,
+        newValue,
+      },
+    ],
+    type: A.SAGA_UPDATE_RESOURCE_LIKE,
+    percent: 0,
+    resourceID: plixID,
+    topLevelResourceID: plixID,
+  };
+}
+
+/** The first queued like of this Plix. */
+export function pendingLikeOf(queue: readonly unknown[], plixID: string | undefined): LikeTransactionView | undefined {
+  return queue.find((t): t is LikeTransactionView => {
+    const view = t as LikeTransactionView | null;
+    return !!view && view.resourceID === plixID && view.type === A.SAGA_UPDATE_RESOURCE_LIKE;
+  });
+}
+
+/** The heart of an open Plix: a queued like shows at once, before the server has it. */
+export function PlixLikeButton(): React.JSX.Element | null {
+  const dispatch = useDispatch();
+  const plixID = useMainSlice('activePlixID');
+  const userID = useMainSlice('userID');
+  const queue = useTransactionQueue();
+  const plix = useDocument('resources', plixID);
+  const likes = useCollection('resourceLikes');
+
+  if (!plixID || !plix?.likesEnabled) return null;
+  const pending = pendingLikeOf(queue, plixID);
+  const queuedValue = pending?.actionQueue?.[0]?.newValue;
+  const stored = Object.values(likes).find((like) => like.resourceID === plixID && like.userID === userID);
+  const liked = typeof queuedValue === 'boolean' ? queuedValue : stored?.value === true;
+
+  const onPress = (): void => {
+    try {
+      const newValue = !liked;
+      if (pending?.status === TRANSACTION_STATUS.SENDING) {
+        dispatch({ type: A.UPDATE_TRANSACTION_PLIX_LIKE, payload: { transactionID: pending.transactionID, resourceID: plixID, newValue } });
+      } else if (pending?.status === TRANSACTION_STATUS.FAIL) {
+        throwError(LIKE_FAILED_MESSAGE);
+      } else {
+        dispatch({ type: A.SAGA_CREATE_AND_SEND_TRANSACTION, payload: { transaction: buildLikeTransaction(plixID, newValue) } });
+      }
+    } catch {
+      // A like that cannot be queued is not worth more than the lost tap.
+    }
+  };
+
+  return (
+    <HeaderIconButton
+      icon="heart"
+      color={liked ? BrandTheme.BRAND_CONTRAST : BrandTheme.THEME_NAVBAR_COLOR}
+      label={liked ? 'Unlike' : 'Like'}
+      onPress={onPress}
+    />
+  );
+}

@@ -1,0 +1,19 @@
+import React from 'react';
+import type { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import type { RouteEntry } from './routes';
+import { screenFor, type ScreenName } from './screens';
+
+type Stack = ReturnType<typeof createStackNavigator>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- navigators and screens take their own props
+export type Navigators = Partial<Record<Exclude<RouteEntry['screen'], ScreenName>, ComponentType<any>>>;
+
+/** The screens of a route table; a named screen is looked up when it is drawn, so a late registration counts. */
+export function stackScreens(stack: Stack, routes: readonly RouteEntry[], navigators: Navigators = {}): React.JSX.Element[] {
+  return routes.map((entry) => {
+    const navigator = (navigators as Record<string, ComponentType | undefined>)[entry.screen];
+    const getComponent = navigator ? () => navigator : () => screenFor(entry.screen as ScreenName);
+    const getId = entry.single ? () => entry.name : undefined;
+    return <stack.Screen key={entry.name} name={entry.name} getComponent={getComponent} getId={getId} options={entry.options as never} />;
+  });
+}

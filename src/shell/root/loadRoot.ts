@@ -1,0 +1,35 @@
+import { LogBox } from 'react-native';
+import { startAppStore } from '@core/store';
+import { splashScreen } from '@platform/splashScreen';
+import { storage } from '@platform/storage';
+import type { ShellServices } from '../services/types';
+import { connectToServer } from './serverConnection';
+
+let serverUrl: string | null = null;
+
+export interface RootLoadSteps {
+  /** Registers the background location task; not awaited. */
+  defineBackgroundTracker?: () => unknown;
+}
+
+/**
+ * What must exist before the first screen, done once when the root loads: the background task, no
+ * in-app log overlay, the splash held until the sign-in screen knows what to show, and the DDP
+ * connection to the stored server (or the configured one). The first drawing does not wait for it.
+ */
+export function loadRoot(steps: RootLoadSteps = {}): void {
+  void Promise.resolve()
+    .then(() => steps.defineBackgroundTracker?.())
+    .catch(() => undefined);
+  LogBox.ignoreAllLogs(true);
+  splashScreen.keepVisible();
+  void connectToServer(startAppStore().ddpClient, storage).then((url) => {
+    serverUrl = url;
+  });
+}
+
+/** The app's own store, client and server address. */
+export function appShellServices(): ShellServices {
+  const app = startAppStore();
+  return { offlineStore: app.offlineStore, ddp: app.ddpClient, serverUrl: () => serverUrl };
+}
