@@ -93,12 +93,12 @@ describe('navigateToPlix', () => {
   test.each([
     ['the content tab inside Plix', undefined, undefined, [['Plix', { screen: 'ContentTab', params: { plixID: 'p1', plixTitle: 'Title' } }]]],
     ['content only when comments are hidden', 'hidden', undefined, [[{ name: 'ContentOnly', key: 'ContentOnly', params: { plixID: 'p1', plixTitle: 'Title' } }]]],
-    ['the comment tab', 'shown', { tabName: 'comment' }, [[{ name: 'CommentTab', key: 'CommentTab', params: { plixID: 'p1', plixTitle: 'Title' } }]]],
+    ['the comment tab inside Plix', 'shown', { tabName: 'comment' }, [['Plix', { screen: 'CommentTab', params: { plixID: 'p1', plixTitle: 'Title' } }]]],
     [
       'the comment tab even when comments are hidden',
       'hidden',
       { tabName: 'comment', commentID: 'c1' },
-      [[{ name: 'CommentTab', key: 'CommentTab', params: { plixID: 'p1', plixTitle: 'Title' } }]],
+      [['Plix', { screen: 'CommentTab', params: { plixID: 'p1', plixTitle: 'Title' } }]],
     ],
   ])('opens %s and starts the Plix', (_name, showComments, options, expected) => {
     navigateToPlix('p1', 'Title', true, dispatch, navigation, showComments, options);

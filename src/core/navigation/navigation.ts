@@ -12,13 +12,16 @@ import type {
   RowRouteParams,
 } from './types';
 
+const PLIX_TABS: ReadonlySet<string> = new Set(['ContentTab', 'CommentTab']);
+
 /**
- * The content tab lives inside the route `Plix`; every other route opens under a key equal to its
- * name, so an open screen of that name is reused with the new parameters instead of stacked again.
+ * The two tabs live inside the route `Plix` (a tab is reached only through it while the Plix is not
+ * open); every other route opens under a key equal to its name, so an open screen of that name is
+ * reused with the new parameters instead of stacked again.
  */
 function openRoute(navigation: NavigationLike, name: string, params: object): void {
-  if (name === 'ContentTab') {
-    navigation.navigate('Plix', { screen: 'ContentTab', params });
+  if (PLIX_TABS.has(name)) {
+    navigation.navigate('Plix', { screen: name, params });
     return;
   }
   navigation.navigate({ name, key: name, params });
