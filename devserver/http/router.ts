@@ -7,6 +7,7 @@ import { RESIZE_PATH_PREFIX, handleResize } from './resize';
 import { HttpError, sendJson, setCors } from './respond';
 import { serveStatic } from './static';
 import { handleUpload } from './upload';
+import { serveWebAppPage } from './webAppPages';
 import type { ErrorReportRecord, ServerServices } from '../types';
 
 export interface HttpDeps {
@@ -54,6 +55,7 @@ export function createRequestHandler(deps: HttpDeps) {
       await handler(req, res, url);
       return;
     }
+    if (serveWebAppPage(req, res, url)) return;
     // The service paths answer 404 for what they do not know; only the app's own routes get its page.
     if (deps.staticDir && (method === 'GET' || method === 'HEAD') && !isServicePath(url.pathname)) {
       if (serveStatic(req, res, deps.staticDir, url.pathname)) return;
