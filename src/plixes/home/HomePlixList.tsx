@@ -106,9 +106,9 @@ export function HomePlixList({ navigation, route }: ScreenProps): React.JSX.Elem
   const rows = resources.map((plix, index) => {
     const key = plix._id ?? String(index);
     return AppConfig.HOME_PAGE_LEAN_LAYOUT ? (
-      <PlixListItem key={key} plixID={plix._id} unreadCounts={unreadCounts} dispatch={dispatch} navigation={navigation} route={route} />
+      <PlixListItem key={key} plixID={plix._id} plix={plix} unreadCounts={unreadCounts} dispatch={dispatch} navigation={navigation} route={route} />
     ) : (
-      <PlixCard key={key} plixID={plix._id ?? ''} unreadCounts={unreadCounts} dispatch={dispatch} navigation={navigation} route={route} />
+      <PlixCard key={key} plixID={plix._id ?? ''} plix={plix} unreadCounts={unreadCounts} dispatch={dispatch} navigation={navigation} route={route} />
     );
   });
 

@@ -15,6 +15,8 @@ import type { PlixDocument, ScreenNavigation, ScreenRoute, StoreDispatch, Unread
 
 export interface PlixCardProps {
   plixID: string;
+  /** Shown while the device does not hold the Plix (any more). */
+  plix?: PlixDocument;
   unreadCounts?: UnreadCounts;
   dispatch: StoreDispatch;
   navigation: ScreenNavigation;
@@ -31,18 +33,18 @@ interface CardData {
 }
 
 /** The large card of a Plix: cover, tags, title, date and author, description, comments and bookmark. */
-export function PlixCard({ plixID, unreadCounts = {}, dispatch, navigation }: PlixCardProps): React.JSX.Element | null {
+export function PlixCard({ plixID, plix: given, unreadCounts = {}, dispatch, navigation }: PlixCardProps): React.JSX.Element | null {
   const userID = useUserID();
   const isConnected = useIsConnected();
   const { plix, bookmarked, byline } = useLocalData<CardData>(() => {
-    const doc = (plixesServices().collection('resources')?.findOne({ _id: plixID }) as PlixDocument | null | undefined) ?? null;
+    const doc = (plixesServices().collection('resources')?.findOne({ _id: plixID }) as PlixDocument | null | undefined) ?? given ?? null;
     const favourites = getUserByID(userID)?.profile?.favoritePlix;
     return {
       plix: doc,
       bookmarked: Array.isArray(favourites) && favourites.includes(plixID),
       byline: doc ? dateAndAuthor(doc) : '',
     };
-  }, [plixID, userID]);
+  }, [plixID, userID, given]);
   const open = useOpenPlixTap({ plix, isConnected, dispatch, navigation });
 
   if (!plix?._id) return null;

@@ -15,7 +15,7 @@ import type { PlixDocument, ScreenNavigation, ScreenRoute, StoreDispatch, Unread
 export interface PlixListItemProps {
   /** The Plix to show from the device's collection, followed as it changes. */
   plixID?: string;
-  /** A Plix document to show as given, when no `plixID` is. */
+  /** A Plix document to show as given, when no `plixID` is or the device does not hold it (any more). */
   plix?: PlixDocument;
   unreadCounts?: UnreadCounts;
   isBookmarkMenu?: boolean;
@@ -40,7 +40,7 @@ export function PlixListItem({ plixID, plix, unreadCounts = {}, isBookmarkMenu, 
     () => (plixID ? ((plixesServices().collection('resources')?.findOne({ _id: plixID }) as PlixDocument | null | undefined) ?? null) : null),
     [plixID],
   );
-  const shown = plixID ? held : (plix ?? null);
+  const shown = held ?? plix ?? null;
   const isConnected = useIsConnected();
   const open = useOpenPlixTap({ plix: shown, isConnected, dispatch, navigation });
   const id = shown?._id;
