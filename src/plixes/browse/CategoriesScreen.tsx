@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { throwError } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
 import { Icon } from '@platform/icons';
