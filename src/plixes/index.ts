@@ -17,7 +17,6 @@ export { MapPinScreen } from './viewers/MapPinScreen';
 export { setPlixesServices, servicesFrom, type PlixesServices } from './services';
 export type * from './types';
 
-import { PlixesRoutes } from './routes';
 import { HomePlixList } from './home/HomePlixList';
 import { PlixSearchScreen } from './search/PlixSearchScreen';
 import { TagSearchScreen } from './search/TagSearchScreen';
@@ -28,15 +27,15 @@ import { GalleryViewerScreen } from './viewers/GalleryViewerScreen';
 import { GiphyViewerScreen } from './viewers/GiphyViewerScreen';
 import { MapPinScreen } from './viewers/MapPinScreen';
 
-/** Route name to screen, for the navigators: the drawer entries, the main stack and the root stack. */
+/** The screens by component name, as the shell's `registerScreens` takes them; `PlixesRoutes` names their routes. */
 export const plixesScreens = Object.freeze({
-  [PlixesRoutes.HOME]: HomePlixList,
-  [PlixesRoutes.BOOKMARKS]: BookmarksScreen,
-  [PlixesRoutes.CATEGORIES]: CategoriesScreen,
-  [PlixesRoutes.SEARCH_PLIXES]: PlixSearchScreen,
-  [PlixesRoutes.SEARCH_BY_TAG]: TagSearchScreen,
-  [PlixesRoutes.WEB_VIEW_MODAL]: WebViewScreen,
-  [PlixesRoutes.GALLERY_DETAIL]: GalleryViewerScreen,
-  [PlixesRoutes.GIPHY_DETAIL]: GiphyViewerScreen,
-  [PlixesRoutes.SHOW_MAP]: MapPinScreen,
+  HomePlixList,
+  BookmarksScreen,
+  CategoriesScreen,
+  PlixSearchScreen,
+  TagSearchScreen,
+  WebViewScreen,
+  GalleryViewerScreen,
+  GiphyViewerScreen,
+  MapPinScreen,
 });
