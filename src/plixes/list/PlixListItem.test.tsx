@@ -100,10 +100,10 @@ describe('PlixListItem', () => {
     expect(alertsControl.open.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
       ['Are you sure you want to remove this bookmark?', '', ['Cancel', 'Remove']],
     ]);
-    alertsControl.press('Cancel');
+    act(() => alertsControl.press('Cancel'));
     expect(t.calls).toEqual([]);
     fireEvent.press(screen.getByLabelText('Remove bookmark'));
-    alertsControl.press('Remove');
+    act(() => alertsControl.press('Remove'));
     await flush();
     expect(t.calls).toEqual([{ name: 'removeFavorite', args: ['birds'] }]);
     expect(toasts()).toEqual([toast]);
