@@ -3,13 +3,14 @@ import { AppRegistry } from 'react-native';
 import { startUp } from '@core/store';
 import { installLiveSync } from '@core/sync';
 import { installAppOutbox } from '@outbox';
-import { AppRoot, loadRoot } from '@shell/root';
+import { AppRoot, loadRoot, registerAppScreens } from '@shell/root';
 
 const ROOT_NAME = 'tavro_rn';
 
 // The synchronisation and the outbox plug into the store before the store is first made.
 installLiveSync();
 installAppOutbox();
+registerAppScreens();
 
 startUp({
   loadRoot: () => loadRoot(),

@@ -48,6 +48,13 @@ export function homePlixSelector(db: Database, userId: string): Record<string, u
   };
 }
 
+/** The Plixes of the user's home list that also match `narrower`, newest first, at most `limit`. */
+export function visiblePlixes(db: Database, userId: string, narrower: Record<string, unknown> = {}, limit?: number): Doc[] {
+  return db
+    .collection('resources')
+    .query({ $and: [homePlixSelector(db, userId), narrower] }, { sort: { updated: -1 }, ...(limit ? { limit } : {}) });
+}
+
 /** The Plix a resource belongs to: itself for a Plix, else the first id of its `path`. */
 export function topLevelPlixOf(db: Database, resource: Doc): Doc | undefined {
   if (typeof resource.path !== 'string' || resource.path === '') return resource.type === 'plix' ? resource : undefined;

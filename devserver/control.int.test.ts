@@ -1,4 +1,5 @@
 import { devServerPerTest } from './testing/serverPerTest';
+import { DdpTestClient } from './testing/ddpTestClient';
 
 let runs = 0;
 const env = devServerPerTest(() => ({ seed: { notes: [{ _id: 'n1', text: 'hello' }] } }));
@@ -146,3 +147,28 @@ test('received lists what each client sent, parsed, and connections list users a
   const summary = env.server.control.connections().find((x) => x.id === a.session);
   expect(summary).toMatchObject({ userId: null, subscriptions: [{ id: 'sa', name: 'notes', params: [], ready: true }] });
 });
+
+test('keepConnectionDown drops the sockets and leaves new ones unanswered until letConnectionUp', async () => {
+  const before = await connect();
+  env.server.control.keepConnectionDown();
+  await until(() => !before.isOpen, 'the open connection to drop');
+  const waiting = await DdpTestClient.open(env.server.wsUrl);
+  waiting.send({ msg: 'connect', version: '1', support: ['1'] });
+  await waiting.nothing(() => true, 300);
+  expect(env.server.control.connections()).toEqual([]);
+  expect(env.server.control.waitingSockets()).toBe(1);
+
+  env.server.control.letConnectionUp();
+  await until(() => !waiting.isOpen, 'the waiting socket to close');
+  const after = await connect();
+  expect((await after.call('add', 1, 1)).result).toBe(2);
+  await waiting.close();
+});
+
+async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

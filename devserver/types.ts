@@ -277,6 +277,15 @@ export interface DevServerControl {
   dropOnMethod(method: string, when: MethodDrop, times?: number): void;
   /** Closes every socket at once, without a DDP goodbye. */
   dropConnections(): void;
+  /**
+   * Drops every connection, then accepts new sockets but sends them nothing (no DDP `connected`) until
+   * `letConnectionUp`: to the client the server is unreachable, without a refused upgrade.
+   */
+  keepConnectionDown(): void;
+  /** Answers connections again; the sockets kept waiting are closed, so their clients reconnect. */
+  letConnectionUp(): void;
+  /** Sockets accepted while the connection was kept down and still open. */
+  waitingSockets(): number;
   received(connectionId?: string): ReceivedMessage[];
   clearReceived(): void;
   connections(): ConnectionSummary[];

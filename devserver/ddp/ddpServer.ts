@@ -52,6 +52,9 @@ export class DdpServer implements SessionServer {
   private readonly drops = new Map<string, Remaining<MethodDrop>>();
   private holdFilter: MessageFilter | null = null;
   private heldMessages: Array<HeldMessage & { session: Session }> = [];
+  /** While set, new sockets are accepted and then left without an answer (no DDP session). */
+  private down = false;
+  private readonly silentSockets = new Set<WebSocket>();
   readonly pingIntervalMs?: number;
   readonly pingTimeoutMs?: number;
 
@@ -124,6 +127,13 @@ export class DdpServer implements SessionServer {
   }
 
   private accept(ws: WebSocket, req: IncomingMessage): void {
+    if (this.down) {
+      // The upgrade succeeds (a refused one is a console error in a browser), but nothing follows it.
+      this.silentSockets.add(ws);
+      ws.on('close', () => this.silentSockets.delete(ws));
+      ws.on('error', () => this.silentSockets.delete(ws));
+      return;
+    }
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
     const session = new Session(ws, { clientAddress: req.socket.remoteAddress ?? '', httpHeaders: headers }, this);
@@ -202,6 +212,27 @@ export class DdpServer implements SessionServer {
     for (const s of [...this.sessions.values()]) s.terminate();
   }
 
+  /** Drops every connection and answers no new one until `letConnectionUp`. */
+  keepConnectionDown(): void {
+    this.down = true;
+    this.dropConnections();
+  }
+
+  /** Serves new connections again; the sockets left waiting meanwhile are closed so their clients retry. */
+  letConnectionUp(): void {
+    this.down = false;
+    this.closeSilentSockets();
+  }
+
+  waitingSockets(): number {
+    return this.silentSockets.size;
+  }
+
+  private closeSilentSockets(): void {
+    for (const ws of [...this.silentSockets]) ws.terminate();
+    this.silentSockets.clear();
+  }
+
   received(connectionId?: string): ReceivedMessage[] {
     return this.receivedLog.filter((r) => connectionId === undefined || r.connectionId === connectionId);
   }
@@ -221,6 +252,8 @@ export class DdpServer implements SessionServer {
   async close(): Promise<void> {
     this.heldMessages = [];
     this.holdFilter = null;
+    this.down = false;
+    this.closeSilentSockets();
     for (const s of [...this.sessions.values()]) s.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }

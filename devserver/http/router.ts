@@ -8,6 +8,7 @@ import { HttpError, sendJson, setCors } from './respond';
 import { serveStatic } from './static';
 import { handleUpload } from './upload';
 import { serveWebPage } from './webPages';
+import { serveWebAppPage } from './webAppPages';
 import type { ErrorReportRecord, ServerServices } from '../types';
 
 export interface HttpDeps {
@@ -56,6 +57,7 @@ export function createRequestHandler(deps: HttpDeps) {
       return;
     }
     if (serveWebPage(res, url.pathname, method)) return;
+    if (serveWebAppPage(req, res, url)) return;
     // The service paths answer 404 for what they do not know; only the app's own routes get its page.
     if (deps.staticDir && (method === 'GET' || method === 'HEAD') && !isServicePath(url.pathname)) {
       if (serveStatic(req, res, deps.staticDir, url.pathname)) return;

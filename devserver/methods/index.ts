@@ -4,6 +4,7 @@ import { childMethods } from './children';
 import { commentMethods } from './comments';
 import { notificationMarkMethods } from './notificationMarks';
 import { passwordlessMethods } from './passwordless';
+import { plixBrowsingMethods } from './plixBrowsing';
 import { plixMethods } from './plixes';
 import { profileMethods } from './profile';
 import { pushAndDeletionMethods } from './pushAndDeletions';
@@ -20,6 +21,7 @@ export const methodModules: MethodMap[] = [
   pushAndDeletionMethods,
   syncMethods,
   plixMethods,
+  plixBrowsingMethods,
   rowMethods,
   childMethods,
   storageMethods,

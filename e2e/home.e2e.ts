@@ -1,0 +1,148 @@
+// The home list and its neighbours in the browser, signed in as the demo user by password.
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../devserver';
+import { AppConfig } from '../src/core/config/appConfig';
+import { launchBrowser, openWatchedPage } from './support/browser';
+
+const DIST = resolve(process.env.E2E_DIST ?? 'dist');
+const DEMO = { email: 'demo@tavro.local', password: 'demo1234', id: 'an9xyHawLDZaWPogn' };
+const GARDEN = 'yP8iZDTBkWTovchxn';
+const BIRDS = 'dGMi5tsCHYwyCRw4h';
+let browser: Browser;
+let server: DevServer;
+
+before(async () => {
+  server = await startDevServer({ port: 0, quiet: true, staticDir: DIST });
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Opens the app on a phone-sized page against the devserver, the web app's pages served by it too. */
+async function openApp(): Promise<{ page: Page; problems: string[] }> {
+  const watched = await openWatchedPage(browser);
+  const { page } = watched;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.addInitScript((url) => {
+    if (window.top === window) window.localStorage.setItem('customServerUrl', url);
+  }, server.wsUrl);
+  await page.route(`${AppConfig.DOMAIN}/**`, async (route) => {
+    const url = route.request().url().replace(AppConfig.DOMAIN, server.httpUrl);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  return watched;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: /login with password/i }).click();
+  await page.getByLabel('Email').fill(DEMO.email);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: /log in/i }).click();
+  await page.getByRole('heading', { name: 'Plixes' }).waitFor({ timeout: 20000 });
+}
+
+/** Waits until an element has stopped moving (drawer and stack animations). */
+async function settled(page: Page, text: string): Promise<void> {
+  const item = page.getByText(text, { exact: true }).first();
+  await item.waitFor();
+  let last = '';
+  for (let i = 0; i < 40; i += 1) {
+    const box = JSON.stringify(await item.boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+}
+
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await settled(page, entry);
+  await page.getByText(entry, { exact: true }).first().click();
+  await page.getByRole('heading', { name: entry }).waitFor();
+}
+
+const rowTop = async (page: Page, title: string) => (await page.getByText(title, { exact: true }).first().boundingBox())?.y ?? -1;
+
+test('the home list, search online and with the connection down, categories, bookmarks, the create button and opening a Plix', async () => {
+  const { page, problems } = await openApp();
+  await signIn(page);
+
+  // The demo user's Plixes, newest first, with their badges; not Alex's private one.
+  for (const title of ['Community Garden', 'Weekend Bird Count', 'Street Tree Audit']) await page.getByText(title, { exact: true }).waitFor();
+  const tops = [await rowTop(page, 'Community Garden'), await rowTop(page, 'Weekend Bird Count'), await rowTop(page, 'Street Tree Audit')];
+  assert.deepEqual([...tops].sort((a, b) => a - b), tops, `rows out of order: ${tops.join(', ')}`);
+  const birdsRow = page.getByTestId(`plix-list-item-${BIRDS}`);
+  await birdsRow.getByText('PUBLIC', { exact: true }).waitFor();
+  await page.getByTestId('plix-list-item-v8qnAr3njSkNpizp3').getByText('DRAFT', { exact: true }).waitFor();
+  await page.getByTestId(`plix-list-item-${GARDEN}`).getByTestId('unread-badge').waitFor();
+  assert.equal(await page.getByText("Alex's Reading List").count(), 0);
+
+  // Search on the server.
+  await page.getByRole('button', { name: 'Search' }).click();
+  const input = page.getByLabel('Enter search term');
+  await input.fill('bird');
+  await page.getByText('Weekend Bird Count', { exact: true }).last().waitFor();
+  await until(async () => (await page.getByTestId(/^plix-list-item-/).count()) === 1, 'one result for "bird"');
+
+  // With the connection down the device's Plixes are searched.
+  server.control.keepConnectionDown();
+  await until(async () => (await page.getByLabel(/offline/i).count()) > 0 || server.control.connections().length === 0, 'the connection to drop');
+  await page.waitForTimeout(1500);
+  await input.fill('tree');
+  await page.getByText('Street Tree Audit', { exact: true }).last().waitFor();
+  await input.fill('xyz');
+  await page.getByText('No results found', { exact: true }).waitFor();
+  server.control.letConnectionUp();
+  await until(() => server.control.connections().some((c) => c.userId === DEMO.id), 'the connection to return', 30000);
+  await page.goBack();
+
+  // Categories, a tag, its Plixes.
+  await openDrawerEntry(page, 'Categories');
+  await page.getByText('GARDEN', { exact: true }).click();
+  await page.getByText('Community Garden', { exact: true }).last().waitFor();
+  await page.goBack();
+
+  // The seeded bookmark, removed.
+  await openDrawerEntry(page, 'Bookmarks');
+  await page.getByTestId(`plix-list-item-${BIRDS}`).last().waitFor();
+  await page.getByRole('button', { name: 'Remove bookmark' }).click();
+  await page.getByText('Are you sure you want to remove this bookmark?').waitFor();
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await page.getByText('Bookmark removed!').waitFor();
+  await until(() => {
+    const profile = server.db.collection('users').findOne(DEMO.id)?.profile as { favoritePlix?: string[] } | undefined;
+    return Array.isArray(profile?.favoritePlix) && profile.favoritePlix.length === 0;
+  }, 'the bookmark to go on the server');
+
+  // The create button opens the wizard of the web app with the banner.
+  await openDrawerEntry(page, 'Plixes');
+  await page.getByRole('button', { name: 'Create a new Plix' }).click();
+  await page.getByText(`Using ${AppConfig.APP_NAME} Classic as some features are not available in the mobile app`).waitFor();
+  await page.frameLocator('iframe').getByText('Create a Plix').waitFor();
+  const frameSrc = (await page.locator('iframe').getAttribute('src')) ?? '';
+  assert.match(frameSrc, /\/wizard\?leannav=true&usertoken=/);
+  await page.goBack();
+
+  // A tapped Plix opens its route with its id.
+  await page.getByRole('heading', { name: 'Plixes' }).waitFor();
+  await page.getByText('Community Garden', { exact: true }).first().click();
+  await page.getByText(GARDEN).first().waitFor({ timeout: 10000 });
+
+  assert.deepEqual(problems, []);
+  await page.close();
+});

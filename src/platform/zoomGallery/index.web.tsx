@@ -1,0 +1,2 @@
+export { ZoomGallery } from './toolkitGallery';
+export type * from './types';

@@ -1,0 +1,48 @@
+import { resourceQuery } from '@core/helpers';
+import { plixesServices } from '../services';
+import type { PlixDocument, UnreadCounts } from '../types';
+
+/** The user's Plixes on the device, most recently updated first. */
+export function userPlixes(userID: string | undefined): PlixDocument[] {
+  const resources = plixesServices().collection('resources');
+  if (!resources) return [];
+  return resources.find(resourceQuery(userID, 'all') as Record<string, unknown>, { sort: { updated: -1 } }) as PlixDocument[];
+}
+
+/** For each listed Plix with unread notifications on the device, how many. */
+export function unreadCountsOf(plixes: readonly PlixDocument[]): UnreadCounts {
+  const ids = plixes.map((plix) => plix._id).filter((id): id is string => typeof id === 'string');
+  const notifications = plixesServices().collection('notifications');
+  const counts: UnreadCounts = {};
+  if (!notifications || ids.length === 0) return counts;
+  for (const note of notifications.find({ resourceID: { $in: ids }, read: false })) {
+    const id = note.resourceID as string;
+    counts[id] = (counts[id] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/** What the home list reads of the user's own record. */
+export interface HomeUserFields {
+  present: boolean;
+  filterFollowed: boolean;
+  acceptedLicense: unknown;
+  completedSetup: unknown;
+}
+
+export function homeUserFields(userID: string | undefined): HomeUserFields {
+  const user = userID ? plixesServices().collection('users')?.findOne({ _id: userID }) : undefined;
+  if (!user) return { present: false, filterFollowed: false, acceptedLicense: undefined, completedSetup: undefined };
+  const profile = (user.profile ?? {}) as { filterFollowed?: unknown };
+  return {
+    present: true,
+    filterFollowed: profile.filterFollowed === true,
+    acceptedLicense: user.acceptedLicense,
+    completedSetup: user.completedSetup,
+  };
+}
+
+/** The terms consent is due: a user who has not finished the first-run setup and not accepted the terms. */
+export function needsTermsConsent(user: HomeUserFields): boolean {
+  return user.present && user.completedSetup === false && user.acceptedLicense !== true;
+}

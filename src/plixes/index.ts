@@ -1,0 +1,41 @@
+// Plix browsing: the home list, search, categories, bookmarks, the web view screen and the viewers.
+export { PlixesRoutes } from './routes';
+export { HomePlixList } from './home/HomePlixList';
+export { HomeShowMoreFooter } from './home/HomeShowMoreFooter';
+export { PlixListItem, type PlixListItemProps } from './list/PlixListItem';
+export { PlixCard, type PlixCardProps } from './list/PlixCard';
+export { PlixSearchScreen } from './search/PlixSearchScreen';
+export { TagSearchScreen } from './search/TagSearchScreen';
+export { SearchBar } from './search/SearchBar';
+export { CategoriesScreen } from './browse/CategoriesScreen';
+export { BookmarksScreen } from './browse/BookmarksScreen';
+export { WebViewScreen, CLASSIC_BANNER, type WebViewParams } from './webview/WebViewScreen';
+export { WebPageView, isPageAddress } from './webview/WebPageView';
+export { GalleryViewerScreen, type GalleryParams, type GalleryPicture } from './viewers/GalleryViewerScreen';
+export { GiphyViewerScreen } from './viewers/GiphyViewerScreen';
+export { MapPinScreen } from './viewers/MapPinScreen';
+export { setPlixesServices, servicesFrom, type PlixesServices } from './services';
+export type * from './types';
+
+import { HomePlixList } from './home/HomePlixList';
+import { PlixSearchScreen } from './search/PlixSearchScreen';
+import { TagSearchScreen } from './search/TagSearchScreen';
+import { CategoriesScreen } from './browse/CategoriesScreen';
+import { BookmarksScreen } from './browse/BookmarksScreen';
+import { WebViewScreen } from './webview/WebViewScreen';
+import { GalleryViewerScreen } from './viewers/GalleryViewerScreen';
+import { GiphyViewerScreen } from './viewers/GiphyViewerScreen';
+import { MapPinScreen } from './viewers/MapPinScreen';
+
+/** The screens by component name, as the shell's `registerScreens` takes them; `PlixesRoutes` names their routes. */
+export const plixesScreens = Object.freeze({
+  HomePlixList,
+  BookmarksScreen,
+  CategoriesScreen,
+  PlixSearchScreen,
+  TagSearchScreen,
+  WebViewScreen,
+  GalleryViewerScreen,
+  GiphyViewerScreen,
+  MapPinScreen,
+});

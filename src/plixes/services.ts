@@ -1,0 +1,105 @@
+// What the browsing screens reach outside themselves: the DDP client's calls and local collections, the
+// offline store's subscriptions and the event channel. The app's own by default; tests hand in theirs.
+import { startAppStore } from '@core/store';
+import { syncEvents as appSyncEvents } from '@core/sync/syncEvents';
+import { gMAX_BACKGROUND_RUN_TIME } from '@core/helpers';
+import type { SyncEvents } from '@core/sync/syncEvents';
+
+export interface LocalCollection {
+  find(selector?: Record<string, unknown>, options?: { sort?: Record<string, 1 | -1> }): Array<Record<string, unknown>>;
+  findOne(selector?: Record<string, unknown> | string): Record<string, unknown> | null | undefined;
+}
+
+export interface PlixesServices {
+  /** A DDP method call; fails with "<name> promise timeout in 40000 ms" when no answer comes in time. */
+  call(name: string, ...args: unknown[]): Promise<unknown>;
+  loginToken(): string | null | undefined;
+  collection(name: string): LocalCollection | undefined;
+  subscribe(uniqueName: string, name: string, ...params: unknown[]): unknown;
+  events: Pick<SyncEvents, 'on' | 'off' | 'emit'>;
+  /** Runs the listener after the local collections change (once per burst); returns the remover. */
+  onCollectionsChange(listener: () => void): () => void;
+}
+
+/** The parts of a DDP client, an offline store and an event channel that the screens use. */
+export interface ServiceSources {
+  ddp: {
+    callAsync(name: string, ...args: unknown[]): Promise<unknown>;
+    getToken(): string | null;
+    on(event: 'added' | 'changed' | 'removed', listener: () => void): () => void;
+  };
+  offlineStore: {
+    collection(name: string): unknown;
+    subscribe(uniqueName: string, name: string, ...params: unknown[]): unknown;
+    store: { subscribe(listener: () => void): () => void };
+  };
+  events: Pick<SyncEvents, 'on' | 'off' | 'emit'>;
+  timeLimitMs?: number;
+}
+
+function withTimeLimit<T>(name: string, work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${name} promise timeout in ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Services over the given client, store and channel. */
+export function servicesFrom(sources: ServiceSources): PlixesServices {
+  const limit = sources.timeLimitMs ?? gMAX_BACKGROUND_RUN_TIME;
+  return {
+    call: (name, ...args) => withTimeLimit(name, sources.ddp.callAsync(name, ...args), limit),
+    loginToken: () => sources.ddp.getToken(),
+    collection: (name) => (sources.offlineStore.collection(name) as LocalCollection | undefined) ?? undefined,
+    subscribe: (uniqueName, name, ...params) => sources.offlineStore.subscribe(uniqueName, name, ...params),
+    events: sources.events,
+    onCollectionsChange(listener) {
+      // A burst of documents is one change: the listener runs once, after the messages of this turn.
+      let scheduled = false;
+      let removed = false;
+      const schedule = () => {
+        if (scheduled || removed) return;
+        scheduled = true;
+        void Promise.resolve().then(() => {
+          scheduled = false;
+          if (!removed) listener();
+        });
+      };
+      // The restore puts the persisted collections back without DDP messages; the store hears of it.
+      const removers = [
+        sources.ddp.on('added', schedule),
+        sources.ddp.on('changed', schedule),
+        sources.ddp.on('removed', schedule),
+        sources.offlineStore.store.subscribe(schedule),
+      ];
+      return () => {
+        removed = true;
+        for (const remove of removers) remove();
+      };
+    },
+  };
+}
+
+let current: PlixesServices | null = null;
+
+export function plixesServices(): PlixesServices {
+  if (!current) {
+    const app = startAppStore();
+    current = servicesFrom({ ddp: app.ddpClient, offlineStore: app.offlineStore, events: appSyncEvents });
+  }
+  return current;
+}
+
+/** Replaces the services (tests), or goes back to the app's own with null. */
+export function setPlixesServices(next: PlixesServices | null): void {
+  current = next;
+}
