@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
 import { AppConfig } from '../src/core/config/appConfig';
+import { homeListShown } from './support/app';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
@@ -53,7 +54,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Email').fill(DEMO.email);
   await page.getByLabel('Password').fill(DEMO.password);
   await page.getByRole('button', { name: /log in/i }).click();
-  await page.getByRole('heading', { name: 'Plixes' }).waitFor({ timeout: 20000 });
+  await homeListShown(page);
 }
 
 /** Waits until an element has stopped moving (drawer and stack animations). */
@@ -139,7 +140,7 @@ test('the home list, search online and with the connection down, categories, boo
   await page.goBack();
 
   // A tapped Plix opens its route with its id.
-  await page.getByRole('heading', { name: 'Plixes' }).waitFor();
+  await homeListShown(page);
   await page.getByText('Community Garden', { exact: true }).first().click();
   await page.getByText(GARDEN).first().waitFor({ timeout: 10000 });
 

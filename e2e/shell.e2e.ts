@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
-import { DEMO, openDrawer, signedInBefore, until, useServer, webAppOnServer } from './support/app';
+import { DEMO, openDrawer, signedInBefore, until, useServer, webAppOnServer, homeListShown } from './support/app';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
@@ -45,7 +45,7 @@ test('a sign-in link minted at the server signs in, resets to the signed-in app 
   await useServer(page, server);
   const token = server.control.createLoginToken(DEMO.email);
   await page.goto(`${server.httpUrl}/passwordless/${token}?e=${encodeURIComponent(DEMO.email)}`, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Plixes' }).waitFor({ timeout: 20000 });
+  await homeListShown(page);
   await page.getByRole('button', { name: 'Menu' }).waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Login' }).count(), 0);
   assert.ok(!page.url().includes(token), `the address still carries the token: ${page.url()}`);
@@ -75,7 +75,7 @@ test('the drawer shows the configured entries, and a web entry shows its page of
   await signedInBefore(page, server);
   await webAppOnServer(page, server);
   await page.goto(server.httpUrl, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Plixes' }).waitFor({ timeout: 20000 });
+  await homeListShown(page);
   await openDrawer(page);
   for (const label of ['Plixes', 'Bookmarks', 'Categories', 'Templates', 'Organizations & Teams', 'PROFILE & ACCOUNT', 'CONTACTS', 'HELP & SUPPORT', 'TERMS & CONDITIONS', 'ABOUT', 'LOG OUT']) {
     assert.ok(await page.getByRole('button', { name: label, exact: true }).isVisible(), `${label} is not shown`);

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
-import { signedInBefore, useServer } from './support/app';
+import { signedInBefore, useServer, homeListShown } from './support/app';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
@@ -79,7 +79,7 @@ test('an unhandled rejection is reported without the restart alert', async () =>
     await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
   });
   await page.goto(server.httpUrl, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Plixes' }).waitFor({ timeout: 20000 });
+  await homeListShown(page);
   await page.evaluate(() => {
     void Promise.reject(new Error('a call nobody awaited failed'));
   });

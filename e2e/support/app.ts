@@ -17,6 +17,7 @@ export async function until(check: () => boolean, what: string, ms = 15000): Pro
 /** The app talks to this devserver, as a user who chose it on the login settings screen would. */
 export async function useServer(page: Page, server: DevServer): Promise<void> {
   await page.setViewportSize(PHONE);
+  await picturesOnServer(page, server);
   // Only the app's own page: the web pages it shows in frames keep their storage to themselves.
   await page.addInitScript((url) => {
     if (window.top === window) window.localStorage.setItem('customServerUrl', url);
@@ -64,4 +65,23 @@ export async function webAppOnServer(page: Page, server: DevServer): Promise<voi
     const url = route.request().url().replace(AppConfig.DOMAIN, server.httpUrl);
     await route.fulfill({ response: await route.fetch({ url }) });
   });
+}
+
+/**
+ * The build names its image service (by default at its own server's address); the browser sends the
+ * resizing requests to this devserver, which resizes its stored pictures.
+ */
+async function picturesOnServer(page: Page, server: DevServer): Promise<void> {
+  const images = new URL(AppConfig.CLOUD_IMAGE.baseUrl);
+  if (images.origin === new URL(server.httpUrl).origin) return;
+  await page.route(`${images.origin}${images.pathname}/**`, async (route) => {
+    const url = route.request().url().replace(images.origin, server.httpUrl);
+    // A picture still loading when its page closes is of no interest.
+    await route.fetch({ url }).then((response) => route.fulfill({ response })).catch(() => undefined);
+  });
+}
+
+/** The signed-in app's first screen: the drawer's home list under the masthead (its title is empty). */
+export async function homeListShown(page: Page, timeout = 20000): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout });
 }
