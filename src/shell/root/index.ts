@@ -1,0 +1,1 @@
+export { CUSTOM_SERVER_URL_KEY, connectToServer, isServerAddress, readServerUrl } from './serverConnection';

@@ -1,0 +1,3 @@
+export { ShellServicesProvider, useShellServices, appShellServices, setAppShellServices, unconnectedTransfer } from './ShellServices';
+export { resetRoute } from './resetRoute';
+export type * from './types';
