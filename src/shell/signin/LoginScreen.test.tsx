@@ -52,6 +52,8 @@ async function show(config: AppConfigRecord = AppConfig, launched = true) {
   if (launched) await store.storage.setItem(ALREADY_LAUNCHED_KEY, 'true');
   const navigation = recordingNavigation();
   renderWithServices(<LoginScreen navigation={navigation} />, store, testServices(store, { ddp, config }));
+  // The first-launch mark is read.
+  await act(async () => undefined);
   return navigation;
 }
 
@@ -82,6 +84,7 @@ describe('start', () => {
     const failing = { ...store.storage, getItem: () => Promise.reject(new Error('storage gone')), setItem: store.storage.setItem.bind(store.storage) };
     const navigation = recordingNavigation();
     renderWithServices(<LoginScreen navigation={navigation} />, store, testServices(store, { ddp, storage: failing as never }));
+    await act(async () => undefined);
     expect(await screen.findByText('Please login or sign up')).toBeTruthy();
     expect(splashControl.hidden).toBe(true);
     expect(dispatched.filter((a) => a.type === A.USER_LOGINED)).toEqual([]);

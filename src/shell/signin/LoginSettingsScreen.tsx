@@ -143,6 +143,7 @@ export function LoginSettingsScreen({ navigation, route }: LoginSettingsScreenPr
             <Switch
               accessibilityLabel="Enable login with password"
               value={passwordSwitchValue}
+              accessibilityState={{ checked: passwordSwitchValue }}
               onValueChange={onLoginWithPasswordStateChange}
               trackColor={Platform.OS === 'ios' ? { true: BrandTheme.BRAND_PRIMARY, false: undefined } : undefined}
             />
