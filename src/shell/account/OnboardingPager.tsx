@@ -5,6 +5,8 @@ import { BrandTheme } from '@core/theme';
 export interface OnboardingPage {
   key: string;
   backgroundColor: string;
+  /** Drawn behind the whole page, edge to edge. */
+  background?: React.ReactNode;
   /** A picture or any element above the title. */
   image?: React.ReactNode;
   title?: React.ReactNode;
@@ -62,6 +64,11 @@ export function OnboardingPager({ pages, onSkip, onDone }: OnboardingPagerProps)
               importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
               testID={`onboarding-page-${i}`}
             >
+              {p.background ? (
+                <View style={styles.background} pointerEvents="none">
+                  {p.background}
+                </View>
+              ) : null}
               {p.image}
               {typeof p.title === 'string' ? <Text style={styles.title}>{p.title}</Text> : p.title}
               {typeof p.subtitle === 'string' ? <Text style={styles.subtitle}>{p.subtitle}</Text> : p.subtitle}
@@ -101,6 +108,7 @@ const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   title: { color: '#ffffff', textAlign: 'center', fontSize: BrandTheme.FONT_SIZE_LARGE, lineHeight: BrandTheme.LINE_HEIGHT_LARGE, maxWidth: 800, marginBottom: 10 },
   subtitle: { color: '#ffffff', textAlign: 'center', fontSize: BrandTheme.FONT_SIZE_BASE, lineHeight: BrandTheme.LINE_HEIGHT_BASE, maxWidth: 800 },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, paddingVertical: 15 },

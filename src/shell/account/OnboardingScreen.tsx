@@ -211,9 +211,9 @@ export function OnboardingScreen({ navigation }: { navigation: ScreenNavigation 
   pages.push({
     key: 'welcome',
     backgroundColor: PAGE_BG,
+    background: <Image source={PLACEHOLDER_COVER_720} style={styles.cover} resizeMode="cover" />,
     image: (
       <View style={styles.closing}>
-        <Image source={PLACEHOLDER_COVER_720} style={styles.cover} resizeMode="cover" />
         {icon('check')}
         <Text style={styles.welcome}>{`Welcome to ${config.APP_NAME}, ${fields.name}`}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Done setting up" onPress={onDoneSetup} style={styles.doneButton}>
