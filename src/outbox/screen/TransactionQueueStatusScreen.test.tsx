@@ -9,6 +9,7 @@ import { buildTestStore, type TestStore } from '@core/store/testSupport';
 import { ActionTypes as A, LiteralActionTypes as L } from '@core/vocabulary';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import { TransactionQueueStatusScreen } from './TransactionQueueStatusScreen';
+import { recordDispatches } from '@shell/services/testSupport';
 import type { QueuedTransaction } from './types';
 
 const NOW = Date.now();
@@ -57,12 +58,7 @@ async function restoredWith(queue: QueuedTransaction[]) {
   });
   store = buildTestStore({ storage });
   await store.persistor.restored;
-  dispatched = [];
-  const { dispatch } = store.offlineStore.store;
-  store.offlineStore.store.dispatch = ((action: { type: string }) => {
-    if (typeof action === 'object') dispatched.push(action);
-    return dispatch(action as never);
-  }) as typeof dispatch;
+  dispatched = recordDispatches(store);
   const calls: unknown[][] = [];
   const navigation = { navigate: (...args: unknown[]) => calls.push(args), dispatch: (...args: unknown[]) => calls.push(args) };
   render(

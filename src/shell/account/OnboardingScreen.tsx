@@ -10,6 +10,7 @@ import type { RootState } from '@core/store/types';
 import { AVATAR, PLACEHOLDER_COVER_720 } from '@images/index';
 import { onChangeProfileImagePress, type ProfileUser } from '@shell/profile';
 import { useShellServices, type ScreenNavigation } from '@shell/services';
+import { loginStyles } from '@shell/signin';
 import { OnboardingPager, type OnboardingPage } from './OnboardingPager';
 import type { UserTags } from './types';
 
@@ -117,7 +118,7 @@ export function OnboardingScreen({ navigation }: { navigation: ScreenNavigation 
     <View style={styles.field} key={field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
-        style={styles.input}
+        style={loginStyles.input}
         value={fields[field]}
         accessibilityLabel={label}
         onChangeText={(text) => onChangeField(field, text)}
@@ -232,16 +233,6 @@ const styles = StyleSheet.create({
   picture: { width: 180, height: 180, borderRadius: 90, marginBottom: 10, backgroundColor: BrandTheme.BRAND_GRAY_LTR_3 },
   field: { alignSelf: 'stretch', marginBottom: 10 },
   label: { color: '#ffffff', textAlign: 'center', fontWeight: BrandTheme.FONT_WEIGHT_BOLD, marginBottom: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#ffffff',
-    borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.15)',
-    color: '#ffffff',
-    textAlign: 'center',
-    paddingHorizontal: 15,
-    paddingVertical: 8,
-  },
   note: { color: '#ffffff', textAlign: 'center', marginTop: 10, maxWidth: 800 },
   text: { color: '#ffffff', textAlign: 'center', fontSize: BrandTheme.FONT_SIZE_BASE },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 15 },

@@ -5,22 +5,18 @@ import { buildTestStore, type TestStore } from '@core/store/testSupport';
 import type { RootState } from '@core/store/types';
 import { ActionTypes as A } from '@core/vocabulary';
 import { fakeNetwork } from '@platform/network';
-import { recordingNavigation, renderWithServices, testServices } from '@shell/services/testSupport';
+import { recordingNavigation, renderWithServices, testServices, recordDispatches } from '@shell/services/testSupport';
 import { LogoutScreen } from './LogoutScreen';
 import { WelcomeMessageScreen } from './WelcomeMessageScreen';
 
 let store: TestStore;
-let seen: string[];
+let recorded: { type: string }[];
+const seen = () => recorded.map((a) => a.type);
 
 beforeEach(async () => {
   store = buildTestStore();
   await store.persistor.restored;
-  seen = [];
-  const { dispatch } = store.offlineStore.store;
-  store.offlineStore.store.dispatch = ((action: { type: string }) => {
-    if (typeof action === 'object') seen.push(action.type);
-    return dispatch(action as never);
-  }) as typeof dispatch;
+  recorded = recordDispatches(store);
 });
 
 afterEach(() => {
@@ -46,7 +42,7 @@ describe('welcome message', () => {
       `During this transition, you can revert to the original Classic ${AppConfig.APP_NAME} App at any time via the nav drawer.`,
     );
     fireEvent.press(screen.getByRole('button', { name: 'CONTINUE WITH NEW APP' }));
-    expect(seen).toEqual([A.SAGA_UPDATE_PROFILE_MESSAGES_VIEWED, A.SAVE_WELCOME_MESSAGE_VIEWED]);
+    expect(seen()).toEqual([A.SAGA_UPDATE_PROFILE_MESSAGES_VIEWED, A.SAVE_WELCOME_MESSAGE_VIEWED]);
     expect(state().tavroReducer.welcomeMessagesSeen).toEqual({ RN_LAUNCH: true });
     expect(navigation.calls).toEqual([{ kind: 'goBack', args: [] }]);
   });
@@ -54,7 +50,7 @@ describe('welcome message', () => {
   test('reminding later only closes', () => {
     const navigation = showWelcome('RN_LAUNCH');
     fireEvent.press(screen.getByRole('button', { name: 'REMIND ME LATER' }));
-    expect(seen).toEqual([]);
+    expect(seen()).toEqual([]);
     expect(navigation.calls).toEqual([{ kind: 'goBack', args: [] }]);
   });
 

@@ -31,6 +31,17 @@ export function configWith(changes: (config: AppConfigRecord) => Partial<AppConf
   return { ...AppConfig, ...changes(AppConfig) };
 }
 
+/** Records every plain action dispatched on the store (a thunk's own dispatches pass it by). */
+export function recordDispatches(store: TestStore): { type: string; [key: string]: unknown }[] {
+  const seen: { type: string; [key: string]: unknown }[] = [];
+  const { dispatch } = store.offlineStore.store;
+  store.offlineStore.store.dispatch = ((action: { type: string }) => {
+    if (typeof action === 'object') seen.push(action);
+    return dispatch(action as never);
+  }) as typeof dispatch;
+  return seen;
+}
+
 export type RecordedNavigation = { kind: 'navigate' | 'dispatch' | 'goBack'; args: unknown[] };
 
 /** A screen's navigation object that records what the screen asks of it. */

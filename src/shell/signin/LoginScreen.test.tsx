@@ -8,7 +8,7 @@ import type { RootState } from '@core/store/types';
 import { ActionTypes as A, EventNames } from '@core/vocabulary';
 import { splashControl } from '@platform/splash';
 import { toastControl } from '@platform/toast';
-import { configWith, recordingNavigation, renderWithServices, ScriptedDdp, testServices } from '@shell/services/testSupport';
+import { configWith, recordingNavigation, renderWithServices, ScriptedDdp, testServices, recordDispatches } from '@shell/services/testSupport';
 import type { AppConfigRecord } from '@core/config';
 import { ALREADY_LAUNCHED_KEY, LoginScreen } from './LoginScreen';
 import { ACCOUNT_DOES_NOT_EXIST, NEW_USER_ERROR, RESET_ACCOUNT_DOES_NOT_EXIST } from './loginRequests';
@@ -26,12 +26,7 @@ beforeEach(async () => {
   store = buildTestStore();
   await store.persistor.restored;
   ddp = new ScriptedDdp();
-  dispatched = [];
-  const { dispatch } = store.offlineStore.store;
-  store.offlineStore.store.dispatch = ((action: { type: string }) => {
-    if (typeof action === 'object') dispatched.push(action);
-    return dispatch(action as never);
-  }) as typeof dispatch;
+  dispatched = recordDispatches(store);
 });
 
 afterEach(() => {
