@@ -1,5 +1,6 @@
 // Who may see what: the roles of a user on a Plix and the rows of a micro app the user may read.
 import { Query } from 'mingo';
+import { accessDenied } from './errors';
 import type { Database } from './db';
 import type { Doc } from './types';
 
@@ -165,4 +166,26 @@ export function isLockedFor(row: Doc, field: Doc): boolean {
   const option = field.option as Record<string, unknown> | undefined;
   const exempt = typeof option === 'object' && option !== null && option.lockExempt === true;
   return Array.isArray(row.editors) && row.editors.length === 0 && !exempt;
+}
+
+/** The caller's own user document; a caller who is not signed in, or whose account is gone, is refused. */
+export function callerUser(db: Database, userId: string | null): Doc {
+  if (!userId) throw accessDenied();
+  const user = db.collection('users').findOne(userId);
+  if (!user) throw accessDenied();
+  return user;
+}
+
+/** The entries of a user's `emails`, as {address, verified}. */
+export function emailEntries(user: Doc): { address: string; verified: boolean }[] {
+  const emails = Array.isArray(user.emails) ? (user.emails as unknown[]) : [];
+  return emails
+    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && typeof (e as Record<string, unknown>).address === 'string')
+    .map((e) => ({ address: e.address as string, verified: e.verified === true }));
+}
+
+/** Whether the address is one of the user's own, whatever its letter case. */
+export function holdsAddress(user: Doc, address: string): boolean {
+  const wanted = address.trim().toLowerCase();
+  return wanted !== '' && emailEntries(user).some((e) => e.address.toLowerCase() === wanted);
 }

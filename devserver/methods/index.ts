@@ -1,8 +1,10 @@
 // Every method the devserver offers, gathered by concern; later features add their module here.
+import { accountProfileMethods } from './accountProfile';
 import { accountMethods } from './accounts';
 import { childMethods } from './children';
 import { commentMethods } from './comments';
 import { notificationMarkMethods } from './notificationMarks';
+import { onboardingMethods } from './onboarding';
 import { passwordlessMethods } from './passwordless';
 import { plixBrowsingMethods } from './plixBrowsing';
 import { plixMethods } from './plixes';
@@ -27,6 +29,8 @@ export const methodModules: MethodMap[] = [
   storageMethods,
   commentMethods,
   profileMethods,
+  onboardingMethods,
+  accountProfileMethods,
   sessionMethods,
 ];
 

@@ -1,7 +1,17 @@
 import brokenImagePlaceholder from './broken_image_placeholder.png';
 import placeholderCover720 from './placeholder-cover-720.png';
+import avatar from './avatar.png';
+import avatarGroup from './avatar-group.png';
+import classicRevertDiagram from './tavro_classic_revert_diagram.png';
 
 /** Shown in place of a picture whose source is neither a local file nor a remote link. */
 export const BROKEN_IMAGE_PLACEHOLDER: number = brokenImagePlaceholder;
 /** Cover picture of 720 pixels width, the background of the login settings screen. */
 export const PLACEHOLDER_COVER_720: number = placeholderCover720;
+
+/** The stock picture of a person without a picture of their own. */
+export const AVATAR: number = avatar;
+/** The stock picture of a team. */
+export const AVATAR_GROUP: number = avatarGroup;
+/** How to return to the classic app from the drawer, for the launch announcement. */
+export const CLASSIC_REVERT_DIAGRAM: number = classicRevertDiagram;

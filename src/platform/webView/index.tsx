@@ -14,7 +14,7 @@ export function WebPageView(props: WebPageViewProps): React.JSX.Element {
       shown = shown.filter((p) => p !== props);
     };
   }, [props]);
-  return <View testID="web-page-view" accessibilityLabel={props.url} style={props.style} />;
+  return <View testID={props.testID ?? 'web-page-view'} accessibilityLabel={props.url} style={props.style} />;
 }
 
 export const webViewControl = {
@@ -22,10 +22,15 @@ export const webViewControl = {
   get urls(): string[] {
     return shown.map((p) => p.url);
   },
+  /** The page on screen has loaded. */
+  load(): void {
+    for (const page of shown) page.onLoad?.();
+  },
   /** A tap on a link inside the page on screen: another page goes outside when the view was told so. */
-  followLink(url: string): 'outside' | 'inside' {
+  followLink(url: string, navigationType?: string): 'outside' | 'inside' {
     const page = shown[shown.length - 1];
     if (!page) throw new Error('No web page is on screen');
+    if (page.onShouldStartLoad) return page.onShouldStartLoad({ url, navigationType }) ? 'inside' : 'outside';
     if (page.openOtherPage && url !== page.url) {
       page.openOtherPage(url);
       return 'outside';

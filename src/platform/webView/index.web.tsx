@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import type { WebPageViewProps } from './types';
 
 // react-native-webview has no browser build: the page goes into a frame of its own.
-export function WebPageView({ url, style, onLoad }: WebPageViewProps): React.JSX.Element {
+export function WebPageView({ url, style, onLoad, onShouldStartLoad, testID }: WebPageViewProps): React.JSX.Element {
+  // A frame of another origin does not tell where it goes next: only the first page is asked about.
+  const allowed = onShouldStartLoad ? onShouldStartLoad({ url }) : true;
   return (
-    <View style={[styles.fill, style]}>
-      <iframe src={url} title={url} style={frameStyle} onLoad={onLoad} referrerPolicy="no-referrer" />
+    <View style={[styles.fill, style]} testID={testID}>
+      {allowed ? <iframe src={url} title={url} style={frameStyle} onLoad={onLoad} referrerPolicy="no-referrer" /> : null}
     </View>
   );
 }

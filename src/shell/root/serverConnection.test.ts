@@ -9,6 +9,7 @@ describe('server address at start', () => {
     ['a stored local server', 'ws://127.0.0.1:4000/websocket', 'ws://127.0.0.1:4000/websocket'],
     ['an empty stored value', '  ', AppConfig.SERVER_URL],
     ['a stored value that is no WebSocket address', 'https://plix.example.org', AppConfig.SERVER_URL],
+    ['a stored address without a host', 'wss:///websocket', AppConfig.SERVER_URL],
   ])('%s', async (_label, stored, expected) => {
     const storage = new MemoryKeyValueStorage();
     if (stored !== undefined) await storage.setItem(CUSTOM_SERVER_URL_KEY, stored);

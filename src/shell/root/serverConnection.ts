@@ -4,7 +4,13 @@ import type { KeyValueStorage } from '@platform/storage/types';
 /** Where a custom server address chosen on the device is kept. */
 export const CUSTOM_SERVER_URL_KEY = 'customServerUrl';
 
-const WS_ADDRESS = /^wss?:\/\/\S+$/i;
+// A scheme, a host (with an optional port), and then anything without white space.
+const WS_ADDRESS = /^wss?:\/\/[^\s/?#]+([/?#]\S*)?$/i;
+
+/** Whether the text is a ws:// or wss:// address with a host, the only kind the app connects to. */
+export function isServerAddress(text: string): boolean {
+  return WS_ADDRESS.test(text);
+}
 
 /**
  * The address to connect to: the stored custom address when it is a ws:// or wss:// address, else the
@@ -17,7 +23,7 @@ export async function readServerUrl(
 ): Promise<string> {
   try {
     const stored = (await storage.getItem(CUSTOM_SERVER_URL_KEY))?.trim();
-    if (stored && WS_ADDRESS.test(stored)) return stored;
+    if (stored && isServerAddress(stored)) return stored;
   } catch {
     // fall back to the configured server
   }

@@ -1,0 +1,3 @@
+export { TransactionQueueStatusScreen } from './TransactionQueueStatusScreen';
+export { ProgressCircle } from './ProgressCircle';
+export type * from './types';

@@ -1,0 +1,2 @@
+export type * from './types';
+export { expoPickers as pickers } from './expoPicker';

@@ -1,0 +1,26 @@
+/** A picture the user picked from the device's library. */
+export interface PickedImage {
+  /** Where the picture can be read: a file URI on the device, a blob or data URI in the browser. */
+  uri: string;
+  /** The local file path without a scheme; empty where pictures are not files (the browser). */
+  path: string;
+  filename: string;
+  mimetype: string;
+  /** Bytes; 0 when the platform does not say. */
+  size: number;
+  width: number;
+  height: number;
+}
+
+export interface PickImageOptions {
+  /** Compression from 0 (smallest) to 1 (best). */
+  quality: number;
+  /** The largest width and height wanted; a platform that cannot scale hands the picture as it is. */
+  maxWidth: number;
+  maxHeight: number;
+}
+
+export interface PickersPort {
+  /** Lets the user pick one picture; null when the user cancels. Rejects when the library cannot be opened. */
+  pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+}
