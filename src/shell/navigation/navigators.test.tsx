@@ -183,6 +183,21 @@ test.each([
   expect(screen.getByText(title)).toBeTruthy();
 });
 
+test('the classic web app has a black header, and the other root routes the navbar gradient', async () => {
+  // Signed out: the sign-in stack draws no header, so every header on screen is the opened route's.
+  await app(false);
+  act(() => navigationRef.navigate(...(['WebViewModal', { url: 'http://localhost:3000/l' }] as never as [never])));
+  await settle();
+  expect(screen.getByText('Classic Mode')).toBeTruthy();
+  expect(screen.queryAllByTestId('linear-gradient')).toHaveLength(0);
+  act(() => navigationRef.navigate(...(['GalleryDetail', { imagesUrlArray: [], index: 0 }] as never as [never])));
+  await settle();
+  expect(screen.getByText('Gallery Detail')).toBeTruthy();
+  expect(screen.getAllByTestId('linear-gradient').map((g) => [g.props.colors, g.props.start, g.props.end])).toEqual([
+    [[BrandTheme.THEME_NAVBAR_BG_GRADIENT[0], BrandTheme.THEME_NAVBAR_BG_GRADIENT[1]], { x: 0, y: 0 }, { x: 1, y: 0 }],
+  ]);
+});
+
 test('the terms screen offers no way back; a form warns before leaving', async () => {
   await app(true);
   act(() => navigationRef.navigate(...(['AcceptLicense'] as never as [never])));
