@@ -66,9 +66,10 @@ export function GuardedBackButton({ warn = false, warnMessage = '' }: GuardedBac
       navigation.goBack();
       return;
     }
-    alerts.alert('Are you sure?', warnMessage, [
+    // The warning is the whole question: no title of its own, and the app's usual pair of answers.
+    alerts.alert('', warnMessage, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Leave', style: 'destructive', onPress: () => navigation.goBack() },
+      { text: 'OK', onPress: () => navigation.goBack() },
     ]);
   };
   return <HeaderIconButton icon="chevron-left" size={20} color={BrandTheme.THEME_NAVBAR_COLOR} label="Back" onPress={onPress} />;

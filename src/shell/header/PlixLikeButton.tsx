@@ -1,9 +1,11 @@
 import React from 'react';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useStore } from 'react-redux';
 import { randomId } from '@core/data';
 import { throwError, TRANSACTION_STATUS } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes as A } from '@core/vocabulary';
+import { transactionIDOf } from '@outbox/reducer';
+import { inFlightOfflineAction } from '@outbox/transactions';
 import { useCollection, useDocument } from '../data/useCollection';
 import { useMainSlice, useTransactionQueue } from '../data/useSlice';
 import { HeaderIconButton } from './HeaderIconButton';
@@ -42,17 +44,27 @@ export function buildLikeTransaction(plixID: string, newValue: boolean) {
   };
 }
 
-/** The first queued like of this Plix. */
+/**
+ * The newest queued like of this Plix: the user's last word. There is more than one only when a press
+ * came while an earlier like was already on its way to the server.
+ */
 export function pendingLikeOf(queue: readonly unknown[], plixID: string | undefined): LikeTransactionView | undefined {
-  return queue.find((t): t is LikeTransactionView => {
+  return queue.findLast((t): t is LikeTransactionView => {
     const view = t as LikeTransactionView | null;
     return !!view && view.resourceID === plixID && view.type === A.SAGA_UPDATE_RESOURCE_LIKE;
   });
 }
 
+/** Whether the server call running now has already read this like's value. */
+export function likeReadInFlight(state: unknown, transactionID: string | undefined): boolean {
+  const running = inFlightOfflineAction(state);
+  return !!running && running.type === A.UPDATE_RESOURCE_LIKE && transactionIDOf(running) === transactionID;
+}
+
 /** The heart of an open Plix: a queued like shows at once, before the server has it. */
 export function PlixLikeButton(): React.JSX.Element | null {
   const dispatch = useDispatch();
+  const store = useStore();
   const plixID = useMainSlice('activePlixID');
   const userID = useMainSlice('userID');
   const queue = useTransactionQueue();
@@ -68,7 +80,8 @@ export function PlixLikeButton(): React.JSX.Element | null {
   const onPress = (): void => {
     try {
       const newValue = !liked;
-      if (pending?.status === TRANSACTION_STATUS.SENDING) {
+      // A like whose call has read its value is sent as it was; amending it would lose this press.
+      if (pending?.status === TRANSACTION_STATUS.SENDING && !likeReadInFlight(store.getState(), pending.transactionID)) {
         dispatch({ type: A.UPDATE_TRANSACTION_PLIX_LIKE, payload: { transactionID: pending.transactionID, resourceID: plixID, newValue } });
       } else if (pending?.status === TRANSACTION_STATUS.FAIL) {
         throwError(LIKE_FAILED_MESSAGE);

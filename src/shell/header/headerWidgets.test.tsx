@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActionTypes as A, LiteralActionTypes as L } from '@core/vocabulary';
+import { OfflineQueueActionTypes } from '@outbox/queue';
 import { setReportTransport } from '@outbox/report';
 import { fakeNetwork } from '@platform/network';
 import { interactionsControl } from '@platform/interactions';
@@ -185,6 +186,47 @@ describe('like button', () => {
     const store = await openPlix({ transactionQueue: [likeOf(true)] });
     fireEvent.press(screen.getByRole('button', { name: 'Unlike' }));
     expect(store.ofType(A.SAGA_CREATE_AND_SEND_TRANSACTION)).toEqual([]);
+    expect(store.ofType(A.UPDATE_TRANSACTION_PLIX_LIKE).map((a) => a.payload)).toEqual([{ transactionID: 'like1', resourceID: PLIX, newValue: false }]);
+  });
+
+  /** The queue has started the call of this like, which reads the value it sends. */
+  const likeCallStarted = (store: ShellTestStore, like: ReturnType<typeof likeOf>) =>
+    act(() => {
+      store.offlineStore.dispatch({
+        type: A.UPDATE_RESOURCE_LIKE,
+        payload: like.actionQueue[0],
+        meta: { offline: { effect: A.UPDATE_RESOURCE_LIKE_REQUEST, commit: { type: A.UPDATE_RESOURCE_LIKE_COMMIT }, rollback: { type: A.UPDATE_RESOURCE_LIKE_ROLLBACK } } },
+      });
+      store.offlineStore.dispatch({ type: OfflineQueueActionTypes.SEND });
+    });
+  const likeWithID = (transactionID: string, newValue: boolean) => {
+    const like = likeOf(newValue);
+    return { ...like, transactionID, actionQueue: like.actionQueue.map((step) => ({ ...step, transactionID })) };
+  };
+
+  test('a press while the like is on its way to the server queues a new like instead of changing the one sent', async () => {
+    const store = await openPlix({ transactionQueue: [likeOf(true)] });
+    likeCallStarted(store, likeOf(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Unlike' }));
+    expect(store.ofType(A.UPDATE_TRANSACTION_PLIX_LIKE)).toEqual([]);
+    const created = store.ofType(A.SAGA_CREATE_AND_SEND_TRANSACTION).map((a) => (a.payload as { transaction: ReturnType<typeof likeOf> }).transaction);
+    expect(created.map((t) => [t.type, t.resourceID, t.actionQueue[0]!.newValue])).toEqual([['SAGA_UPDATE_RESOURCE_LIKE', PLIX, false]]);
+  });
+
+  test('behind a like in flight, the heart shows the newer like and a press changes that one', async () => {
+    const inFlight = likeWithID('like1', true);
+    const store = await openPlix({ transactionQueue: [inFlight, likeWithID('like2', false)] });
+    likeCallStarted(store, inFlight);
+    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+    expect(store.ofType(A.SAGA_CREATE_AND_SEND_TRANSACTION)).toEqual([]);
+    expect(store.ofType(A.UPDATE_TRANSACTION_PLIX_LIKE).map((a) => a.payload)).toEqual([{ transactionID: 'like2', resourceID: PLIX, newValue: true }]);
+  });
+
+  test('a like whose call has not started yet is still changed in place', async () => {
+    const store = await openPlix({ transactionQueue: [likeWithID('like1', true)] });
+    // Another transaction's call is running: this like has not been read.
+    likeCallStarted(store, likeWithID('other', true));
+    fireEvent.press(screen.getByRole('button', { name: 'Unlike' }));
     expect(store.ofType(A.UPDATE_TRANSACTION_PLIX_LIKE).map((a) => a.payload)).toEqual([{ transactionID: 'like1', resourceID: PLIX, newValue: false }]);
   });
 

@@ -26,7 +26,7 @@ const options: DrawerNavigationOptions = {
     fontSize: BrandTheme.FONT_SIZE_BASE,
     lineHeight: BrandTheme.LINE_HEIGHT_BASE,
     fontWeight: BrandTheme.FONT_WEIGHT_BOLD,
-    color: BrandTheme.BRAND_TEXT,
+    // No colour here: it would win over the tints, and the chosen entry must stand out.
     textTransform: 'uppercase',
   },
 };

@@ -1,9 +1,11 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { syncEvents } from '@core/sync';
+import { BrandTheme } from '@core/theme';
 import { ActionTypes as A, EventNames, LiteralActionTypes as L } from '@core/vocabulary';
+import { alertsControl } from '@platform/alerts';
 import { dynamicLinksControl } from '@platform/dynamicLinks';
 import { pushControl } from '@platform/push';
 import { splashScreenControl } from '@platform/splashScreen';
@@ -23,6 +25,7 @@ beforeEach(() => {
   pushControl.reset();
   splashScreenControl.reset();
   webViewControl.reset();
+  alertsControl.reset();
 });
 afterEach(() => {
   syncEvents.removeAllListeners();
@@ -89,9 +92,19 @@ test('the drawer lists the configured entries in their order, and an entry shows
   const shown = screen.getAllByText(/./, { includeHiddenElements: true }).map((t) => t.props.children as unknown).filter((c) => labels.includes(c as string));
   expect([...new Set(shown)]).toEqual(labels);
   expect(menuItem('USE TAVRO CLASSIC APP?')).toBeTruthy();
+  // The home entry's label, not the heading of the screen with the same name.
+  const labelColour = (label: string) =>
+    screen
+      .getAllByText(label, { includeHiddenElements: true })
+      .map((t) => StyleSheet.flatten(t.props.style))
+      .find((style) => style.textTransform === 'uppercase')?.color;
+  const labelColours = () => ({ home: labelColour('Plixes'), templates: labelColour('Templates') });
+  expect(labelColours()).toEqual({ home: BrandTheme.BRAND_CONTRAST, templates: BrandTheme.BRAND_TEXT });
   fireEvent.press(menuItem('Templates'));
   await settle();
   expect(focused()).toEqual(['Main', 'Drawer', 'Templates']);
+  await openMenu();
+  expect(labelColours()).toEqual({ home: BrandTheme.BRAND_TEXT, templates: BrandTheme.BRAND_CONTRAST });
   expect(webViewControl.urls).toEqual(['http://localhost:3000/my-templates?leannav=true&usertoken=tok']);
 });
 
@@ -170,12 +183,44 @@ test.each([
   expect(screen.getByText(title)).toBeTruthy();
 });
 
+test('the classic web app has a black header, and the other root routes the navbar gradient', async () => {
+  // Signed out: the sign-in stack draws no header, so every header on screen is the opened route's.
+  await app(false);
+  act(() => navigationRef.navigate(...(['WebViewModal', { url: 'http://localhost:3000/l' }] as never as [never])));
+  await settle();
+  expect(screen.getByText('Classic Mode')).toBeTruthy();
+  expect(screen.queryAllByTestId('linear-gradient')).toHaveLength(0);
+  act(() => navigationRef.navigate(...(['GalleryDetail', { imagesUrlArray: [], index: 0 }] as never as [never])));
+  await settle();
+  expect(screen.getByText('Gallery Detail')).toBeTruthy();
+  expect(screen.getAllByTestId('linear-gradient').map((g) => [g.props.colors, g.props.start, g.props.end])).toEqual([
+    [[BrandTheme.THEME_NAVBAR_BG_GRADIENT[0], BrandTheme.THEME_NAVBAR_BG_GRADIENT[1]], { x: 0, y: 0 }, { x: 1, y: 0 }],
+  ]);
+});
+
 test('the terms screen offers no way back; a form warns before leaving', async () => {
   await app(true);
   act(() => navigationRef.navigate(...(['AcceptLicense'] as never as [never])));
   await settle();
   expect(screen.getByText('Please Accept Terms')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+
+  act(() => navigationRef.navigate(...(['MicroAppSubmitForm', { resourceID: 'app1', plixID: PLIX, formType: 'new' }] as never as [never])));
+  await settle();
+  const back = () => screen.getAllByRole('button', { name: 'Back' }).at(-1)!;
+  fireEvent.press(back());
+  await settle();
+  expect(alertsControl.open.map(({ title, message, buttons }) => ({ title, message, buttons: buttons.map((b) => b.text) }))).toEqual([
+    { title: '', message: 'Any unsaved data will be lost.', buttons: ['Cancel', 'OK'] },
+  ]);
+  act(() => alertsControl.press('Cancel'));
+  await settle();
+  expect(focused()).toEqual(['MicroAppSubmitForm']);
+  fireEvent.press(back());
+  await settle();
+  act(() => alertsControl.press('OK'));
+  await settle();
+  expect(focused()).toEqual(['AcceptLicense']);
 });
 
 test('the kiosk build starts the signed-in stack on the kiosk screen, with no header, drawer or masthead', async () => {

@@ -40,7 +40,12 @@ export const rootRoutes: readonly RouteEntry[] = [
     name: ROUTES.WebViewModal,
     single: true,
     screen: 'WebViewScreen',
-    options: { title: 'Classic Mode', headerStyle: { backgroundColor: '#000000', elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 } },
+    // Black, without the gradient that would otherwise cover the header's own colour.
+    options: {
+      title: 'Classic Mode',
+      headerStyle: { backgroundColor: '#000000', elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
+      headerBackground: () => null,
+    },
   },
   { name: ROUTES.LoginJoinOnboarding, screen: 'OnboardingScreen', options: noHeader },
   { name: ROUTES.AcceptLicense, screen: 'TermsAcceptanceScreen', options: { title: 'Please Accept Terms', headerLeft: () => null, gestureEnabled: false } },
