@@ -127,7 +127,7 @@ test('a tap opens what the transaction concerns', async () => {
     ['MicroAppResult', { rowDataID: 'row2', resourceID: 'app1', canDeleteRow: false, isOfflineData: true }, { pop: true }],
   ]);
   fireEvent.press(row('t-comment'));
-  expect(calls.splice(0)).toEqual([[{ name: 'CommentTab', key: 'CommentTab', params: { plixID: 'plix1', plixTitle: 'Community Garden' } }]]);
+  expect(calls.splice(0)).toEqual([['Plix', { screen: 'CommentTab', params: { plixID: 'plix1', plixTitle: 'Community Garden' } }]]);
   fireEvent.press(row('t-like'));
   expect(calls.splice(0)).toEqual([['Plix', { screen: 'ContentTab', params: { plixID: 'plix1', plixTitle: 'Community Garden' } }]]);
   expect(dispatched.filter((a) => a.type === A.SAGA_INIT_CURRENT_PLIX)).toHaveLength(2);

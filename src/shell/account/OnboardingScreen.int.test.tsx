@@ -12,7 +12,7 @@ import { toastControl } from '@platform/toast';
 import { FILE_DOES_NOT_EXIST, PHOTO_NOT_UPLOADED } from '@shell/profile';
 import { nodeTransfer } from '@shell/accountServices/nodeTransfer';
 import { recordingNavigation, renderWithServices, testServices } from '@shell/accountServices/testSupport';
-import { addProfileStandIns, DEMO, methodsCalled, signedInTestStore, until, userRecord } from '@shell/accountServices/signedInTestStore';
+import { DEMO, methodsCalled, signedInTestStore, until, userRecord } from '@shell/accountServices/signedInTestStore';
 import { NAME_SAVE_DELAY_MS, OnboardingScreen } from './OnboardingScreen';
 
 let server: DevServer;
@@ -25,7 +25,6 @@ beforeEach(async () => {
   toastControl.reset();
   pickersControl.reset();
   server = await startDevServer({ quiet: true });
-  addProfileStandIns(server);
   server.db.collection('users').update(DEMO.id, { $set: { acceptedLicense: true } });
   s = await signedInTestStore(server);
   server.control.clearReceived();
@@ -41,6 +40,8 @@ afterEach(async () => {
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const calls = (name: string) => methodsCalled(server).filter((m) => m.method === name);
 const names = () => methodsCalled(server).map((m) => m.method);
+// Uploads of the user's own pictures (the seed stores pictures of its own).
+const userUploads = () => server.services.uploads.list().filter((u) => u.key.startsWith('users/'));
 const toasts = () => toastControl.shown.map((t) => t.text);
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -252,8 +253,8 @@ describe('profile picture', () => {
     expect(pickersControl.requests).toEqual([{ quality: 0.8, maxWidth: 1280, maxHeight: 1280 }]);
     const stored = (server.db.collection('users').findOne(DEMO.id)?.profile as { profileImage: Record<string, unknown> }).profileImage;
     expect(stored).toMatchObject({ client: 'tavro-rn', filename: 'me.jpg', mimetype: 'image/jpeg', size: 17 });
-    expect(String(stored.url)).toContain(`/upload/${DEMO.id}/`);
-    expect(server.services.uploads.list()).toHaveLength(1);
+    expect(String(stored.url)).toContain(`/upload/users/${DEMO.id}/`);
+    expect(userUploads()).toHaveLength(1);
     await until(() => screen.getByTestId('profile-picture').props.source?.uri === stored.url, 'the new picture on screen');
   });
 
@@ -293,7 +294,7 @@ describe('profile picture', () => {
     fireEvent.press(button('Change profile picture'));
     await until(() => toasts().length === 1, 'the message');
     expect(toasts()).toEqual([FILE_DOES_NOT_EXIST]);
-    expect(server.services.uploads.list()).toEqual([]);
+    expect(userUploads()).toEqual([]);
   });
 
   test('a cancelled pick does nothing', async () => {

@@ -1,5 +1,4 @@
 // A signed-in, live-synchronised store over the devserver, for the account and profile screens' tests.
-import { randomId } from '@core/data';
 import { ActionTypes as A, SubscriptionNames as S } from '@core/vocabulary';
 import { DEMO, syncedStore, until, type SyncedStore } from '@core/sync/testSupport';
 import type { DevServer } from '@devserver';
@@ -31,27 +30,3 @@ export function methodsCalled(server: DevServer): { method: string; params: unkn
     .map((m) => ({ method: m.method as string, params: m.params ?? [] }));
 }
 
-/**
- * The two platform methods the profile screens call that other parts of the devserver provide:
- * stand-ins with the platform's answers, for the caller's own account only.
- */
-export function addProfileStandIns(server: DevServer): void {
-  server.methods({
-    updateProfile(ctx, field, value) {
-      if (!ctx.userId) throw Object.assign(new Error('denied'), { error: 403, reason: 'Access denied', errorType: 'Meteor.Error' });
-      if (typeof field !== 'string' || !/^[A-Za-z.]+$/.test(field)) throw Object.assign(new Error('bad'), { error: 400, reason: 'Match failed', errorType: 'Meteor.Error' });
-      ctx.db.collection('users').update(ctx.userId, { $set: { [`profile.${field}`]: value } });
-      return true;
-    },
-    createPresignedPutAndReadUrls(ctx, id) {
-      if (!ctx.userId || id !== ctx.userId) throw Object.assign(new Error('denied'), { error: 403, reason: 'Access denied', errorType: 'Meteor.Error' });
-      const key = `${ctx.userId}/${randomId()}`;
-      return {
-        presignedPutUrl: ctx.server.uploads.presign(key, { expiresInSeconds: 600, method: 'PUT' }),
-        presignedReadUrl: ctx.server.uploads.presign(key, { expiresInSeconds: 600, method: 'GET' }),
-        putUrlExpiresInSecond: 600,
-        readUrlExpiriesInSecond: 600,
-      };
-    },
-  });
-}
