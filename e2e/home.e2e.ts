@@ -49,10 +49,10 @@ async function openApp(): Promise<{ page: Page; problems: string[] }> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: /login with password/i }).click();
-  await page.getByLabel('Email').fill(DEMO.email);
-  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
   await page.getByRole('button', { name: /log in/i }).click();
   await homeListShown(page);
 }

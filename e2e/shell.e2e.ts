@@ -32,7 +32,7 @@ test('a cold start opens on the sign-in stack in under 2 s', async () => {
   await page.addInitScript((url) => window.localStorage.setItem('customServerUrl', url), server.wsUrl);
   const started = Date.now();
   await page.goto(server.httpUrl, { waitUntil: 'commit' });
-  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
   const coldStartMs = Date.now() - started;
   console.log(`web cold start to the sign-in stack: ${coldStartMs} ms`);
   assert.ok(coldStartMs < 2000, `cold start took ${coldStartMs} ms`);
@@ -47,7 +47,7 @@ test('a sign-in link minted at the server signs in, resets to the signed-in app 
   await page.goto(`${server.httpUrl}/passwordless/${token}?e=${encodeURIComponent(DEMO.email)}`, { waitUntil: 'load' });
   await homeListShown(page);
   await page.getByRole('button', { name: 'Menu' }).waitFor();
-  assert.equal(await page.getByRole('heading', { name: 'Login' }).count(), 0);
+  assert.equal(await page.getByRole('heading', { name: 'Please login or sign up' }).count(), 0);
   assert.ok(!page.url().includes(token), `the address still carries the token: ${page.url()}`);
   await until(() => server.control.connections().some((c) => c.userId === DEMO.id), 'the signed-in connection');
   assert.deepEqual(problems, []);
@@ -61,9 +61,9 @@ test('a sign-in link from another site signs nobody in', async () => {
   // The same app, reached under another name than the server it talks to.
   const elsewhere = server.httpUrl.replace('127.0.0.1', 'localhost');
   await page.goto(`${elsewhere}/passwordless/${token}?e=${encodeURIComponent(DEMO.email)}`, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
   await page.waitForTimeout(1500);
-  assert.equal(await page.getByRole('heading', { name: 'Login' }).count(), 1);
+  assert.equal(await page.getByRole('heading', { name: 'Please login or sign up' }).count(), 1);
   assert.ok(!server.control.connections().some((c) => c.userId === DEMO.id));
   assert.deepEqual(problems, []);
   await page.close();

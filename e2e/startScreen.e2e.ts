@@ -33,7 +33,7 @@ test('the app loads without errors, opens on the sign-in stack and connects to t
   // The server address a user chose on the device; the build's own default points elsewhere.
   await page.addInitScript((url) => window.localStorage.setItem('customServerUrl', url), server.wsUrl);
   await page.goto(server.httpUrl, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
   await until(() => server.control.connections().length === 1, 'the DDP connection');
   const first = server.control.connections()[0]!.id;
 
@@ -50,7 +50,7 @@ test('an uncaught script error raises the restart alert, and Ignore leaves the a
   const { page, problems } = await openWatchedPage(browser);
   await page.addInitScript((url) => window.localStorage.setItem('customServerUrl', url), server.wsUrl);
   await page.goto(server.httpUrl, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
 
   await page.evaluate(() => {
     setTimeout(() => {
@@ -62,7 +62,7 @@ test('an uncaught script error raises the restart alert, and Ignore leaves the a
   await page.getByRole('button', { name: 'Restart' }).waitFor();
   await page.getByRole('button', { name: 'Ignore' }).click();
   await page.getByText('Unexpected error occurred').waitFor({ state: 'detached', timeout: 10000 });
-  await page.getByRole('heading', { name: 'Login' }).waitFor();
+  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor();
   assert.deepEqual(problems, ['pageerror: boom in a timer']);
   await page.close();
 });

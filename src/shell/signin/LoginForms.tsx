@@ -53,7 +53,7 @@ export function SentPanel({ state, config, actions }: Pick<FormProps, 'state' | 
   return (
     <View>
       <FontAwesome name="envelope" size={48} color="#ffffff" style={{ alignSelf: 'center', marginBottom: 10 }} />
-      <Text style={s.heading}>Check your email</Text>
+      <Text accessibilityRole="header" style={s.heading}>Check your email</Text>
       <Text style={s.text}>
         {"We've sent an email to"} <Text style={{ fontWeight: 'bold', textDecorationLine: 'underline' }}>{state.email}</Text> {suffix}
       </Text>
@@ -65,7 +65,7 @@ export function SentPanel({ state, config, actions }: Pick<FormProps, 'state' | 
 export function PasswordlessForm({ state, config, actions }: FormProps): React.JSX.Element {
   return (
     <View>
-      <Text style={s.heading}>Please login or sign up</Text>
+      <Text accessibilityRole="header" style={s.heading}>Please login or sign up</Text>
       <Text style={s.text}>Enter your email address and we'll send you a login token. Click the token in the email to login.</Text>
       <EmailField value={state.email} placeholder={config.EMAIL_LOGIN_PROMPT} onChangeText={actions.setEmail} />
       <LoginButton title="SEND LOGIN TOKEN" busy={state.isProcessing} onPress={actions.sendLoginToken} />
@@ -86,7 +86,7 @@ export function PasswordlessForm({ state, config, actions }: FormProps): React.J
 export function PasswordForm({ state, config, isLoginLoading, actions }: FormProps): React.JSX.Element {
   return (
     <View>
-      <Text style={s.heading}>Please login</Text>
+      <Text accessibilityRole="header" style={s.heading}>Please login</Text>
       <Text style={s.text}>Enter your email address and password.</Text>
       <EmailField value={state.email} placeholder="Email" onChangeText={actions.setEmail} />
       <TextInput
@@ -119,7 +119,7 @@ export function PasswordForm({ state, config, isLoginLoading, actions }: FormPro
 export function ResetPasswordForm({ state, config, actions }: FormProps): React.JSX.Element {
   return (
     <View>
-      <Text style={s.heading}>Reset your password</Text>
+      <Text accessibilityRole="header" style={s.heading}>Reset your password</Text>
       <Text style={s.text}>
         {`Enter the email address you use to sign in to${config.APP_NAME} and we will send you an email to reset your password.`}
       </Text>
