@@ -6,6 +6,7 @@ import { notificationMarkMethods } from './notificationMarks';
 import { passwordlessMethods } from './passwordless';
 import { plixMethods } from './plixes';
 import { profileMethods } from './profile';
+import { resourceFileMethods } from './resourceFiles';
 import { pushAndDeletionMethods } from './pushAndDeletions';
 import { rowMethods } from './rows';
 import { storageMethods } from './storage';
@@ -24,6 +25,7 @@ export const methodModules: MethodMap[] = [
   storageMethods,
   commentMethods,
   profileMethods,
+  resourceFileMethods,
 ];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {
