@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { contentWebViewControl } from '@platform/webView';
 import { block, OWNER, pageStore, PLIX, plixDoc, userDoc, type PageStore } from '../testSupport';
 import type { PageResource } from '../types';
@@ -17,7 +17,7 @@ type Doc = Record<string, unknown> & { _id: string };
 async function drawList(resources: Doc[], listed: Doc[], plixID = PLIX, overrides: unknown[] = []) {
   page = await pageStore({ resources: [plixDoc(), ...resources], users: [userDoc()], userID: OWNER, activePlixID: PLIX });
   const p = page;
-  return render(
+  const view = render(
     p.wrap(
       <ResourceList
         plixID={plixID}
@@ -29,6 +29,9 @@ async function drawList(resources: Doc[], listed: Doc[], plixID = PLIX, override
       />,
     ),
   );
+  // Icon fonts finish loading.
+  await act(async () => undefined);
+  return view;
 }
 
 const text = (id: string, rank: number, words: string, path = `,${PLIX},`): Doc => ({ _id: id, type: 'text', rank, path, content: `<p>${words}</p>` });
@@ -76,7 +79,7 @@ test('the first pass draws 50 items and the rest once the screen is idle', async
     const many = Array.from({ length: FIRST_PASS_ITEMS + 5 }, (_, i) => block(`b${i}`, 'twitter', i));
     await drawList(many, many);
     expect(screen.getAllByTestId(/^resource-/)).toHaveLength(FIRST_PASS_ITEMS);
-    await jest.runOnlyPendingTimersAsync();
+    await act(() => jest.runOnlyPendingTimersAsync());
     expect(screen.getAllByTestId(/^resource-/)).toHaveLength(FIRST_PASS_ITEMS + 5);
   } finally {
     jest.useRealTimers();
