@@ -51,4 +51,5 @@ export function ContentWebView({ source, style, scrollEnabled, onTitle, onMessag
 }
 
 const frameStyle: React.CSSProperties = { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' };
-const styles = StyleSheet.create({ fill: { overflow: 'hidden' } });
+// Browsers lay out a frame of another origin only while some of it can be seen: never no area at all.
+const styles = StyleSheet.create({ fill: { overflow: 'hidden', minHeight: 1 } });

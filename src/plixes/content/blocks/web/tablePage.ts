@@ -6,10 +6,13 @@ th{font-weight:bold;background:#eee;}
 tr:nth-child(odd) td{background:#fff;}`;
 
 // The hash change makes the web view report its navigation state, by then titled with the height.
+// A frame may lay the page out only later (browsers do so for frames still without a size): the
+// title follows the container's size from then on.
 const HEIGHT_SCRIPT = `<script>(function(){window.location.hash='1';
 var box=document.createElement('div');box.style.margin='0';box.style.padding='0';
 while(document.body.firstChild){box.appendChild(document.body.firstChild);}
-document.body.appendChild(box);document.title=String(box.scrollHeight);})();</script>`;
+document.body.appendChild(box);document.title=String(box.scrollHeight);
+if(window.ResizeObserver){new ResizeObserver(function(){document.title=String(box.scrollHeight);}).observe(box);}})();</script>`;
 
 /** The page of a table block: its HTML in a plain look, reporting its height in its title. */
 export function tablePage(content: unknown): string {
