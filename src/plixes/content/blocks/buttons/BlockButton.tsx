@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { RESOURCE_BUTTON_STYLE_MAP } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
 
@@ -23,17 +23,18 @@ export interface BlockButtonProps {
   caption: string;
   look: ButtonLook;
   onPress: () => void;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A full-width button of a page block in one of the UI kit's looks. */
-export function BlockButton({ caption, look, onPress }: BlockButtonProps): React.JSX.Element {
+export function BlockButton({ caption, look, onPress, style }: BlockButtonProps): React.JSX.Element {
   const colours = LOOKS[look];
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityHint={`${look} button`}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: colours.backgroundColor, borderColor: colours.borderColor }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, { backgroundColor: colours.backgroundColor, borderColor: colours.borderColor }, style, pressed && styles.pressed]}
       testID={`block-button-${look}`}
     >
       <Text style={[styles.caption, { color: colours.color }]}>{caption}</Text>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useResource } from '../../data/pageData';
 import type { BlockNavigation, BlockRoute } from '../../types';
 import { BlockButton, lookOf } from './BlockButton';
@@ -31,8 +31,16 @@ export function WestpacPaymentBlock({ resourceID, navigation }: WestpacPaymentBl
   };
   return (
     <View>
-      <BlockButton caption={` ${typeof content?.label === 'string' ? content.label : ''} `} look={lookOf(content?.style)} onPress={onButtonPress} />
+      <BlockButton
+        caption={` ${typeof content?.label === 'string' ? content.label : ''} `}
+        look={lookOf(content?.style)}
+        onPress={onButtonPress}
+        style={typeof content?.buttonHelp === 'string' && content.buttonHelp !== '' ? styles.aboveHelp : undefined}
+      />
       <HelpText text={content?.buttonHelp} />
     </View>
   );
 }
+
+// The help stands 5 below the button.
+const styles = StyleSheet.create({ aboveHelp: { marginBottom: 0 } });
