@@ -10,6 +10,7 @@ import { registerMethods } from './methods';
 import { registerPublications } from './publications';
 import { DEMO_SEED_PATH, loadSeed } from './seed/load';
 import { loadSeedPictures } from './seed/pictures';
+import { loadSeedFileLinks } from './seed/fileLinks';
 import { UploadStore, uploadSecretFromEnv } from './uploads';
 import type { DevServer, DevServerOptions, ErrorReportRecord, ServerServices } from './types';
 
@@ -64,6 +65,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   httpUrl = `http://${urlHost(host)}:${port}`;
   // Cover links carry the server's address, known only now.
   loadSeedPictures(db, uploads);
+  loadSeedFileLinks(db, uploads);
 
   let closing: Promise<void> | undefined;
   return {

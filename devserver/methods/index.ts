@@ -9,6 +9,7 @@ import { passwordlessMethods } from './passwordless';
 import { plixBrowsingMethods } from './plixBrowsing';
 import { plixMethods } from './plixes';
 import { profileMethods } from './profile';
+import { resourceFileMethods } from './resourceFiles';
 import { pushAndDeletionMethods } from './pushAndDeletions';
 import { rowMethods } from './rows';
 import { sessionMethods } from './session';
@@ -32,6 +33,7 @@ export const methodModules: MethodMap[] = [
   onboardingMethods,
   accountProfileMethods,
   sessionMethods,
+  resourceFileMethods,
 ];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {

@@ -8,8 +8,8 @@ import type { MethodContext, MethodMap } from '../types';
 /** How long a renewed cover link stays valid. */
 export const COVER_LINK_SECONDS = 7 * 24 * 3600;
 
-/** The storage key of a cover: its own `key`, else the object path of one of our presigned links. */
-function coverKey(filepicker: Record<string, unknown>): string | undefined {
+/** The storage key of a stored file: its own `key`, else the object path of one of our presigned links. */
+export function coverKey(filepicker: Record<string, unknown>): string | undefined {
   if (typeof filepicker.key === 'string' && isValidKey(filepicker.key)) return filepicker.key;
   if (typeof filepicker.url !== 'string') return undefined;
   try {

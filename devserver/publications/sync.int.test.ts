@@ -24,7 +24,9 @@ describe('resourceComments', () => {
   test('brings the Plix, its blocks and micro apps with their fields, the visible rows and the comments', async () => {
     const c = await client(DEMO);
     expect((await c.subscribe('resourceComments', GARDEN, { limit: 20 }, null, undefined)).ready).toBe(true);
-    expect(ids(c, 'resources')).toEqual([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, GARDEN].sort());
+    const blocks = env.server.db.collection('resources').query({ path: { $regex: `^,${GARDEN},` } }).map((r) => r._id);
+    expect(blocks).toEqual(expect.arrayContaining([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK]));
+    expect(ids(c, 'resources')).toEqual([...blocks, GARDEN].sort());
     expect(c.docs('microAppFields').size).toBe(4);
     // The owner sees every row of both apps.
     expect(c.docs('microAppData').size).toBe(5);

@@ -3,6 +3,7 @@ import placeholderCover720 from './placeholder-cover-720.png';
 import avatar from './avatar.png';
 import avatarGroup from './avatar-group.png';
 import classicRevertDiagram from './tavro_classic_revert_diagram.png';
+import giphyHorizontalLightbg from './giphy_horizontal_lightbg.png';
 
 /** Shown in place of a picture whose source is neither a local file nor a remote link. */
 export const BROKEN_IMAGE_PLACEHOLDER: number = brokenImagePlaceholder;
@@ -15,3 +16,6 @@ export const AVATAR: number = avatar;
 export const AVATAR_GROUP: number = avatarGroup;
 /** How to return to the classic app from the drawer, for the launch announcement. */
 export const CLASSIC_REVERT_DIAGRAM: number = classicRevertDiagram;
+
+/** The GIPHY attribution (100 x 11) under an animated picture on a light background. */
+export const GIPHY_ATTRIBUTION: number = giphyHorizontalLightbg;

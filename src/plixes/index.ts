@@ -1,4 +1,5 @@
-// Plix browsing: the home list, search, categories, bookmarks, the web view screen and the viewers.
+// Plix browsing and content: the home list, search, categories, bookmarks, the web view screen, the
+// viewers, and the content screen with its resource list and blocks.
 export { PlixesRoutes } from './routes';
 export { HomePlixList } from './home/HomePlixList';
 export { HomeShowMoreFooter } from './home/HomeShowMoreFooter';
@@ -17,6 +18,9 @@ export { MapPinScreen } from './viewers/MapPinScreen';
 export { setPlixesServices, servicesFrom, type PlixesServices } from './services';
 export type * from './types';
 
+export * from './content';
+
+import { PlixContentScreen } from './content';
 import { HomePlixList } from './home/HomePlixList';
 import { PlixSearchScreen } from './search/PlixSearchScreen';
 import { TagSearchScreen } from './search/TagSearchScreen';
@@ -38,4 +42,5 @@ export const plixesScreens = Object.freeze({
   GalleryViewerScreen,
   GiphyViewerScreen,
   MapPinScreen,
+  PlixContentScreen,
 });

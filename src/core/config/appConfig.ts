@@ -124,6 +124,7 @@ export function buildAppConfig(env: DeploymentEnv): AppConfigRecord {
     ERROR_REPORTING_API: `${origin(env, 'EXPO_PUBLIC_LOGGING_ORIGIN', serverOrigin)}/api/reportError`,
     TERMS_AND_CONDITIONS_URL: `${origin(env, 'EXPO_PUBLIC_WEBSITE_ORIGIN', serverOrigin)}/licenseviewonly?leannav=true`,
     HELP_AND_SUPPORT_URL: helpUrl,
+    WEBSITE_URL: origin(env, 'EXPO_PUBLIC_WEBSITE_ORIGIN', serverOrigin),
 
     IS_DEVELOPMENT_MODE: false,
     SHOW_SEND_LOGS_SETTING: true,

@@ -89,6 +89,8 @@ export interface AppConfigRecord {
   readonly ERROR_REPORTING_API: string;
   readonly TERMS_AND_CONDITIONS_URL: string;
   readonly HELP_AND_SUPPORT_URL: string;
+  /** The platform's public web site; sent as the referrer of embedded video players. */
+  readonly WEBSITE_URL: string;
 
   readonly IS_DEVELOPMENT_MODE: boolean;
   readonly SHOW_SEND_LOGS_SETTING: boolean;

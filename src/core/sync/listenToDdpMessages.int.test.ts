@@ -106,7 +106,9 @@ describe('holding until every subscription is ready', () => {
       shouldCheckDifference: true,
     });
     // The Plix itself came with the home list already.
-    expect(Object.keys((batch.added as Record<string, object>).resources ?? {}).sort()).toEqual([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK].sort());
+    const blocks = server.db.collection('resources').query({ path: { $regex: `^,${GARDEN},` } }).map((r) => r._id);
+    expect(blocks).toEqual(expect.arrayContaining([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK]));
+    expect(Object.keys((batch.added as Record<string, object>).resources ?? {}).sort()).toEqual(blocks.sort());
     expect(Object.keys(docs(s, 'comments'))).toHaveLength(2);
     // Rows went to the row cache, never to the slice.
     expect(slice(s).microAppData).toBeUndefined();

@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { createDownloadResumable } from 'expo-file-system/legacy';
 import type { FileSystemPort } from './types';
 
 export type * from './types';
@@ -26,5 +27,20 @@ export const fileSystem: FileSystemPort = {
   },
   async delete(uri) {
     new File(uri).delete();
+  },
+  async download(url, to, onProgress) {
+    new File(to).parentDirectory.create({ intermediates: true, idempotent: true });
+    // The legacy task is the one that reports progress and the server's status together.
+    const task = createDownloadResumable(url, to, {}, (data) =>
+      onProgress?.({ bytesWritten: data.totalBytesWritten, contentLength: data.totalBytesExpectedToWrite }),
+    );
+    const result = await task.downloadAsync();
+    if (!result) throw new Error('The download was cancelled');
+    if (result.status !== 200) {
+      // What an error page wrote is not the file.
+      const written = new File(to);
+      if (written.exists) written.delete();
+    }
+    return { status: result.status };
   },
 };

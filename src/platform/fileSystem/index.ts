@@ -1,8 +1,10 @@
-import { promises as fs } from 'fs';
+import { createWriteStream, promises as fs } from 'fs';
+import http from 'http';
+import https from 'https';
 import os from 'os';
 import path from 'path';
 import { fileURLToPath, pathToFileURL } from 'url';
-import type { FileSystemPort } from './types';
+import type { DownloadProgress, DownloadResult, FileSystemPort } from './types';
 
 export type * from './types';
 
@@ -56,7 +58,42 @@ export const fileSystem: FileSystemPort = {
   async delete(uri) {
     await fs.unlink(toPath(uri));
   },
+  async download(url, to, onProgress) {
+    const target = toPath(to);
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    downloads.push(url);
+    return fetchTo(url, target, onProgress);
+  },
 };
+
+let downloads: string[] = [];
+
+// Node's own HTTP client: the test environment's `fetch` is React Native's, which sends nothing.
+function fetchTo(url: string, target: string, onProgress?: (progress: DownloadProgress) => void): Promise<DownloadResult> {
+  return new Promise((resolve, reject) => {
+    const client = url.startsWith('https:') ? https : http;
+    const request = client.get(url, (response) => {
+      const status = response.statusCode ?? 0;
+      if (status !== 200) {
+        response.resume();
+        response.on('end', () => resolve({ status }));
+        return;
+      }
+      const contentLength = Number(response.headers['content-length'] ?? -1);
+      let bytesWritten = 0;
+      const out = createWriteStream(target);
+      response.on('data', (chunk: Buffer) => {
+        bytesWritten += chunk.length;
+        onProgress?.({ bytesWritten, contentLength });
+      });
+      response.on('error', reject);
+      out.on('error', reject);
+      out.on('finish', () => resolve({ status }));
+      response.pipe(out);
+    });
+    request.on('error', reject);
+  });
+}
 
 export const fileSystemControl = {
   /** Makes `dir` the device's storage: the documents directory is `dir`/documents, the caches `dir`/caches. */
@@ -64,6 +101,13 @@ export const fileSystemControl = {
     root = path.resolve(dir);
     await fs.mkdir(documents(), { recursive: true });
     await fs.mkdir(caches(), { recursive: true });
+  },
+  /** Every address a download was started from, oldest first. */
+  get downloads(): readonly string[] {
+    return downloads;
+  },
+  resetDownloads(): void {
+    downloads = [];
   },
   /** The local path of a URI of this file system, for tests that lay out files. */
   pathOf(uri: string): string {

@@ -1,14 +1,30 @@
-import type { FileSystemPort } from './types';
+import { entryExists, folderAt, readFileBlob, removeFile, writeFile } from './opfs';
+import type { DownloadProgress, FileSystemPort } from './types';
 
 export type * from './types';
 
-const NO_FILE_SYSTEM = 'The browser has no file system for the app';
+type ListableFolder = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
 
-const refuse = async (): Promise<never> => {
-  throw new Error(NO_FILE_SYSTEM);
-};
+async function* bodyChunks(response: Response, onProgress?: (progress: DownloadProgress) => void): AsyncIterable<Uint8Array> {
+  const contentLength = Number(response.headers.get('content-length') ?? -1);
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    onProgress?.({ bytesWritten: whole.length, contentLength });
+    yield whole;
+    return;
+  }
+  let bytesWritten = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    bytesWritten += value.length;
+    onProgress?.({ bytesWritten, contentLength });
+    yield value;
+  }
+}
 
-// The browser gives the app no file system of its own; callers treat a failed read as empty.
+// The browser keeps the app's files in the origin's private file system, never in the user's folders.
 export const fileSystem: FileSystemPort = {
   documentDirectory() {
     return 'file:///documents/';
@@ -16,8 +32,27 @@ export const fileSystem: FileSystemPort = {
   cachesDirectory() {
     return 'file:///caches/';
   },
-  readDirectory: refuse,
-  exists: refuse,
-  move: refuse,
-  delete: refuse,
+  async readDirectory(uri) {
+    const folder = (await folderAt(uri)) as ListableFolder;
+    const names: string[] = [];
+    for await (const name of folder.keys()) names.push(name);
+    return names;
+  },
+  exists: entryExists,
+  async move(from, to) {
+    if (await entryExists(to)) throw new Error(`A file is already at ${to}`);
+    await writeFile(to, await readFileBlob(from));
+    await removeFile(from);
+  },
+  delete: removeFile,
+  async download(url, to, onProgress) {
+    // No cookies or credentials: the address itself carries the right to read the file.
+    const response = await fetch(url, { credentials: 'omit' });
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      return { status: response.status };
+    }
+    await writeFile(to, bodyChunks(response, onProgress));
+    return { status: response.status };
+  },
 };

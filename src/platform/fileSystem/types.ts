@@ -1,4 +1,4 @@
-export interface FileSystemPort {
+export interface FileSystemPort extends FileDownloads {
   /** URI of the app's documents directory (kept until the app is removed), ending in "/". */
   documentDirectory(): string;
   /** URI of the app's caches directory (the platform may clear it when space runs low), ending in "/". */
@@ -11,4 +11,23 @@ export interface FileSystemPort {
   move(from: string, to: string): Promise<void>;
   /** Deletes a file; rejects when there is none or it cannot be deleted. */
   delete(uri: string): Promise<void>;
+}
+
+/** How far a download has come; `contentLength` is 0 or negative while the server has not said. */
+export interface DownloadProgress {
+  bytesWritten: number;
+  contentLength: number;
+}
+
+/** How a download ended: the HTTP status the server answered with. */
+export interface DownloadResult {
+  status: number;
+}
+
+/**
+ * A file fetched from a web address to a local URI. Resolves with the server's status once the
+ * transfer has ended (the file is kept only for a 200); rejects when the transfer itself fails.
+ */
+export interface FileDownloads {
+  download(url: string, to: string, onProgress?: (progress: DownloadProgress) => void): Promise<DownloadResult>;
 }

@@ -28,3 +28,4 @@ export function WebPageView({ url, openOtherPage, onShouldStartLoad, style, onLo
   );
 }
 export type * from './types';
+export { ContentWebView } from './ContentWebView';

@@ -41,3 +41,5 @@ export const webViewControl = {
     shown = [];
   },
 };
+export { ContentWebView } from './ContentWebView';
+export { contentWebViewControl } from './ContentWebView';

@@ -16,3 +16,4 @@ export function WebPageView({ url, style, onLoad, onShouldStartLoad, testID }: W
 const frameStyle: React.CSSProperties = { border: 0, width: '100%', height: '100%', flex: 1 };
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 export type * from './types';
+export { ContentWebView } from './ContentWebView';

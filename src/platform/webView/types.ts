@@ -25,3 +25,4 @@ export interface WebPageViewProps {
   onLoad?: () => void;
   testID?: string;
 }
+export type * from './contentTypes';

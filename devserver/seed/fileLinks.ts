@@ -1,0 +1,24 @@
+// Files of the seed's page resources (file blocks, gallery pictures) get read links for the stored
+// objects they name by `key`, as uploaded files carry. A file seeded with an `expiredAt` in the past
+// gets a link that has already run out, so the app's renewal can be seen at work.
+import { isRecord } from '../check';
+import type { Database } from '../db';
+import { READ_LINK_SECONDS } from '../methods/storage';
+import type { UploadStore } from '../uploads';
+
+export function loadSeedFileLinks(db: Database, uploads: UploadStore, now: () => number = Date.now): void {
+  const resources = db.collection('resources');
+  for (const resource of resources.query({ 'content.filePicker.key': { $exists: true } })) {
+    const content = isRecord(resource.content) ? resource.content : undefined;
+    const file = content && isRecord(content.filePicker) ? content.filePicker : undefined;
+    if (!file || typeof file.key !== 'string' || file.url || !uploads.get(file.key)) continue;
+    const expired = typeof file.expiredAt === 'number' && file.expiredAt < now();
+    const seconds = expired ? 0 : READ_LINK_SECONDS;
+    resources.update(resource._id, {
+      $set: {
+        'content.filePicker.url': uploads.presign(file.key, { expiresInSeconds: seconds, method: 'GET' }),
+        'content.filePicker.expiredAt': expired ? file.expiredAt : now() + READ_LINK_SECONDS * 1000,
+      },
+    });
+  }
+}

@@ -1,0 +1,182 @@
+// A Plix page in the browser: the demo user opens "Community Garden" and uses its blocks.
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../devserver';
+import { AppConfig } from '../src/core/config/appConfig';
+import { launchBrowser, openWatchedPage } from './support/browser';
+
+const DIST = resolve(process.env.E2E_DIST ?? 'dist');
+const DEMO = { email: 'demo@tavro.local', password: 'demo1234', id: 'an9xyHawLDZaWPogn' };
+const RULES = 'dWwMRLDuqqenK93HS';
+const RULES_FILE = '/upload/seed/garden-rules.pdf';
+
+let browser: Browser;
+let server: DevServer;
+
+before(async () => {
+  server = await startDevServer({ port: 0, quiet: true, staticDir: DIST });
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A phone-sized page whose app talks to this devserver and gets its resized pictures from it. */
+async function useServer(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.addInitScript((url) => {
+    if (window.top === window) window.localStorage.setItem('customServerUrl', url);
+  }, server.wsUrl);
+  const images = new URL(AppConfig.CLOUD_IMAGE.baseUrl);
+  if (images.origin === new URL(server.httpUrl).origin) return;
+  await page.route(`${images.origin}${images.pathname}/**`, async (route) => {
+    const url = route.request().url().replace(images.origin, server.httpUrl);
+    await route.fetch({ url }).then((response) => route.fulfill({ response })).catch(() => undefined);
+  });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: /login with password/i }).click();
+  await page.getByLabel('Email').fill(DEMO.email);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: /log in/i }).click();
+  // The signed-in app's first screen: the home list under the masthead.
+  await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 20000 });
+}
+
+const top = async (page: Page, text: string | RegExp): Promise<number> =>
+  (await page.getByText(text).first().boundingBox())?.y ?? Number.NaN;
+
+/** The renewal calls the app sent, from the devserver's record of what clients sent. */
+const renewals = () =>
+  server.control
+    .received()
+    .filter((entry) => {
+      const message = entry.message as { msg?: string; method?: string; params?: unknown[] } | undefined;
+      return message?.msg === 'method' && message.method === 'refreshS3ResourceImage' && message.params?.[0] === RULES;
+    }).length;
+
+test('Community Garden: header and blocks in order, each once; links, tags, the file, the gallery and the table', async () => {
+  const { page, problems } = await openWatchedPage(browser);
+  // The detail subscription's picture preload also asks the image service for the file block's link
+  // (a PDF, and at first an expired link); the service refuses both, and the browser logs it.
+  const preloadRefusals: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /\/s\/width\/\d+\/.*garden-rules\.pdf/.test(message.location().url)) preloadRefusals.push(message.text());
+  });
+  const fileRequests: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === RULES_FILE) fileRequests.push(request.url());
+  });
+  await useServer(page);
+  await signIn(page);
+
+  await page.getByText('Community Garden', { exact: true }).first().click();
+  await page.getByText(/^Welcome to the garden!/).waitFor({ timeout: 20000 });
+
+  // Header: tags in capitals, title, date and author, privacy.
+  await page.getByText('GARDEN, COMMUNITY').waitFor();
+  await page.getByText(/^\d{2} [A-Z][a-z]{2} \d{4} \(\d{1,2}:\d{2} (am|pm)\) -\s*$/).first().waitFor();
+  await page.getByText('Dana Demo', { exact: true }).first().waitFor();
+  await page.getByText('PRIVATE', { exact: true }).waitFor();
+
+  // Blocks in rank order; the block that embeds the page itself draws nothing, so each shows once.
+  const order = [
+    /^Welcome to the garden!/,
+    'garden-rules.pdf',
+    '+ 2 more',
+    'Next working bee',
+    'VISIT THE COUNCIL SITE',
+    'Pay the plot fee',
+    'Report a problem',
+    '[ Resource Type TWITTER - TBD ]',
+  ];
+  for (const text of order) assert.equal(await page.getByText(text).count(), 1, `${text} shows once`);
+  const tops = await Promise.all(order.map((text) => top(page, text)));
+  assert.deepEqual([...tops].sort((a, b) => a - b), tops, `blocks out of order: ${tops.join(', ')}`);
+  const table = page.locator('iframe[title="table-block"]');
+  const html = page.locator('iframe[title="html-template"]');
+  assert.equal(await table.count(), 1);
+  assert.equal(await html.count(), 1);
+  const tableTop = (await table.boundingBox())?.y ?? Number.NaN;
+  assert.ok(tableTop > (tops[2] ?? 0) && tableTop < (tops[3] ?? 0), 'the table stands between the gallery and the layout row');
+
+  // The table takes the height its page reports.
+  const contentHeight = await page.frameLocator('iframe[title="table-block"]').locator('body').evaluate((body) => body.scrollHeight);
+  assert.ok(contentHeight > 100, `the table page is ${contentHeight} high`);
+  let frameHeight = 0;
+  const end = Date.now() + 10000;
+  while (Date.now() < end) {
+    frameHeight = (await table.boundingBox())?.height ?? 0;
+    if (Math.abs(frameHeight - contentHeight) <= 1) break;
+    await page.waitForTimeout(100);
+  }
+  assert.ok(Math.abs(frameHeight - contentHeight) <= 1, `the table frame is ${frameHeight} high for ${contentHeight}`);
+
+  // The file's expired link is renewed once; a tap downloads it and opens it in a new tab.
+  await until(() => renewals() === 1, 'the renewal of the file link');
+  const firstTab = page.context().waitForEvent('page');
+  await page.getByText('garden-rules.pdf', { exact: true }).click();
+  const opened = await firstTab;
+  await until(() => opened.url().startsWith('blob:'), 'the downloaded file in its tab');
+  assert.equal(fileRequests.length, 1);
+  assert.match(fileRequests[0] ?? '', /Expires=\d+/);
+  assert.equal(await page.locator('[role="progressbar"]').count(), 0);
+  await opened.close();
+  // A second tap opens the copy the app keeps, without asking the server again.
+  const secondTab = page.context().waitForEvent('page');
+  await page.getByText('garden-rules.pdf', { exact: true }).click();
+  const reopened = await secondTab;
+  await until(() => reopened.url().startsWith('blob:'), 'the kept copy in its tab');
+  await reopened.close();
+  assert.equal(fileRequests.length, 1);
+  assert.equal(renewals(), 1);
+
+  // A link of the text asks first.
+  await page.getByText('garden guide', { exact: true }).click();
+  await page.getByText('Do you want to open this URL in your browser?').waitFor();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  // The gallery opens on its three pictures, the first uploaded first.
+  await page.getByText('+ 2 more', { exact: true }).click();
+  const viewer = page.getByTestId('gallery-viewer');
+  await viewer.waitFor();
+  const pictures = async () => viewer.evaluate((el) => el.innerHTML);
+  const endGallery = Date.now() + 10000;
+  let shown = '';
+  while (Date.now() < endGallery) {
+    shown = await pictures();
+    if (['garden-shed', 'garden-beds', 'garden-harvest'].every((name) => shown.includes(name))) break;
+    await page.waitForTimeout(100);
+  }
+  for (const name of ['garden-shed', 'garden-beds', 'garden-harvest']) assert.ok(shown.includes(name), `the viewer holds ${name}`);
+  assert.ok(shown.indexOf('garden-shed') < shown.indexOf('garden-beds') && shown.indexOf('garden-beds') < shown.indexOf('garden-harvest'));
+  await page.goBack();
+
+  // A tag opens its search.
+  await page.getByText(/^GARDEN, COMMUNITY/).waitFor();
+  await page.getByText('GARDEN,', { exact: true }).click();
+  await page.getByRole('heading', { name: /Search By/ }).waitFor();
+  await page.getByText('Community Garden', { exact: true }).last().waitFor();
+
+  assert.ok(preloadRefusals.length <= 2, `preload refusals: ${preloadRefusals.join(' | ')}`);
+  assert.deepEqual(
+    problems.filter((problem) => !preloadRefusals.some((refusal) => problem === `console: ${refusal}`)),
+    [],
+  );
+  await page.close();
+});

@@ -1,0 +1,18 @@
+import React, { useMemo } from 'react';
+import { View } from 'react-native';
+import { ContentWebView } from '@platform/webView';
+import { useResource } from '../../data/pageData';
+import { frameStyles } from './frameStyles';
+
+/** A web page in a frame 300 high. */
+export function IFrameBlock({ resourceID }: { resourceID: string }): React.JSX.Element | null {
+  const resource = useResource(resourceID);
+  const url = (resource?.content as { url?: unknown } | undefined)?.url;
+  const source = useMemo(() => (typeof url === 'string' && url !== '' ? { uri: url } : undefined), [url]);
+  if (!source) return null;
+  return (
+    <View style={frameStyles.iFrameWrapper}>
+      <ContentWebView source={source} style={frameStyles.webView} scrollEnabled testID="iframe-block" />
+    </View>
+  );
+}
