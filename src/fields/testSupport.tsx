@@ -68,6 +68,8 @@ export async function fieldTestStore(stored: Record<string, Record<string, unkno
   };
 }
 
+/** Renders inside the store's provider; `rerender` keeps the provider. */
 export function renderWithStore(store: TestStore, ui: React.ReactElement) {
-  return render(<Provider store={store.offlineStore.store as never}>{ui}</Provider>);
+  const wrapper = ({ children }: { children: React.ReactNode }) => <Provider store={store.offlineStore.store as never}>{children}</Provider>;
+  return render(ui, { wrapper });
 }
