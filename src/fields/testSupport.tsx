@@ -36,7 +36,10 @@ function sliceCollection(store: TestStore, name: string) {
  * A store restored from the given stored slices (members of record slices, as the persistence writes
  * them); the data helpers read its main slice's collections.
  */
-export async function fieldTestStore(stored: Record<string, Record<string, unknown>> = {}, options: TestStoreOptions = {}): Promise<FieldTestStore> {
+export async function fieldTestStore(
+  stored: Record<string, Record<string, unknown>> = {},
+  options: TestStoreOptions & { middleware?: Middleware[] } = {},
+): Promise<FieldTestStore> {
   const storage = new MemoryKeyValueStorage();
   const manifest: Record<string, string[]> = {};
   for (const [root, members] of Object.entries(stored)) {
@@ -49,7 +52,8 @@ export async function fieldTestStore(stored: Record<string, Record<string, unkno
     actions.push(action as AnyAction);
     return next(action);
   };
-  const store = buildTestStore({ storage, ...options, extra: { outboxEnhancer: applyMiddleware(recorder), ...options.extra } });
+  const { middleware = [], ...rest } = options;
+  const store = buildTestStore({ storage, ...rest, extra: { outboxEnhancer: applyMiddleware(recorder, ...middleware), ...rest.extra } });
   await store.persistor.restored;
   wireDataHelpers({
     collection: (name) => sliceCollection(store, name),
