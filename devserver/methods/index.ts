@@ -2,6 +2,7 @@
 import { accountMethods } from './accounts';
 import { childMethods } from './children';
 import { commentMethods } from './comments';
+import { filterRuleMethods } from './filterRules';
 import { notificationMarkMethods } from './notificationMarks';
 import { passwordlessMethods } from './passwordless';
 import { plixMethods } from './plixes';
@@ -24,6 +25,7 @@ export const methodModules: MethodMap[] = [
   storageMethods,
   commentMethods,
   profileMethods,
+  filterRuleMethods,
 ];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {
