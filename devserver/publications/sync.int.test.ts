@@ -24,9 +24,10 @@ describe('resourceComments', () => {
   test('brings the Plix, its blocks and micro apps with their fields, the visible rows and the comments', async () => {
     const c = await client(DEMO);
     expect((await c.subscribe('resourceComments', GARDEN, { limit: 20 }, null, undefined)).ready).toBe(true);
-    expect(ids(c, 'resources')).toEqual([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, GARDEN].sort());
-    expect(c.docs('microAppFields').size).toBe(4);
-    // The owner sees every row of both apps.
+    expect(ids(c, 'resources')).toEqual([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, 'VLNTrsGardenApp01', GARDEN].sort());
+    // Four fields of the two apps with rows, three of Volunteers.
+    expect(c.docs('microAppFields').size).toBe(7);
+    // The owner sees every row of both apps; Volunteers has none.
     expect(c.docs('microAppData').size).toBe(5);
     expect(ids(c, 'comments')).toEqual(['8ZCFFu8HEkYv2vZyG', 'QMthjmzFfq3263ShB']);
   });
