@@ -10,6 +10,10 @@ export function blockTileTemplate(caches: string | null): string | null {
   return caches ? `${caches.replace(/\/+$/, '')}/tiles/temp/{z}/{x}/{y}.png` : null;
 }
 
+// Where the map starts before it is fitted to the markers.
+const START_SPAN = 0.05;
+const FALLBACK = { latitude: -33.865143, longitude: 151.2099 };
+
 /** The map of a block's rows: a third of the window high, one marker per row, fitted to the markers. */
 export function BlockMap({ markers }: { markers: BlockMarker[] }): React.JSX.Element {
   const { height } = useWindowDimensions();
@@ -20,6 +24,7 @@ export function BlockMap({ markers }: { markers: BlockMarker[] }): React.JSX.Ele
       ref={map}
       testID="block-map"
       style={[styles.map, { height: height / 3 }]}
+      initialRegion={{ ...(markers[0]?.coordinate ?? FALLBACK), latitudeDelta: START_SPAN, longitudeDelta: START_SPAN }}
       markers={markers}
       markerColor={BrandTheme.BRAND_PRIMARY}
       showsUserLocation

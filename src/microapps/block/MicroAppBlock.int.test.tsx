@@ -5,7 +5,7 @@ import { memoryCache } from '@core/store/testSupport';
 import { ActionTypes as A } from '@core/vocabulary';
 import { fieldTestStore, renderWithStore, type FieldTestStore } from '@fields/testSupport';
 import { mapViewControl } from '../seams/mapView';
-import { ShellServicesProvider } from '../seams/shell';
+import { ShellServicesProvider, type ShellServices } from '../seams/shell';
 import { MicroAppBlock, type MicroAppBlockProps } from './MicroAppBlock';
 
 const DANA = 'dana0000000000000000000';
@@ -85,9 +85,12 @@ async function env(
   return { store, ddp: new FakeDdp(), navigation: { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn() } };
 }
 
+// The block calls only `callAsync` of the client.
+const servicesOf = (e: Env): ShellServices => ({ offlineStore: e.store.offlineStore, ddp: e.ddp as unknown as ShellServices['ddp'], serverUrl: () => null });
+
 async function draw(e: Env, props: Partial<MicroAppBlockProps> = {}) {
   const ui = (extra: Partial<MicroAppBlockProps>) => (
-    <ShellServicesProvider services={{ offlineStore: e.store.offlineStore, ddp: e.ddp }}>
+    <ShellServicesProvider services={servicesOf(e)}>
       <MicroAppBlock resourceID={APP} plixID={PLIX} navigation={e.navigation} route={{ params: { plixID: PLIX } }} {...extra} />
     </ShellServicesProvider>
   );
@@ -107,7 +110,7 @@ describe('micro app block', () => {
     const e = await env();
     renderWithStore(
       e.store,
-      <ShellServicesProvider services={{ offlineStore: e.store.offlineStore, ddp: e.ddp }}>
+      <ShellServicesProvider services={servicesOf(e)}>
         <MicroAppBlock resourceID={APP} plixID={PLIX} navigation={e.navigation} />
       </ShellServicesProvider>,
     );

@@ -20,7 +20,7 @@ export interface MapMarker {
 }
 
 export interface MapViewProps {
-  initialRegion?: MapRegion;
+  initialRegion: MapRegion;
   markers?: readonly MapMarker[];
   onMarkerPress?: (marker: MapMarker) => void;
   showsMyLocationButton?: boolean;

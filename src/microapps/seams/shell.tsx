@@ -26,12 +26,15 @@ export function FooterBar({ padder, children }: { padder?: boolean; children?: R
   return <View style={[styles.footerBar, padder ? styles.padder : null]}>{children}</View>;
 }
 
-export type ShellDdp = Pick<DdpClientApi, 'callAsync'>;
+/** What the shell and its widgets use of the DDP client. */
+export type ShellDdp = Pick<DdpClientApi, 'status' | 'on' | 'userId' | 'getToken' | 'reconnect' | 'callAsync'>;
 
-/** The store and the client screens work with: the app's own, or a test's. */
+/** The store and the client the shell works with: the app's own, or a test's. */
 export interface ShellServices {
   offlineStore: OfflineStoreApi;
   ddp: ShellDdp;
+  /** The DDP address in use (the stored custom address or the configured one); null until it is known. */
+  serverUrl(): string | null;
 }
 
 const ShellServicesContext = createContext<ShellServices | null>(null);
