@@ -3,6 +3,7 @@ import { accountProfileMethods } from './accountProfile';
 import { accountMethods } from './accounts';
 import { childMethods } from './children';
 import { commentMethods } from './comments';
+import { filterRuleMethods } from './filterRules';
 import { notificationMarkMethods } from './notificationMarks';
 import { onboardingMethods } from './onboarding';
 import { passwordlessMethods } from './passwordless';
@@ -34,6 +35,7 @@ export const methodModules: MethodMap[] = [
   accountProfileMethods,
   sessionMethods,
   resourceFileMethods,
+  filterRuleMethods,
 ];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {

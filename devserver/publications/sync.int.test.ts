@@ -25,10 +25,11 @@ describe('resourceComments', () => {
     const c = await client(DEMO);
     expect((await c.subscribe('resourceComments', GARDEN, { limit: 20 }, null, undefined)).ready).toBe(true);
     const blocks = env.server.db.collection('resources').query({ path: { $regex: `^,${GARDEN},` } }).map((r) => r._id);
-    expect(blocks).toEqual(expect.arrayContaining([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK]));
+    expect(blocks).toEqual(expect.arrayContaining([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, 'VLNTrsGardenApp01']));
     expect(ids(c, 'resources')).toEqual([...blocks, GARDEN].sort());
-    expect(c.docs('microAppFields').size).toBe(4);
-    // The owner sees every row of both apps.
+    // Four fields of the two apps with rows, three of Volunteers.
+    expect(c.docs('microAppFields').size).toBe(7);
+    // The owner sees every row of both apps; Volunteers has none.
     expect(c.docs('microAppData').size).toBe(5);
     expect(ids(c, 'comments')).toEqual(['8ZCFFu8HEkYv2vZyG', 'QMthjmzFfq3263ShB']);
   });

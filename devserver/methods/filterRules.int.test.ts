@@ -1,0 +1,44 @@
+import { FEEDBACK, GARDEN, PLOTS, addGardenRoles, clientAs, type Role } from '../testing/roles';
+import { devServerPerTest } from '../testing/serverPerTest';
+
+const env = devServerPerTest();
+const ALEX_PLIX = 'YSdFXe2qBzWMHt6AC';
+const HIDDEN_APP = 'alexHiddenApp0001';
+
+// Private Feedback's chosen row filters Plot Requests; a micro app in Alex's private Plix targets it too.
+const gardenRule = { _id: 'ruleGarden00001', parentResourceID: FEEDBACK, condition: 'filtered', action: { targetMicroAppID: PLOTS, broadCastFieldID: 'f1' } };
+const hiddenRule = { _id: 'ruleHidden00001', parentResourceID: HIDDEN_APP, condition: 'filtered', action: { targetMicroAppID: PLOTS, broadCastFieldID: 'f2' } };
+const clickRule = { _id: 'ruleClick000001', parentResourceID: FEEDBACK, condition: 'clicked', action: { targetMicroAppID: PLOTS } };
+
+beforeEach(() => {
+  addGardenRoles(env.server);
+  env.server.db.collection('resources').insert({ _id: HIDDEN_APP, type: 'application', title: 'Hidden', path: `,${ALEX_PLIX},`, owners: ['XgCaTKaSDvjyyjPmz'], content: {} });
+  const rules = env.server.db.collection('microAppActionRules');
+  for (const rule of [gardenRule, hiddenRule, clickRule]) rules.insert(rule);
+});
+
+describe('actionRuleFindFilterRules', () => {
+  test.each<[Role, unknown]>([
+    ['signed out', 403],
+    ['stranger', 403],
+    ['reader', [gardenRule, hiddenRule]],
+    ['editor', [gardenRule]],
+    ['owner', [gardenRule]],
+  ])('%s: the filter rules from micro apps the caller may open', async (role, expected) => {
+    const outcome = await (await clientAs(env, role)).call('actionRuleFindFilterRules', PLOTS, GARDEN, null);
+    if (typeof expected === 'number') expect(outcome.error).toMatchObject({ error: expected });
+    else expect(outcome.result).toEqual(expected);
+  });
+
+  test.each([
+    ['a micro app without rules', [FEEDBACK, GARDEN, null], { result: [] }],
+    ['no Plix named', [PLOTS, null, null], { result: [gardenRule] }],
+    ['the wrong Plix', [PLOTS, 'dGMi5tsCHYwyCRw4h', null], { error: { error: 400 } }],
+    ['an unknown micro app', ['noSuchApp', GARDEN, null], { error: { error: 404 } }],
+    ['a Plix instead of a micro app', [GARDEN, GARDEN, null], { error: { error: 404 } }],
+    ['a malformed id', [{ $ne: 1 }, GARDEN, null], { error: { error: 400 } }],
+    ['a third argument', [PLOTS, GARDEN, 'x'], { error: { error: 400 } }],
+  ])('%s', async (_what, args, expected) => {
+    expect(await (await clientAs(env, 'owner')).call('actionRuleFindFilterRules', ...args)).toMatchObject(expected);
+  });
+});
