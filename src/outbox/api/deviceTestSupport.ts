@@ -18,7 +18,7 @@ import { buildRootWatcher } from '@outbox/watchers';
 import { LocalDeviceEvents } from '@platform/deviceEvents';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import { upload } from '@platform/upload';
-import type { Reducer } from 'redux';
+import type { Middleware, Reducer } from 'redux';
 import { watchSendCommentFlow } from './commentFlow';
 import { watchLoginFlow } from './loginFlow';
 import { serverCalls } from './serverCalls';
@@ -61,6 +61,8 @@ export class TestDevice {
   run: AppRun | null = null;
   /** How many times the app was started on this device. */
   starts = 0;
+  /** Every action the outbox saw, in every run, in order. */
+  readonly seen: AnyAction[] = [];
 
   constructor(
     private readonly server: DevServer,
@@ -75,6 +77,18 @@ export class TestDevice {
     this.starts++;
     const deviceEvents = new LocalDeviceEvents();
     const inFlight = new Set<Promise<unknown>>();
+    const { seen } = this;
+    const effects = createOutboxEffects({ deleteFile, showError: throwError, updateAppNotificationCount: () => undefined });
+    const recordThenEffects: Middleware = (api) => {
+      const withEffects = effects(api);
+      return (next) => {
+        const run = withEffects(next);
+        return (action) => {
+          seen.push(action as AnyAction);
+          return run(action);
+        };
+      };
+    };
     const made: { built?: TestStore } = {};
     const ddp = new DdpClient({
       storage: this.storage,
@@ -103,7 +117,7 @@ export class TestDevice {
           return call;
         },
       },
-      effects: createOutboxEffects({ deleteFile, showError: throwError, updateAppNotificationCount: () => undefined }),
+      effects: recordThenEffects,
     });
     registerServerCalls(serverCalls);
     const built = buildTestStore({ storage: this.storage, ddp, extra: extensions });
