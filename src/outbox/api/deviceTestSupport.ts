@@ -2,6 +2,7 @@
 // the app, and each run is a real store with the real outbox (queue, slice, effects, watchers, server
 // calls) over a real DDP client. Dropping a run is ending the process: its socket closes at once and it
 // writes nothing more; the next run starts from what it left in storage.
+import { promises as fs } from 'fs';
 import type { Saga } from 'redux-saga';
 import { DdpClient } from '@core/ddp';
 import { throwError } from '@core/helpers';
@@ -25,6 +26,14 @@ import { serverCalls } from './serverCalls';
 import { wireServerApi } from './services';
 
 export const DEMO_USER = 'an9xyHawLDZaWPogn';
+
+/** Whether a local file is there. */
+export const fileExists = (file: string): Promise<boolean> => fs.access(file).then(() => true, () => false);
+
+/** The object in the devserver's storage (served under "/upload/") that a read link names. */
+export function storedObject(server: DevServer, url: string): unknown {
+  return server.services.uploads.get(decodeURIComponent(new URL(url).pathname.slice('/upload/'.length)));
+}
 
 /** One run of the app on the device. */
 export interface AppRun {

@@ -15,7 +15,7 @@ import { newRowTransaction, pickedFile, rowRecord } from '@outbox/transactions/t
 import type { MicroAppRowRecord, OutboxTransaction } from '@outbox/transactions/types';
 import { fileSystemControl } from '@platform/fileSystem';
 import { toastControl } from '@platform/toast';
-import { DEMO_USER, TestDevice, signedInStorage } from './deviceTestSupport';
+import { DEMO_USER, TestDevice, fileExists, signedInStorage, storedObject } from './deviceTestSupport';
 import { resetServerApi } from './services';
 import { REAL_WHILE_FAKING } from './testSupport';
 
@@ -157,8 +157,6 @@ async function queuedRow(id: string, plan: RowPlan): Promise<QueuedRow> {
 }
 
 const methodCalls = (): number => server.control.received().filter((r) => (r.message as { msg?: string }).msg === 'method').length;
-const exists = (file: string) => fs.access(file).then(() => true, () => false);
-const uploadedObject = (url: string) => server.services.uploads.get(decodeURIComponent(new URL(url).pathname.slice('/upload/'.length)));
 
 function arm(fault: Extract<Fault, { kind: 'drop' | 'late' | 'error' }>): void {
   if (fault.kind === 'drop') server.control.dropOnMethod(fault.method, fault.when, 1);
@@ -186,7 +184,7 @@ async function verdicts(device: TestDevice, rows: QueuedRow[]): Promise<{ lost: 
       const intact =
         JSON.stringify((stored.content as unknown[]).find((c) => (c as { _id: string })._id === PLOT_NAME)) === JSON.stringify(row.content?.[0]) &&
         children.length === expected &&
-        children.every((c) => c.type !== 'images' || uploadedObject((c.content as { url: string }).url) !== undefined) &&
+        children.every((c) => c.type !== 'images' || storedObject(server, (c.content as { url: string }).url) !== undefined) &&
         server.db.collection('microAppChild').query({ parentAppItemID: `pending_${row._id}` }).length === 0;
       if (!intact) lost.push(`${row._id} (on the server, not as sent)`);
       continue;
@@ -194,7 +192,7 @@ async function verdicts(device: TestDevice, rows: QueuedRow[]): Promise<{ lost: 
     if (held?.status === 'fail') {
       const step = held.actionQueue.find((s) => s.type === A.SAGA_MICROAPP_DATA);
       const sameRow = step && 'appDataToInsert' in step && JSON.stringify(step.appDataToInsert) === JSON.stringify(row);
-      const filesKept = (await Promise.all(files.map(exists))).every(Boolean);
+      const filesKept = (await Promise.all(files.map(fileExists))).every(Boolean);
       if (sameRow && filesKept && held.actionQueue.length === transaction.actionQueue.length) failed.push(row._id);
       else lost.push(`${row._id} (failed, but its data is not intact)`);
       continue;

@@ -8,7 +8,7 @@ import { devServerPerTest } from '@devserver/testing/serverPerTest';
 import { resetServerCalls } from '@outbox/config';
 import { fileSystemControl } from '@platform/fileSystem';
 import { newRowTransaction, pickedFile, rowRecord } from '@outbox/transactions/testSupport';
-import { DEMO_USER, TestDevice, signedInStorage } from './deviceTestSupport';
+import { DEMO_USER, TestDevice, fileExists, signedInStorage, storedObject } from './deviceTestSupport';
 import { resetServerApi } from './services';
 import { methodsSent } from './testSupport';
 
@@ -53,9 +53,6 @@ async function startSignedIn(): Promise<void> {
 }
 
 const rowsOnServer = (rowID: string) => env.server.db.collection('microAppData').query({ _id: rowID });
-const exists = (file: string) => fs.access(file).then(() => true, () => false);
-/** The stored object a read link names. */
-const uploadedObject = (url: string) => env.server.services.uploads.get(decodeURIComponent(new URL(url).pathname.slice('/upload/'.length)));
 const childrenOnServer = (rowID: string) => env.server.db.collection('microAppChild').query({ parentAppItemID: rowID });
 
 describe('a row queued, the app dropped without waiting, started again from storage and online', () => {
@@ -98,9 +95,9 @@ describe('a row queued, the app dropped without waiting, started again from stor
     expect(rowsOnServer('rowA')).toEqual([expect.objectContaining({ parentResourceID: PLOTS, userID: DEMO_USER })]);
     expect(childrenOnServer('rowA')).toHaveLength(1);
     const [child] = childrenOnServer('rowA');
-    expect(uploadedObject((child!.content as { url: string }).url)).toBeDefined();
+    expect(storedObject(env.server, (child!.content as { url: string }).url)).toBeDefined();
     // A second try of a row the server holds is answered as a duplicate and counts as sent.
     expect(methodsSent(env.server).filter((m) => m === ADD_ROW)).toHaveLength(onlineFirst ? 2 : 1);
-    await untilAsync(async () => !(await exists(file)), 2000, 'the local photo to be deleted');
+    await untilAsync(async () => !(await fileExists(file)), 2000, 'the local photo to be deleted');
   });
 });
