@@ -10,9 +10,8 @@ import { ensureAllAttachmentsUploaded, sendComment } from './commentFlow';
 import { LOGIN_REQUIRED_MESSAGE } from './loginGate';
 import { getPresignedPutAndReadUrls } from './otherCalls';
 import { resetServerApi } from './services';
-import { connectedApiStore, describeWithServer, methodsSent, paramsSent, outcome, type ApiTestStore } from './testSupport';
+import { connectedApiStore, methodsSent, paramsSent, outcome, type ApiTestStore, type TransactionFixture } from './testSupport';
 import { sendCommentImage } from './uploads';
-import type { QueuedTransaction } from './types';
 
 const DEMO = 'an9xyHawLDZaWPogn';
 const GARDEN = 'yP8iZDTBkWTovchxn';
@@ -46,7 +45,7 @@ const picture = (id: string, url: string, more: Extra = {}): Extra => ({
 });
 const pdf: Extra = { ...picture('doc', 'http://read/doc.pdf'), mimetype: 'application/pdf', filename: 'doc.pdf' };
 
-function commentTransaction(message: string, extras: Extra[], status = 'sending'): QueuedTransaction {
+function commentTransaction(message: string, extras: Extra[], status = 'sending'): TransactionFixture {
   const comment = { _id: 'C1', type: 'comment', resourceParentID: GARDEN, topLevelParentID: GARDEN, message, userID: DEMO, extraContent: extras };
   const files = extras.filter((e) => e.type === 's3_file');
   return {
@@ -89,7 +88,7 @@ describe('storing a comment, as sent', () => {
     expect(((sent as Extra[])[1]?.s3Files as Extra[]).map((e) => e._id)).toEqual(['p1', 'p2']);
   });
 
-  test.each<[string, () => QueuedTransaction[], string]>([
+  test.each<[string, () => TransactionFixture[], string]>([
     ['a transaction that is gone', () => [], "Can't find target transaction."],
     ['a failed transaction', () => [commentTransaction('x', [], 'fail')], 'Transaction failed. [sendComment 1]'],
     ['a comment step that is gone', () => [{ transactionID: 'TC', status: 'sending', actionQueue: [] }], "Can't find target action"],
@@ -112,7 +111,7 @@ describe('storing a comment, as sent', () => {
 });
 
 describe('checking the uploaded files', () => {
-  test.each<[string, () => QueuedTransaction[], string]>([
+  test.each<[string, () => TransactionFixture[], string]>([
     ['a failed transaction', () => [commentTransaction('x', [picture('p1', 'http://read/p1')], 'fail')], 'Transaction failed. [ensureAllAttachmentsUploaded 1]'],
     ['a comment without extras', () => [commentTransaction('x', [])], "Can't process extraContent"],
   ])('%s is refused without calling the server', async (_case, queue, text) => {
@@ -144,7 +143,7 @@ describe('checking the uploaded files', () => {
   });
 });
 
-describeWithServer(['createPresignedPutAndReadUrls', 'checkObjectExists', 'addComment'], 'a comment with a picture, end to end', () => {
+describe('a comment with a picture, end to end', () => {
   test('the picture is uploaded and found in storage, the comment stored on the server and kept locally at once', async () => {
     await open();
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-comment-'));
@@ -154,8 +153,7 @@ describeWithServer(['createPresignedPutAndReadUrls', 'checkObjectExists', 'addCo
     const extra = picture('p1', urls.presignedReadUrl, { presignedPutUrl: urls.presignedPutUrl, uri: pathToFileURL(file).href, isUploadCompleted: false });
     s.setQueue([commentTransaction('Look at this', [extra])]);
     await sendCommentImage('TC', 'COMMENT');
-    // As the outbox would mark it.
-    s.setQueue([commentTransaction('Look at this', [{ ...extra, isUploadCompleted: true }])]);
+    // The upload's own completion mark is what the check and the comment then read.
     await expect(ensureAllAttachmentsUploaded('TC', 'COMMENT')).resolves.toBeUndefined();
     const record = (await sendComment('TC', 'COMMENT')) as { _id: string };
     expect(env.server.db.collection('comments').findOne(record._id)).toMatchObject({ resourceParentID: GARDEN });

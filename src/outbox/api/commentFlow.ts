@@ -5,14 +5,15 @@ import { AppConfig } from '@core/config';
 import { gCOMMENTTYPE } from '@core/global';
 import { COLLECTIONS, deepCopy, gRebuildCommentImageExtra, isRemoteURI } from '@core/helpers';
 import { ActionTypes as A, OperationFamilies } from '@core/vocabulary';
+import { getTargetAction, getTargetTransaction } from '@outbox/reducer';
 import { sendDebugLog } from '@outbox/report';
+import { offlineAction } from '@outbox/watchers';
 import { callServer, passGate } from './calls';
-import { offlineAction } from './envelope';
 import { withTimeLimit } from './promiseTimeout';
 import { api, loginToken, transactionQueue } from './services';
-import { findStep, findTransaction, isTransactionNotFailed } from './transactionCheck';
+import { isTransactionNotFailed } from './transactionCheck';
 import type { CommentExtra, CommentRecord } from '@core/helpers';
-import type { QueuedStep, QueuedTransaction } from './types';
+import type { OutboxAction, OutboxTransaction } from '@outbox/transactions/types';
 
 type Extra = CommentExtra & { url?: unknown };
 
@@ -31,13 +32,13 @@ export function* watchSendCommentFlow(): SagaIterator {
   yield takeEvery(A.SAGA_COMMENT, sendCommentStep);
 }
 
-function commentStep(transactionID: string, actionID: string, failedText: string): { transaction: QueuedTransaction; step: QueuedStep; comment: Comment } {
-  const transaction = findTransaction(transactionID, transactionQueue());
+function commentStep(transactionID: string, actionID: string, failedText: string): { transaction: OutboxTransaction; step: OutboxAction; comment: Comment } {
+  const transaction = getTargetTransaction(transactionID, transactionQueue());
   if (!transaction) throw new Error("Can't find target transaction.");
   if (!isTransactionNotFailed(transactionID, [transaction])) throw new Error(failedText);
-  const step = findStep(actionID, transaction.actionQueue);
+  const step = getTargetAction(actionID, transaction.actionQueue);
   if (!step) throw new Error("Can't find target action");
-  const comment = step.comment as Comment | undefined;
+  const comment = ('comment' in step ? step.comment : undefined) as Comment | undefined;
   if (!comment) throw new Error("Can't find the target comment.");
   return { transaction, step, comment };
 }

@@ -14,7 +14,7 @@ import {
   watchLoginFlow,
 } from './loginFlow';
 import { resetServerApi } from './services';
-import { connectedApiStore, describeWithServer, methodsSent, paramsSent, settle, outcome, type ApiTestStore } from './testSupport';
+import { connectedApiStore, methodsSent, paramsSent, settle, outcome, type ApiTestStore } from './testSupport';
 
 const DEMO = 'an9xyHawLDZaWPogn';
 const ALEX = 'XgCaTKaSDvjyyjPmz';
@@ -183,7 +183,7 @@ describe('token sign-in', () => {
     expect(resets).toEqual([{ routeName: 'Auth', key: 'Auth' }]);
   });
 
-  describeWithServer(['userExists', 'sendPasswordlessEmail'], 'a refused token', () => {
+  describe('a refused token', () => {
     test('for a known address mails a new link and says so with the address', async () => {
       await open(false);
       const result = await outcome(loginWithToken(linkToken(DEMO, 365), 'demo@tavro.local'));

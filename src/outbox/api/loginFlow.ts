@@ -6,7 +6,7 @@ import { logoutUser } from '@core/actions';
 import { showOfflineToastMessage, throwError } from '@core/helpers';
 import { ActionTypes as A, EventNames, OperationFamilies } from '@core/vocabulary';
 import type { RootState } from '@core/store/types';
-import { offlineAction } from './envelope';
+import { offlineAction } from '@outbox/watchers';
 import { checkUserExists, sendPasswordlessEmail } from './otherCalls';
 import { withTimeLimit } from './promiseTimeout';
 import { api, rootState } from './services';

@@ -61,7 +61,7 @@ export function updateResourceLike(transactionID: string, actionID: string): Pro
     await passGate();
     if (limit.expired()) return;
     const step = findQueuedStep(transactionID, actionID, transactionQueue());
-    if (!step) throw new Error(TARGET_ACTION_MISSING_TEXT);
+    if (!step || !('newValue' in step)) throw new Error(TARGET_ACTION_MISSING_TEXT);
     await callServer('toggleLikeResource', step.resourceID, step.newValue);
     if (!limit.expired()) dispatch(A.UPDATE_TRANSACTION_PERCENT, { transactionID, percent: 100 });
   });

@@ -14,8 +14,7 @@ import {
 } from './otherCalls';
 import { DUPLICATE_KEY_CODE, ROW_NOT_FOUND_TEXT, addMicroAppChild, sendMicroAppChild, sendMicroAppData, updateMicroAppDataField } from './rowCalls';
 import { resetServerApi } from './services';
-import { REAL_WHILE_FAKING, connectedApiStore, describeWithServer, methodsSent, paramsSent, settle, outcome, type ApiTestStore } from './testSupport';
-import type { QueuedTransaction } from './types';
+import { REAL_WHILE_FAKING, connectedApiStore, methodsSent, paramsSent, settle, outcome, type ApiTestStore, type TransactionFixture } from './testSupport';
 
 const DEMO = 'an9xyHawLDZaWPogn';
 const GARDEN = 'yP8iZDTBkWTovchxn';
@@ -53,7 +52,7 @@ function newRow(id: string, plotName = 'Bean row') {
   };
 }
 
-function rowTransaction(row: Record<string, unknown> | undefined, status = 'sending'): QueuedTransaction {
+function rowTransaction(row: Record<string, unknown> | undefined, status = 'sending'): TransactionFixture {
   return {
     transactionID: 'T1',
     status,
@@ -66,6 +65,12 @@ function rowTransaction(row: Record<string, unknown> | undefined, status = 'send
 }
 
 const sendRow = () => sendMicroAppData('ROW', 'T1', PLOTS, 0, true);
+
+/** An edit of the plot name folded into the row's queued transactions, as the row screen does it. */
+const amend = (rowID: string, value: string) => ({
+  type: A.UPDATE_TRANSACTION_MICROAPP_DATA_FIELD,
+  payload: { appID: rowID, fieldID: PLOT_NAME, newValue: value, resourceID: PLOTS },
+});
 
 /** The micro app as the local resources collection would hold it from its publication. */
 function holdMicroAppLocally(content: Record<string, unknown> = {}): void {
@@ -123,7 +128,7 @@ describe('sending a new row, before any server answer', () => {
     const log = env.server.control.errorReports().map((r) => r.body as { event: { action: string; type: string; message: Record<string, unknown> } }).find((b) => b.event.action === 'debugLog')!;
     expect(log.event.type).toBe('sendMicroAppData');
     expect(log.event.message).toMatchObject({ actionID: 'ROW', transactionID: 'T1', embeddingResourceID: PLOTS, numOfChildren: 0 });
-    const photo = ((log.event.message.transactionQueue as QueuedTransaction[])[0]!.actionQueue![0]!.appDataToInsert as { photo: Record<string, string> }).photo;
+    const photo = ((log.event.message.transactionQueue as TransactionFixture[])[0]!.actionQueue![0]!.appDataToInsert as { photo: Record<string, string> }).photo;
     expect(photo).toEqual({ url: `${put.split('?')[0]}?[redacted]`, presignedPutUrl: '[redacted]' });
   });
 
@@ -133,11 +138,11 @@ describe('sending a new row, before any server answer', () => {
     const login = s.ddp.loginWithPassword('demo@tavro.local', 'demo1234');
     const sent = outcome(sendRow());
     // An edit folded into the queued row while the call waits for the sign-in.
-    s.setQueue([rowTransaction(newRow('r1', 'edited while waiting'))]);
+    s.offlineStore.dispatch(amend('r1', 'edited while waiting'));
     await login;
     await settle(() => paramsSent(env.server, 'addMicroAppDataFieldsAndUpdateChildren').length === 1);
     const [row, embedding, children, token] = paramsSent(env.server, 'addMicroAppDataFieldsAndUpdateChildren')[0]!;
-    expect(row).toMatchObject({ _id: 'r1', sortVal: 'edited while waiting' });
+    expect(row).toMatchObject({ _id: 'r1', content: [expect.objectContaining({ _id: PLOT_NAME, value: 'edited while waiting' })] });
     expect([embedding, children]).toEqual([PLOTS, 0]);
     expect(token).toBe(s.ddp.getToken());
     expect(token).toEqual(expect.any(String));
@@ -146,7 +151,7 @@ describe('sending a new row, before any server answer', () => {
 });
 
 describe('saving edited fields, before any server answer', () => {
-  function editTransaction(latestValue: string, doConflictCheck?: boolean): QueuedTransaction {
+  function editTransaction(latestValue: string, doConflictCheck?: boolean): TransactionFixture {
     const row = newRow(SAVED_ROW, latestValue);
     return {
       transactionID: 'T2',
@@ -176,17 +181,19 @@ describe('saving edited fields, before any server answer', () => {
     s.setQueue([editTransaction('first')]);
     const login = s.ddp.loginWithPassword('demo@tavro.local', 'demo1234');
     const sent = outcome(updateMicroAppDataField('T2', 'EDIT'));
-    s.setQueue([editTransaction('amended while waiting')]);
+    s.offlineStore.dispatch(amend(SAVED_ROW, 'amended while waiting'));
     expect(s.recorded.of(A.UPDATE_TRANSACTION_ACTION_STATUS)).toEqual([]);
     await login;
     await settle(() => paramsSent(env.server, 'updateMicroAppDataField').length === 1);
     expect(s.recorded.of(A.UPDATE_TRANSACTION_ACTION_STATUS).map((a) => a.payload)).toEqual([
       { transactionID: 'T2', actionID: 'EDIT', status: 'PROCESSINSERVER' },
     ]);
+    // The outbox shows the transaction and its step as being applied, so editors no longer amend it.
+    expect([s.queue()[0]!.status, s.queue()[0]!.actionQueue[0]!.status]).toEqual(['PROCESSINSERVER', 'PROCESSINSERVER']);
     const [fieldIDs, resourceID, parentResourceID, originalRow, latestRow, token, conflictCheck] = paramsSent(env.server, 'updateMicroAppDataField')[0]!;
     expect([fieldIDs, resourceID, parentResourceID]).toEqual([[PLOT_NAME], PLOTS, GARDEN]);
     expect(originalRow).toMatchObject({ sortVal: 'Tomato corner' });
-    expect(latestRow).toMatchObject({ sortVal: 'amended while waiting' });
+    expect(latestRow).toMatchObject({ content: [expect.objectContaining({ _id: PLOT_NAME, value: 'amended while waiting' })] });
     expect(token).toBe(s.ddp.getToken());
     expect(conflictCheck).toBe(true);
     await sent;
@@ -202,7 +209,7 @@ describe('saving edited fields, before any server answer', () => {
 });
 
 describe('file children', () => {
-  const childTransaction = (type: string, file: Record<string, unknown> | undefined, status = 'sending'): QueuedTransaction => ({
+  const childTransaction = (type: string, file: Record<string, unknown> | undefined, status = 'sending'): TransactionFixture => ({
     transactionID: 'T3',
     status,
     actionQueue: [{ actionID: 'CHILD', transactionID: 'T3', status: 'sending', type, attachmentActionID: 'ATT', ...(file ? { file } : {}) }],
@@ -271,7 +278,7 @@ test('a server call that never answers fails at 40000 ms with its label', async 
   await expect(sent).resolves.toEqual({ rejected: new Error('markNotificationReadForComment promise timeout in 40000 ms') });
 });
 
-describeWithServer(['addMicroAppDataFieldsAndUpdateChildren'], 'sending a new row to the server', () => {
+describe('sending a new row to the server', () => {
   test('the row is stored and published; the form\'s message shows and the transaction reaches 100', async () => {
     await open();
     holdMicroAppLocally();
@@ -284,6 +291,7 @@ describeWithServer(['addMicroAppDataFieldsAndUpdateChildren'], 'sending a new ro
       { type: A.UPDATE_TRANSACTION_ORIGINAL_ROW, payload: { fieldData: expect.objectContaining({ _id: 'r2' }) } },
     ]);
     expect(s.recorded.of(A.UPDATE_TRANSACTION_PERCENT).map((a) => a.payload)).toEqual([{ transactionID: 'T1', percent: 100 }]);
+    expect(s.queue()[0]!.percent).toBe(100);
     expect(toastTexts()).toEqual(['Thanks! Your plot request is in.']);
   });
 
@@ -329,7 +337,7 @@ describeWithServer(['addMicroAppDataFieldsAndUpdateChildren'], 'sending a new ro
   });
 });
 
-describeWithServer(['updateMicroAppDataField'], 'saving edited fields on the server', () => {
+describe('saving edited fields on the server', () => {
   test('the server\'s row goes into the row cache and into the queued edits, and the transaction reaches 100', async () => {
     await open();
     const saved = env.server.db.collection('microAppData').findOne(SAVED_ROW)!;
@@ -338,6 +346,8 @@ describeWithServer(['updateMicroAppDataField'], 'saving edited fields on the ser
       {
         transactionID: 'T2',
         status: 'sending',
+        type: A.SAGA_UPDATE_MICROAPP_DATA_FIELD,
+        rowDataID: SAVED_ROW,
         actionQueue: [
           { actionID: 'EDIT', transactionID: 'T2', type: A.SAGA_UPDATE_MICROAPP_DATA_FIELD, resourceID: PLOTS, parentResourceID: GARDEN, appID: SAVED_ROW, fieldIDs: [PLOT_NAME], originalRow: saved, latestRow },
         ],
@@ -348,11 +358,16 @@ describeWithServer(['updateMicroAppDataField'], 'saving edited fields on the ser
     expect(cached?.content?.find((c) => c._id === PLOT_NAME)?.value).toBe('Renamed');
     const [row] = s.recorded.of(A.UPDATE_TRANSACTION_ROW);
     expect(row?.payload).toEqual({ rowID: SAVED_ROW, newFields: [expect.objectContaining({ _id: PLOT_NAME, value: 'Renamed' })], updated: expect.anything() });
+    // The queued edit now compares against what the server holds.
+    const step = s.queue()[0]!.actionQueue[0]!;
+    const { originalRow } = step as { originalRow?: { updated?: unknown; content?: Array<{ _id: string; value: unknown }> } };
+    expect(originalRow?.updated).toEqual((row?.payload as { updated: unknown }).updated);
+    expect(originalRow?.content?.find((c) => c._id === PLOT_NAME)?.value).toBe('Renamed');
     expect(s.recorded.of(A.UPDATE_TRANSACTION_PERCENT).map((a) => a.payload)).toEqual([{ transactionID: 'T2', percent: 100 }]);
   });
 });
 
-describeWithServer(['toggleLikeResource', 'inviteUser', 'getPlixMetaData'], 'likes, invitations and Plix details', () => {
+describe('likes, invitations and Plix details', () => {
   test('the details of a Plix open it; a Plix the server does not give opens nothing', async () => {
     await open();
     const opened: unknown[] = [];
@@ -371,6 +386,7 @@ describeWithServer(['toggleLikeResource', 'inviteUser', 'getPlixMetaData'], 'lik
     await updateResourceLike('T4', 'LIKE');
     expect(paramsSent(env.server, 'toggleLikeResource')).toEqual([[GARDEN, true]]);
     expect(s.recorded.of(A.UPDATE_TRANSACTION_PERCENT).map((a) => a.payload)).toEqual([{ transactionID: 'T4', percent: 100 }]);
+    expect(s.queue()[0]!.percent).toBe(100);
   });
 
   test('an invitation resolves with the id the client made', async () => {

@@ -7,7 +7,8 @@ import { callServer, localDocument, passGate, toastAndFail } from './calls';
 import { withTimeLimit } from './promiseTimeout';
 import { api, dispatch, loginToken, rootState, transactionQueue } from './services';
 import { findQueuedStep, isTransactionNotFailed, notStableText } from './transactionCheck';
-import type { CallError, QueuedStep } from './types';
+import type { OutboxAction } from '@outbox/transactions/types';
+import type { CallError } from './types';
 
 export const ROW_NOT_FOUND_TEXT = "Sorry, we couldn't process your data now. Please retry. [sendMicroAppData]";
 export const UPLOAD_FAILED_TEXT = 'UPLOAD FAILED. PLEASE RETRY.';
@@ -30,8 +31,9 @@ function isDuplicateKey(error: unknown): boolean {
 }
 
 function rowToInsert(transactionID: string, actionID: string): Record<string, unknown> | undefined {
-  const row = findQueuedStep(transactionID, actionID, transactionQueue())?.appDataToInsert;
-  return row && typeof row === 'object' ? (row as Record<string, unknown>) : undefined;
+  const step = findQueuedStep(transactionID, actionID, transactionQueue());
+  const row = step && 'appDataToInsert' in step ? step.appDataToInsert : undefined;
+  return row && typeof row === 'object' ? (row as unknown as Record<string, unknown>) : undefined;
 }
 
 /** Sends a queued new row; a row the server already holds counts as sent. */
@@ -76,8 +78,8 @@ export async function sendMicroAppData(
 }
 
 /** The step's file as the server stores it: without its progress, its write link and its local path. */
-function fileRecordOf(step: QueuedStep | undefined): Record<string, unknown> | undefined {
-  const file = step?.file;
+function fileRecordOf(step: OutboxAction | undefined): Record<string, unknown> | undefined {
+  const file = step && 'file' in step ? step.file : undefined;
   if (!file || typeof file !== 'object') return undefined;
   const { percent: _percent, presignedPutUrl: _put, uri: _uri, ...record } = file as Record<string, unknown>;
   return record;
@@ -198,7 +200,7 @@ export async function updateMicroAppDataField(transactionID: string, actionID: s
     // Marked before the step is read: from here on editors queue a new edit instead of amending this one.
     dispatch(A.UPDATE_TRANSACTION_ACTION_STATUS, { transactionID, actionID, status: TRANSACTION_STATUS.PROCESSINSERVER });
     const step = findQueuedStep(transactionID, actionID, transactionQueue());
-    if (!step) throw new Error(TARGET_ACTION_MISSING_TEXT);
+    if (!step || !('latestRow' in step)) throw new Error(TARGET_ACTION_MISSING_TEXT);
     const { resourceID, parentResourceID, originalRow, latestRow, fieldIDs, doConflictCheck } = step;
     const answer = (await callServer(
       'updateMicroAppDataField',

@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 import { syncEvents } from '@core/sync/syncEvents';
 import { upload } from '@platform/upload';
 import type { RootState } from '@core/store/types';
-import type { QueuedTransaction, ServerApiWiring } from './types';
+import type { OutboxTransaction } from '@outbox/transactions/types';
+import type { ServerApiWiring } from './types';
 
 let wiring: ServerApiWiring | null = null;
 let appWiring: (() => ServerApiWiring) | null = null;
@@ -42,9 +43,9 @@ export function rootState(): RootState {
   return api().offlineStore.store.getState();
 }
 
-export function transactionQueue(): QueuedTransaction[] {
+export function transactionQueue(): OutboxTransaction[] {
   const queue = rootState().offlineEffectsReducer?.transactionQueue;
-  return Array.isArray(queue) ? (queue as QueuedTransaction[]) : [];
+  return Array.isArray(queue) ? (queue as OutboxTransaction[]) : [];
 }
 
 export function dispatch(type: string, payload: Record<string, unknown>): void {

@@ -1,22 +1,33 @@
-// Stores for the server-call tests: the real store, with an outbox slot whose queue a test lays out and a
-// record of every action dispatched.
+// Stores for the server-call tests: the real store with the real outbox slice, whose queue a test lays out,
+// and a record of every action dispatched.
 import { applyMiddleware, type Middleware, type Reducer } from 'redux';
 import type { Saga } from 'redux-saga';
-import { outboxSlotReducer } from '@core/store';
 import { connectedTestStore, type ConnectedTestStore } from '@core/store/connectedTestStore';
 import { buildTestStore, type TestStore, type TestStoreOptions } from '@core/store/testSupport';
 import type { AnyAction, OutboxSlotState } from '@core/store/types';
+import { ActionTypes as A } from '@core/vocabulary';
 import type { DevServer } from '@devserver';
-import { methodModules } from '@devserver/methods';
+import { offlineEffectsReducer } from '@outbox/reducer';
+import type { OutboxTransaction } from '@outbox/transactions/types';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import { wireServerApi } from './services';
-import type { QueuedTransaction, ServerApiWiring } from './types';
+import type { ServerApiWiring } from './types';
 
-const SET_QUEUE = 'TEST/SET_TRANSACTION_QUEUE';
+const outboxSlice = offlineEffectsReducer as unknown as Reducer<OutboxSlotState, AnyAction>;
 
-/** Keeps the slot's restore and logout rules; a test replaces the queue with `setQueue`. */
-const queueSlot: Reducer<OutboxSlotState, AnyAction> = (state, action) =>
-  action.type === SET_QUEUE ? { ...state, transactionQueue: action.queue as unknown[] } : outboxSlotReducer(state, action);
+/** A step as a test lays it out: the members its case needs. */
+export interface StepFixture {
+  actionID: string;
+  [member: string]: unknown;
+}
+
+/** A transaction as a test lays it out; the outbox holds it as given. */
+export interface TransactionFixture {
+  transactionID: string;
+  status?: string;
+  actionQueue?: StepFixture[];
+  [member: string]: unknown;
+}
 
 export interface Recorded {
   actions: AnyAction[];
@@ -39,15 +50,19 @@ function recorder(): { recorded: Recorded; enhancer: ReturnType<typeof applyMidd
 
 export interface ApiTestStore {
   recorded: Recorded;
-  setQueue(queue: QueuedTransaction[]): void;
-  queue(): QueuedTransaction[];
+  /** Empties the outbox and records these transactions, as the transaction flow would. */
+  setQueue(queue: TransactionFixture[]): void;
+  queue(): OutboxTransaction[];
 }
 
 function extended<S extends TestStore>(store: S, recorded: Recorded): S & ApiTestStore {
   return Object.assign(store, {
     recorded,
-    setQueue: (queue: QueuedTransaction[]) => store.offlineStore.dispatch({ type: SET_QUEUE, queue }),
-    queue: () => store.offlineStore.store.getState().offlineEffectsReducer.transactionQueue as QueuedTransaction[],
+    setQueue: (queue: TransactionFixture[]) => {
+      store.offlineStore.dispatch({ type: A.CLEAR_TRANSACTION_QUEUE });
+      for (const transaction of queue) store.offlineStore.dispatch({ type: A.CREATE_TRANSACTION, payload: { transaction } });
+    },
+    queue: () => store.offlineStore.store.getState().offlineEffectsReducer.transactionQueue as OutboxTransaction[],
   });
 }
 
@@ -72,7 +87,7 @@ export function apiTestStore(options: ApiStoreOptions = {}): TestStore & ApiTest
   const { recorded, enhancer } = recorder();
   const store = buildTestStore({
     ...options,
-    extra: { outboxReducer: queueSlot, outboxEnhancer: enhancer, rootWatcher: options.rootWatcher, ...options.extra },
+    extra: { outboxReducer: outboxSlice, outboxEnhancer: enhancer, rootWatcher: options.rootWatcher, ...options.extra },
   });
   wire(store, options.wiring ?? {});
   return extended(store, recorded);
@@ -86,7 +101,7 @@ export async function connectedApiStore(
   const { recorded, enhancer } = recorder();
   const store = await connectedTestStore(server, {
     ...options,
-    extra: { outboxReducer: queueSlot, outboxEnhancer: enhancer, rootWatcher: options.rootWatcher, ...options.extra },
+    extra: { outboxReducer: outboxSlice, outboxEnhancer: enhancer, rootWatcher: options.rootWatcher, ...options.extra },
   });
   wire(store, options.wiring ?? {});
   return extended(store, recorded);
@@ -119,17 +134,6 @@ export async function settle(condition: () => boolean, ms = 10000): Promise<void
     if (process.hrtime.bigint() > end) throw new Error('Timed out waiting for the condition');
     await new Promise((resolve) => setImmediate(resolve));
   }
-}
-
-/** Whether the devserver offers every one of these methods (some arrive with the server's own branch). */
-export function serverOffers(...methods: string[]): boolean {
-  return methods.every((method) => methodModules.some((map) => Object.prototype.hasOwnProperty.call(map, method)));
-}
-
-/** `describe` when the devserver offers the methods, else skipped with the missing ones in its title. */
-export function describeWithServer(methods: string[], title: string, body: () => void): void {
-  if (serverOffers(...methods)) describe(title, body);
-  else describe.skip(`${title} (the devserver lacks ${methods.filter((m) => !serverOffers(m)).join(', ')})`, body);
 }
 
 /** The method names the client sent, in order. */

@@ -1,3 +1,4 @@
+import type { OutboxTransaction } from '@outbox/transactions/types';
 import { isTransactionNotFailed, notStableText } from './transactionCheck';
 
 const queue = [
@@ -6,7 +7,7 @@ const queue = [
   { transactionID: 't3', status: 'PROCESSINSERVER' },
   { transactionID: 't4', status: 'sending' },
   { transactionID: 't4', status: 'fail' },
-];
+] as OutboxTransaction[];
 
 test.each([
   ['a sending transaction', 't1', true],

@@ -3,23 +3,6 @@ import type { AppStore, OfflineStoreApi, StoreCache } from '@core/store/types';
 import type { SyncEvents } from '@core/sync/syncEvents';
 import type { UploadPort } from '@platform/upload';
 
-/** A transaction of the outbox queue as the server calls read it (the outbox's own records fit it). */
-export interface QueuedTransaction {
-  transactionID: string;
-  status?: string;
-  actionQueue?: QueuedStep[];
-  [member: string]: unknown;
-}
-
-/** A step of a queued transaction. */
-export interface QueuedStep {
-  actionID: string;
-  transactionID?: string;
-  status?: string;
-  type?: string;
-  [member: string]: unknown;
-}
-
 /** A DDP method error as the client hands it on. */
 export interface CallError {
   error?: number | string;

@@ -7,9 +7,8 @@ import { devServerPerTest } from '@devserver/testing/serverPerTest';
 import { toastControl } from '@platform/toast';
 import type { ConnectedTestStore } from '@core/store/connectedTestStore';
 import { resetServerApi } from './services';
-import { connectedApiStore, settle, outcome, type ApiTestStore } from './testSupport';
+import { connectedApiStore, settle, outcome, type ApiTestStore, type StepFixture, type TransactionFixture } from './testSupport';
 import { ATTACHMENTS_DONE, COMMENT_IMAGES_DONE, rejectedUploadText, sendCommentImage, sendMicroAppAttachment } from './uploads';
-import type { QueuedStep, QueuedTransaction } from './types';
 
 const env = devServerPerTest();
 let s: ConnectedTestStore & ApiTestStore;
@@ -45,9 +44,9 @@ const stored = (key: string) => env.server.control.uploads().find((u) => u.key =
 /** The objects this test put into storage (the server holds seed pictures besides). */
 const uploadedHere = () => env.server.control.uploads().filter((u) => u.key.startsWith('P1/'));
 
-function attachmentTransaction(files: Array<{ uri?: string; presignedPutUrl?: string }>, status = 'sending'): QueuedTransaction {
-  const attachment: QueuedStep = { actionID: 'ATT', transactionID: 'T1', status: 'sending', type: A.SAGA_MICROAPP_ATTACHMENT, attachmentType: 'attachment' };
-  const children: QueuedStep[] = files.map((file, i) => ({
+function attachmentTransaction(files: Array<{ uri?: string; presignedPutUrl?: string }>, status = 'sending'): TransactionFixture {
+  const attachment: StepFixture = { actionID: 'ATT', transactionID: 'T1', status: 'sending', type: A.SAGA_MICROAPP_ATTACHMENT, attachmentType: 'attachment' };
+  const children: StepFixture[] = files.map((file, i) => ({
     actionID: `C${i + 1}`,
     transactionID: 'T1',
     status: 'sending',
@@ -59,6 +58,8 @@ function attachmentTransaction(files: Array<{ uri?: string; presignedPutUrl?: st
 }
 
 const completions = () => s.recorded.of(A.SET_ACTION_FILE_IS_UPLOAD_COMPLETED).map((a) => a.payload);
+/** The file records of the queued transaction's steps, as the outbox holds them now. */
+const queuedFiles = () => s.queue()[0]!.actionQueue.map((step) => ('file' in step ? step.file : undefined));
 
 describe('attachment uploads', () => {
   test('every file of the step goes to its presigned link with progress, lands in storage and is marked uploaded', async () => {
@@ -70,6 +71,10 @@ describe('attachment uploads', () => {
     expect(stored('P1/a.bin')?.body.equals(a.bytes)).toBe(true);
     expect(stored('P1/b.bin')?.body.equals(b.bytes)).toBe(true);
     expect(completions()).toEqual(expect.arrayContaining([{ transactionID: 'T1', actionID: 'C1' }, { transactionID: 'T1', actionID: 'C2' }]));
+    expect(queuedFiles().slice(1)).toEqual([
+      expect.objectContaining({ uri: a.uri, percent: 100, isUploadCompleted: true }),
+      expect.objectContaining({ uri: b.uri, percent: 100, isUploadCompleted: true }),
+    ]);
     const progress = s.recorded.of(A.UPDATE_ACTION_FILE_PROGRESS).map((p) => p.payload as { percent: number; attachmentActionID: string });
     expect(progress.length).toBeGreaterThan(0);
     for (const p of progress) {
@@ -90,6 +95,7 @@ describe('attachment uploads', () => {
     await expect(outcome(sendMicroAppAttachment('T1', 'ATT', 'attachment'))).resolves.toEqual({ rejected: { message: rejectedUploadText(403) } });
     expect(rejectedUploadText(403)).toBe('The upload is rejected with the response status 403');
     expect(completions()).toEqual([]);
+    expect(queuedFiles()[1]).not.toHaveProperty('isUploadCompleted');
     expect(stored('P1/c.bin')).toBeUndefined();
   });
 
@@ -133,7 +139,7 @@ describe('attachment uploads', () => {
   test('a drawing uploads its picture and marks its own step; a drawing without a picture says the file is missing', async () => {
     await open();
     const pic = await localFile('drawing.png', 5000);
-    const drawing = (file: Record<string, unknown>): QueuedTransaction => ({
+    const drawing = (file: Record<string, unknown>): TransactionFixture => ({
       transactionID: 'T1',
       status: 'sending',
       actionQueue: [{ actionID: 'DRAW', transactionID: 'T1', type: A.SAGA_MICROAPP_ATTACHMENT, attachmentType: 'drawing', file }],
@@ -149,7 +155,7 @@ describe('attachment uploads', () => {
 });
 
 describe('comment pictures', () => {
-  function commentTransaction(extras: Array<Record<string, unknown>>): QueuedTransaction {
+  function commentTransaction(extras: Array<Record<string, unknown>>): TransactionFixture {
     return {
       transactionID: 'TC',
       status: 'sending',
@@ -176,6 +182,13 @@ describe('comment pictures', () => {
     await expect(sendCommentImage('TC', 'COMMENT')).resolves.toBe(COMMENT_IMAGES_DONE);
     expect(s.recorded.of(A.SET_COMMENT_FILE_IS_UPLOAD_COMPLETED).map((a) => a.payload)).toEqual([
       { transactionID: 'TC', actionID: 'COMMENT', imageID: 'i1' },
+    ]);
+    const step = s.queue()[0]!.actionQueue[0]!;
+    const extras = 'comment' in step ? step.comment.extraContent : undefined;
+    expect(extras?.map((e) => [e._id, e.isUploadCompleted, e.percent])).toEqual([
+      ['i1', true, 100],
+      ['i2', true, undefined],
+      ['l1', undefined, undefined],
     ]);
     expect(stored('P1/one.jpg')?.body.equals(one.bytes)).toBe(true);
     expect(stored('P1/two.jpg')).toBeUndefined();
@@ -210,7 +223,7 @@ describe('comment pictures', () => {
     ['a comment step that is gone', [{ transactionID: 'TC', status: 'sending', actionQueue: [] }], "Can't find target action"],
   ])('%s is refused', async (_case, queue, text) => {
     await open();
-    s.setQueue(queue as QueuedTransaction[]);
+    s.setQueue(queue as TransactionFixture[]);
     await expect(sendCommentImage('TC', 'COMMENT')).rejects.toThrow(text);
   });
 });

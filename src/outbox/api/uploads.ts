@@ -5,8 +5,9 @@ import { gCOMMENTTYPE } from '@core/global';
 import { ActionTypes as A } from '@core/vocabulary';
 import { FILE_PROGRESS_THROTTLE_MS, IOS_COMMENT_IMAGE_THROTTLE_MS, percentSent, throttle } from './progress';
 import { api, dispatch, transactionQueue } from './services';
-import { findStep, findTransaction, isTransactionNotFailed, notStableText } from './transactionCheck';
-import type { QueuedStep } from './types';
+import { getTargetAction, getTargetTransaction } from '@outbox/reducer';
+import type { OutboxAction } from '@outbox/transactions/types';
+import { isTransactionNotFailed, notStableText } from './transactionCheck';
 
 export const ATTACHMENTS_DONE = 'ALL IMAGE UPLOADS DONE!';
 export const COMMENT_IMAGES_DONE = 'ALL IMAGEs UPLOAD DONE!';
@@ -68,8 +69,11 @@ interface FileRecord {
   [member: string]: unknown;
 }
 
-function fileUpload(transactionID: string, step: QueuedStep, attachmentActionID: string | null, localPath: unknown, texts: Pick<OneUpload, 'missingText' | 'checkFailedText'>): Promise<string> {
-  const file = (step.file ?? {}) as FileRecord;
+/** The file record a step carries (a file of a row, a drawing), or an empty one. */
+const fileOf = (step: OutboxAction | undefined): FileRecord => ((step && 'file' in step ? step.file : undefined) ?? {}) as FileRecord;
+
+function fileUpload(transactionID: string, step: OutboxAction, attachmentActionID: string | null, localPath: unknown, texts: Pick<OneUpload, 'missingText' | 'checkFailedText'>): Promise<string> {
+  const file = fileOf(step);
   const isThisFile = (t: string, a: string) => t === transactionID && a === step.actionID;
   return uploadOne({
     localPath,
@@ -90,12 +94,12 @@ function fileUpload(transactionID: string, step: QueuedStep, attachmentActionID:
 export async function sendMicroAppAttachment(transactionID: string, actionID: string, attachmentType: string, _fieldID?: string): Promise<string> {
   const queue = transactionQueue();
   if (!isTransactionNotFailed(transactionID, queue)) throw new Error(notStableText('sendMicroAppAttachment'));
-  const steps = findTransaction(transactionID, queue)?.actionQueue ?? [];
+  const steps = getTargetTransaction(transactionID, queue)?.actionQueue ?? [];
   if (attachmentType === 'attachment') {
-    const files = steps.filter((step) => step?.attachmentActionID === actionID);
+    const files = steps.filter((step) => 'attachmentActionID' in step && step.attachmentActionID === actionID);
     await Promise.all(
       files.map((step) =>
-        fileUpload(transactionID, step, actionID, (step.file as FileRecord | undefined)?.uri, {
+        fileUpload(transactionID, step, actionID, fileOf(step).uri, {
           missingText: "The selected file doesn't exist. [1]",
           checkFailedText: "The selected file doesn't exist. [2]",
         }),
@@ -104,9 +108,9 @@ export async function sendMicroAppAttachment(transactionID: string, actionID: st
     return ATTACHMENTS_DONE;
   }
   if (attachmentType === 'drawing') {
-    const step = findStep(actionID, steps);
-    const file = step?.file as FileRecord | undefined;
-    if (!step || !file?.galleryURL) {
+    const step = getTargetAction(actionID, steps);
+    const file = fileOf(step);
+    if (!step || !file.galleryURL) {
       throwError(DRAWING_MISSING_TEXT);
       throw { message: DRAWING_MISSING_TEXT };
     }
@@ -127,12 +131,12 @@ interface CommentExtraRecord {
 
 /** Uploads the files of a comment that are not uploaded yet, all at once. */
 export async function sendCommentImage(transactionID: string, parentActionID: string): Promise<string> {
-  const transaction = findTransaction(transactionID, transactionQueue());
+  const transaction = getTargetTransaction(transactionID, transactionQueue());
   if (!transaction) throw new Error("Can't find target transaction.");
   if (!isTransactionNotFailed(transactionID, [transaction])) throw new Error("Can't process sendCommentImage. [1]");
-  const step = findStep(parentActionID, transaction.actionQueue);
+  const step = getTargetAction(parentActionID, transaction.actionQueue);
   if (!step) throw new Error("Can't find target action");
-  const extras = ((step.comment as { extraContent?: unknown } | undefined)?.extraContent ?? []) as CommentExtraRecord[];
+  const extras = (('comment' in step ? step.comment?.extraContent : undefined) ?? []) as CommentExtraRecord[];
   const pending = Array.isArray(extras)
     ? extras.filter((extra) => extra?.type === gCOMMENTTYPE.S3_FILE && extra.isUploadCompleted !== true)
     : [];

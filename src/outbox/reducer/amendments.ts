@@ -43,7 +43,9 @@ export const amendmentHandlers: OutboxHandlerMap = {
         ),
     );
   },
+  // A like whose call is in flight has sent its value: the like watcher takes the tap elsewhere.
   [A.UPDATE_TRANSACTION_PLIX_LIKE]: (state, action) => {
+    if (action.context?.likeInFlight) return state;
     const { transactionID, newValue } = argsOf(action);
     return updateTransaction(state, transactionID, (transaction) =>
       updateSteps(

@@ -1,10 +1,11 @@
 // What applying an outbox action does outside the state: local copies of uploaded files are deleted,
 // checklist failures are told, the badge and the DDP listeners are refreshed. The reducer stays pure; this
-// middleware hands it the time and the sort fields it needs, and acts after it.
+// middleware hands it the time, the sort fields and whether a like is being sent, and acts after it.
 import type { Middleware } from 'redux';
 import { gCOMMENTTYPE } from '@core/global';
 import { ActionTypes as A } from '@core/vocabulary';
 import { sortSlotsOf } from '@outbox/overlay/sortValues';
+import { likeReadInFlight } from '@outbox/transactions/likes';
 import type { OutboxAction, OutboxState, OutboxTransaction } from '@outbox/transactions/types';
 import { argsOf, getTargetAction, getTargetTransaction, isRecord, metaOf } from './queueOps';
 import { selectTransactionQueue } from './selectors';
@@ -47,8 +48,9 @@ export function filesToDelete(queue: readonly OutboxTransaction[], action: Outbo
   return uris.filter((uri): uri is string => uri !== undefined);
 }
 
-function contextFor(action: OutboxReducerAction, now: () => number): OutboxActionContext | undefined {
+function contextFor(action: OutboxReducerAction, now: () => number, state: unknown): OutboxActionContext | undefined {
   if (TIMED.has(action.type)) return { now: now() };
+  if (action.type === A.UPDATE_TRANSACTION_PLIX_LIKE) return { likeInFlight: likeReadInFlight(state, argsOf(action).transactionID) };
   if (action.type === A.UPDATE_TRANSACTION_MICROAPP_DATA_FIELD) {
     const resourceID = argsOf(action).resourceID;
     return { sortSlots: sortSlotsOf(typeof resourceID === 'string' ? resourceID : undefined) };
@@ -63,7 +65,7 @@ export function createOutboxEffects(services: OutboxEffectsServices): Middleware
     const action = incoming as OutboxReducerAction;
     if (!isRecord(action) || typeof action.type !== 'string') return next(incoming);
     const files = filesToDelete(selectTransactionQueue(api.getState() as { offlineEffectsReducer?: OutboxState }), action);
-    const context = contextFor(action, now);
+    const context = contextFor(action, now, api.getState());
     const result = next(context ? { ...action, context: { ...action.context, ...context } } : incoming);
     for (const uri of files) {
       try {

@@ -7,6 +7,8 @@ export interface OutboxActionContext {
   now?: number;
   /** The sort slots of the micro app an amendment names. */
   sortSlots?: SortSlot[] | null;
+  /** The like that a tap names has its call in flight, which has read its value. */
+  likeInFlight?: boolean;
 }
 
 export interface OutboxReducerAction {

@@ -4,4 +4,6 @@ export { buildWatchTransactionFlow, watchTransactionFlow } from './flow';
 export type { TransactionFlowOptions } from './flow';
 export { amendableTransaction, commitRowFieldEdit, inFlightOfflineAction, rowReadInFlight } from './amendRule';
 export type { FieldEditOutcome, FieldEditServices, RowFieldEdit } from './amendRule';
+export { buildLikeTransaction, likeReadInFlight, likeTapFollowUp } from './likes';
+export type { LikeTap } from './likes';
 export type * from './types';

@@ -31,14 +31,25 @@ export const pickedFile = (name: string, extra: Partial<AttachmentFileRecord> = 
   ...extra,
 });
 
+/** Where a new row goes: its micro app, its Plix and the fields of its files and items. */
+export interface RowPlace {
+  app: string;
+  plix: string;
+  filesField: string;
+  checklistField: string;
+}
+
+const TEST_PLACE: RowPlace = { app: APP, plix: PLIX, filesField: 'files', checklistField: 'checklist' };
+
 /** A new row with files in one field and checklist items in another, its steps in the order sent. */
 export function newRowTransaction(
   transactionID: string,
   row: MicroAppRowRecord,
-  options: { files?: AttachmentFileRecord[]; checklist?: unknown[] } = {},
+  options: { files?: AttachmentFileRecord[]; checklist?: unknown[]; place?: RowPlace } = {},
 ): OutboxTransaction {
   const files = options.files ?? [];
   const items = options.checklist ?? [];
+  const place = options.place ?? TEST_PLACE;
   const base = { transactionID, status: 'sending' as const };
   const attachmentID = `${transactionID}-att`;
   const childID = (i: number) => `${transactionID}-child${i}`;
@@ -46,21 +57,21 @@ export function newRowTransaction(
     ...base,
     actionID: `${transactionID}-presign${i}`,
     type: A.SAGA_PRESIGNED_URLS,
-    topLevelResourceID: PLIX,
+    topLevelResourceID: place.plix,
     presignFor: 'microAppChild',
     parentChildActionID: childID(i),
   }));
   const attachments: OutboxAction[] = files.length
-    ? [{ ...base, actionID: attachmentID, type: A.SAGA_MICROAPP_ATTACHMENT, topLevelResourceID: PLIX, attachmentType: 'attachment' }]
+    ? [{ ...base, actionID: attachmentID, type: A.SAGA_MICROAPP_ATTACHMENT, topLevelResourceID: place.plix, attachmentType: 'attachment' }]
     : [];
   const children: OutboxAction[] = files.map((file, i) => ({
     ...base,
     actionID: childID(i),
     type: A.SAGA_MICROAPP_CHILD,
-    microAppResourceID: APP,
-    topLevelResourceID: PLIX,
+    microAppResourceID: place.app,
+    topLevelResourceID: place.plix,
     appID: `pending_${row._id}`,
-    fieldID: 'files',
+    fieldID: place.filesField,
     file,
     childID: `${transactionID}-c${i}`,
     attachmentActionID: attachmentID,
@@ -70,10 +81,10 @@ export function newRowTransaction(
     ...base,
     actionID: `${transactionID}-item${i}`,
     type: A.SAGA_ADD_MICROAPP_PENDING_CHILD,
-    microAppResourceID: APP,
-    topLevelResourceID: PLIX,
+    microAppResourceID: place.app,
+    topLevelResourceID: place.plix,
     appID: `pending_${row._id}`,
-    fieldID: 'checklist',
+    fieldID: place.checklistField,
     childID: `${transactionID}-i${i}`,
     content,
   }));
@@ -83,8 +94,8 @@ export function newRowTransaction(
     percent: 0,
     denominator: files.length,
     rowDataID: row._id,
-    resourceID: APP,
-    topLevelResourceID: PLIX,
+    resourceID: place.app,
+    topLevelResourceID: place.plix,
     actionQueue: [
       ...presigns,
       ...attachments,
@@ -95,7 +106,7 @@ export function newRowTransaction(
         actionID: `${transactionID}-row`,
         type: A.SAGA_MICROAPP_DATA,
         appDataToInsert: row,
-        embeddingResourceID: APP,
+        embeddingResourceID: place.app,
         numOfChildren: children.length + pendingChildren.length,
         numOfAttachment: files.length,
       },

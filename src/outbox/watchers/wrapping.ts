@@ -1,7 +1,8 @@
 // The watchers that only wrap a trigger into its offline action.
-import { put, takeEvery, takeLatest } from 'redux-saga/effects';
+import { put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { ActionTypes as A, OperationFamilies as F, type OperationFamily } from '@core/vocabulary';
+import { likeTapFollowUp } from '@outbox/transactions/likes';
 import { offlineAction, payloadRecord, pick, wholeTrigger } from './envelope';
 
 type Trigger = { type: string; [member: string]: unknown };
@@ -41,7 +42,19 @@ export const watchUpdateMicroAppChildContentFlow = every(F.UPDATE_MICROAPP_CHILD
 export const watchActionRules = latest(F.ACTION_RULE_CHECK_MICROAPP, wholeTrigger);
 export const watchEnsureAllAttachmentsUploadedFlow = every(F.ENSURE_ALL_ATTACHMENTS_UPLOADED, wholeTrigger);
 export const watchUpdateMicroAppDataFieldFlow = every(F.UPDATE_MICROAPP_DATA_FIELD, wholeTrigger);
-export const watchUpdateResourceLikeFlow = latest(F.UPDATE_RESOURCE_LIKE, wholeTrigger);
+const queueLike = wrap(F.UPDATE_RESOURCE_LIKE, wholeTrigger);
+
+/** A tap that named a like whose call is in flight goes to the like behind it, or to a new one. */
+function* moveTapOffSentLike(tap: Trigger): SagaIterator {
+  const followUp = likeTapFollowUp((yield select()) as unknown, payloadRecord(tap));
+  if (followUp) yield put(followUp);
+}
+
+/** Each like step becomes its offline action; a second tap on a like already sent becomes a like of its own. */
+export function* watchUpdateResourceLikeFlow(): SagaIterator {
+  yield takeLatest(F.UPDATE_RESOURCE_LIKE.trigger, queueLike);
+  yield takeEvery(A.UPDATE_TRANSACTION_PLIX_LIKE, moveTapOffSentLike);
+}
 
 /** The four notification marks, in this order. */
 export function* watchUpdateNotificationFlow(): SagaIterator {
