@@ -1,11 +1,9 @@
 import React from 'react';
 import { useDispatch, useStore } from 'react-redux';
-import { randomId } from '@core/data';
 import { throwError, TRANSACTION_STATUS } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes as A } from '@core/vocabulary';
-import { transactionIDOf } from '@outbox/reducer';
-import { inFlightOfflineAction } from '@outbox/transactions';
+import { buildLikeTransaction, likeReadInFlight } from '@outbox/transactions';
 import { useCollection, useDocument } from '../data/useCollection';
 import { useMainSlice, useTransactionQueue } from '../data/useSlice';
 import { HeaderIconButton } from './HeaderIconButton';
@@ -21,29 +19,6 @@ interface LikeTransactionView {
   actionQueue?: Array<{ newValue?: unknown }>;
 }
 
-/** The outbox transaction that likes or unlikes a Plix. */
-export function buildLikeTransaction(plixID: string, newValue: boolean) {
-  const transactionID = randomId();
-  return {
-    transactionID,
-    status: TRANSACTION_STATUS.SENDING,
-    actionQueue: [
-      {
-        actionID: randomId(),
-        transactionID,
-        status: TRANSACTION_STATUS.SENDING,
-        type: A.SAGA_UPDATE_RESOURCE_LIKE,
-        resourceID: plixID,
-        newValue,
-      },
-    ],
-    type: A.SAGA_UPDATE_RESOURCE_LIKE,
-    percent: 0,
-    resourceID: plixID,
-    topLevelResourceID: plixID,
-  };
-}
-
 /**
  * The newest queued like of this Plix: the user's last word. There is more than one only when a press
  * came while an earlier like was already on its way to the server.
@@ -53,12 +28,6 @@ export function pendingLikeOf(queue: readonly unknown[], plixID: string | undefi
     const view = t as LikeTransactionView | null;
     return !!view && view.resourceID === plixID && view.type === A.SAGA_UPDATE_RESOURCE_LIKE;
   });
-}
-
-/** Whether the server call running now has already read this like's value. */
-export function likeReadInFlight(state: unknown, transactionID: string | undefined): boolean {
-  const running = inFlightOfflineAction(state);
-  return !!running && running.type === A.UPDATE_RESOURCE_LIKE && transactionIDOf(running) === transactionID;
 }
 
 /** The heart of an open Plix: a queued like shows at once, before the server has it. */
