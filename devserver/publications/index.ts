@@ -1,4 +1,5 @@
 // Every publication the devserver offers, gathered by concern; later features add their module here.
+import { actionRulePublications } from './actionRules';
 import { notificationPublications } from './notifications';
 import { counterPublications } from './syncCounters';
 import { detailPublications } from './syncDetails';
@@ -16,6 +17,7 @@ export const publicationModules: Array<Record<string, PublishHandler>> = [
   counterPublications,
   peoplePublications,
   mapPublications,
+  actionRulePublications,
 ];
 
 export function registerPublications(server: { publish(name: string | null, handler: PublishHandler): void }): void {

@@ -9,6 +9,7 @@ const BIRDS = 'dGMi5tsCHYwyCRw4h';
 const AUDIT = 'v8qnAr3njSkNpizp3';
 const PLOTS = 'Arwc4rDGiM2zrMvbf';
 const FEEDBACK = 't6CiFLszSCJc6HeCs';
+const TASKS = 'gTk7Rw2qNcXbLm9Hd';
 const HOME_PARAMS = [{ sort: { updated: -1 }, limit: 20 }, null, null, false];
 
 let server: DevServer;
@@ -106,7 +107,7 @@ describe('holding until every subscription is ready', () => {
       shouldCheckDifference: true,
     });
     // The Plix itself came with the home list already.
-    expect(Object.keys((batch.added as Record<string, object>).resources ?? {}).sort()).toEqual([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK].sort());
+    expect(Object.keys((batch.added as Record<string, object>).resources ?? {}).sort()).toEqual([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, TASKS].sort());
     expect(Object.keys(docs(s, 'comments'))).toHaveLength(2);
     // Rows went to the row cache, never to the slice.
     expect(slice(s).microAppData).toBeUndefined();
@@ -114,8 +115,8 @@ describe('holding until every subscription is ready', () => {
     await until(() => slice(s).isLoadMoreCommentsDone === true, 'the load-more mark');
     expect(imagePreloadControl.requests.flat()).toEqual(expect.arrayContaining([expect.stringContaining('https://files.example/garden.png')]));
 
-    // Both micro apps of the Plix got their row counter, with the parameters in their order.
-    await until(() => (s.offlineStore.collection('counters-collection') as { find(): unknown[] }).find().length === 2, 'the counters');
+    // Every micro app of the Plix got its row counter, with the parameters in their order.
+    await until(() => (s.offlineStore.collection('counters-collection') as { find(): unknown[] }).find().length === 3, 'the counters');
     const counters = server.control
       .connections()
       .flatMap((c) => c.subscriptions)
@@ -124,6 +125,7 @@ describe('holding until every subscription is ready', () => {
     expect(counters.sort()).toEqual([
       [`microAppData-${PLOTS}`, PLOTS, GARDEN],
       [`microAppData-${FEEDBACK}`, FEEDBACK, GARDEN],
+      [`microAppData-${TASKS}`, TASKS, GARDEN],
     ].sort());
   });
 
