@@ -11,7 +11,7 @@ for (const a of aliases) {
 }
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@op-engineering/.*|mingo|react-native-toast-message|@sqlite.org/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@op-engineering/.*|mingo|react-native-toast-message|react-redux|@sqlite.org/.*))',
 ];
 
 const base = (preset, displayName) => ({
