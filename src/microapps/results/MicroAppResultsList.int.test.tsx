@@ -174,7 +174,7 @@ describe('footer', () => {
     const showMoreRows = jest.fn();
     const linkData = { isEmbedded: true, embeddingRowID: 'parentRow', rowsToShow: 2, showMoreRows };
     const { view } = await open({ props: { embeddedMicroAppLinkData: linkData } });
-    store.add('counters-collection', { _id: `microAppData-${APP}-parentRow`, count: 3 });
+    act(() => store.add('counters-collection', { _id: `microAppData-${APP}-parentRow`, count: 3 }));
     await act(() => store.cacheRows(...['a', 'b', 'c'].map((id) => row(id, id, { embeddingRowID: 'parentRow' }))));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '2 of 3 - Show more' }));
