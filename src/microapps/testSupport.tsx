@@ -144,7 +144,10 @@ export function recordingNavigation() {
   return {
     went,
     push: (name: string, params?: object) => void went.push({ how: 'push', name, params }),
-    navigate: (name: unknown, params?: unknown) => void went.push({ how: 'navigate', name: String(name), params }),
+    navigate: (name: unknown, params?: unknown) => {
+      const target = name && typeof name === 'object' ? (name as { name?: string; params?: unknown }) : { name: String(name), params };
+      went.push({ how: 'navigate', name: target.name, params: target.params });
+    },
     dispatch: (action: { payload?: { name?: string; params?: unknown } }) => void went.push({ how: 'dispatch', name: action.payload?.name, params: action.payload?.params }),
     goBack: () => void went.push({ how: 'goBack' }),
   };

@@ -1,13 +1,11 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { resetNavigationServices } from '@core/navigation';
 import { ActionTypes as A, EventNames as E } from '@core/vocabulary';
 import { toastControl } from '@platform/toast';
-import type { MicroAppSortOverride } from '@core/data/types';
-import type { OutboxTransaction } from '@outbox/transactions';
-import { ScreenProviders, recordingNavigation, screenStore, type ScreenTestStore } from '@microapps/testSupport';
-import { APP, PLIX, TITLE, USER, fieldEditTransaction, newRowTransaction, registerValueCells, row, seedApp } from './fixtures';
-import { MicroAppResultsList, type MicroAppResultsListProps } from './MicroAppResultsList';
+import { ScreenProviders, recordingNavigation, type ScreenTestStore } from '@microapps/testSupport';
+import { APP, PLIX, TITLE, fieldEditTransaction, newRowTransaction, openList, registerValueCells, row, type ListOptions } from './fixtures';
+import { MicroAppResultsList } from './MicroAppResultsList';
 
 jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
@@ -28,30 +26,10 @@ afterEach(() => {
   resetNavigationServices();
 });
 
-async function open(options: { queue?: OutboxTransaction[]; main?: Record<string, unknown>; content?: Record<string, unknown>; count?: number; props?: Partial<MicroAppResultsListProps> } = {}) {
-  store = await screenStore({ main: { userID: USER, activePlixID: PLIX, isConnected: true, ...options.main }, queue: options.queue });
-  seedApp(store, options.content, options.count);
-  let record: MicroAppSortOverride[] = [];
-  const updates: MicroAppSortOverride[][] = [];
-  const props: MicroAppResultsListProps = {
-    resourceID: APP,
-    plixID: PLIX,
-    navigation,
-    microAppSortOverride: record,
-    updateMicroAppSortOverride: (next) => {
-      updates.push(next);
-      record = next;
-      view.rerender(tree({ ...props, microAppSortOverride: record }));
-    },
-    ...options.props,
-  };
-  const tree = (p: MicroAppResultsListProps) => (
-    <ScreenProviders store={store}>
-      <MicroAppResultsList {...p} />
-    </ScreenProviders>
-  );
-  const view = render(tree(props));
-  return { view, updates, record: () => record };
+async function open(options: ListOptions = {}) {
+  const opened = await openList({ navigation, ...options });
+  store = opened.store;
+  return opened;
 }
 
 const shownTitles = () => screen.queryAllByTestId(`cell-${TITLE}`).map((cell) => String(cell.props.children));

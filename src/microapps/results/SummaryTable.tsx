@@ -29,7 +29,7 @@ export function SummaryTable(props: ViewProps): React.JSX.Element | null {
             const single = header.length === 1;
             const style = single ? [styles.summaryTableCell, fullWidth] : column.kind === 'field' ? styles.summaryTableCell : styles.summaryTableCellNarrow;
             return (
-              <View key={column.kind === 'field' ? column.field._id : column.kind} style={style}>
+              <View key={column.kind === 'field' ? column.field._id : column.kind} style={style} testID={`head-${column.kind === 'field' ? column.field._id : column.kind}`}>
                 {column.kind === 'filter' ? <FontAwesome name="filter" size={BrandTheme.FONT_SIZE_LARGE} color={BrandTheme.BRAND_TEXT} /> : null}
                 {column.kind === 'field' ? (
                   <Text style={styles.headerText} numberOfLines={1}>
@@ -74,7 +74,7 @@ function TableRow({
       {columns.map((column, index) => {
         const style = single ? [styles.summaryTableCell, fullWidth] : isMarker(column) ? styles.summaryTableCellNarrow : styles.summaryTableCell;
         return (
-          <View key={column.kind === 'field' ? column.entry._id : column.kind} style={style}>
+          <View key={column.kind === 'field' ? column.entry._id : column.kind} style={style} testID={`col-${row._id}-${column.kind === 'field' ? column.entry._id : column.kind}`}>
             {index === 0 && badge ? <SyncBadge kind={badge} state={state} /> : null}
             <ColumnContent column={column} row={row} view={view} records={records} visible={column.kind !== 'field' || display?.[column.entry._id] !== false} />
           </View>

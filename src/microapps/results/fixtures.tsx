@@ -1,10 +1,13 @@
 // A micro app with three fields, its Plix and its user, and rows and transactions of it, for the list tests.
 import React from 'react';
 import { Text } from 'react-native';
+import { render } from '@testing-library/react-native';
+import type { MicroAppSortOverride } from '@core/data/types';
 import { ActionTypes as A } from '@core/vocabulary';
 import type { MicroAppRowRecord, OutboxTransaction } from '@outbox/transactions';
 import { registerFieldComponents } from '@microapps/services/fieldHost';
-import type { ScreenTestStore } from '@microapps/testSupport';
+import { ScreenProviders, screenStore, type ScreenTestStore } from '@microapps/testSupport';
+import { MicroAppResultsList, type MicroAppResultsListProps } from './MicroAppResultsList';
 
 export const APP = 'appTasks';
 export const PLIX = 'plixGarden';
@@ -104,4 +107,45 @@ export function seedApp(store: ScreenTestStore, content: Record<string, unknown>
   store.add('users', { _id: USER, profile: { name: 'Dana Demo' } });
   store.add('microAppFields', ...fieldDefs);
   if (count !== undefined) store.add('counters-collection', { _id: `microAppData-${APP}`, count });
+}
+
+export interface ListOptions {
+  queue?: OutboxTransaction[];
+  main?: Record<string, unknown>;
+  content?: Record<string, unknown>;
+  count?: number;
+  props?: Partial<MicroAppResultsListProps>;
+  navigation?: MicroAppResultsListProps['navigation'];
+}
+
+/**
+ * The list of the test micro app for its owner in the current Plix, with a holder whose record starts empty
+ * and takes every list the list hands it.
+ */
+export async function openList(options: ListOptions = {}) {
+  const store = await screenStore({ main: { userID: USER, activePlixID: PLIX, isConnected: true, ...options.main }, queue: options.queue });
+  seedApp(store, options.content, options.count);
+  // The connection is the running process's, never a stored one.
+  store.setConnected(options.main?.isConnected !== false);
+  let record: MicroAppSortOverride[] = [];
+  const updates: MicroAppSortOverride[][] = [];
+  const tree = (p: MicroAppResultsListProps) => (
+    <ScreenProviders store={store}>
+      <MicroAppResultsList {...p} />
+    </ScreenProviders>
+  );
+  const props: MicroAppResultsListProps = {
+    resourceID: APP,
+    plixID: PLIX,
+    navigation: options.navigation,
+    microAppSortOverride: record,
+    updateMicroAppSortOverride: (next) => {
+      updates.push(next);
+      record = next;
+      view.rerender(tree({ ...props, microAppSortOverride: record }));
+    },
+    ...options.props,
+  };
+  const view = render(tree(props));
+  return { store, view, updates, record: () => record };
 }

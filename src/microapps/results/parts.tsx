@@ -7,7 +7,7 @@ import { BADGE_TEXT, STATUS_LINE_TEXT, progressOf, type RowStateKind, type RowTr
 export function ProgressBar({ progress, style }: { progress: number; style?: StyleProp<ViewStyle> }): React.JSX.Element {
   const filled = Math.min(1, Math.max(0, progress));
   return (
-    <View style={[styles.bar, style]} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(filled * 100) }}>
+    <View style={[styles.bar, style]} accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(filled * 100) }}>
       <View style={[styles.barFill, { width: `${filled * 100}%` }]} />
     </View>
   );
