@@ -85,9 +85,14 @@ export async function screenStore(stored: StoredState = {}): Promise<ScreenTestS
   });
   await built.persistor.restored;
   const { store } = built.offlineStore;
-  // The data helpers read the same documents as the screens: those of the main slice.
+  // The data helpers read the same documents as the screens: those of the main slice, as of the last
+  // dispatch (the outbox's reducer reads them too, and a reducer may not ask the store).
+  let slice = store.getState().tavroReducer;
+  store.subscribe(() => {
+    slice = store.getState().tavroReducer;
+  });
   setCollectionReader((name) => {
-    const docs = () => Object.values((store.getState().tavroReducer[name] ?? {}) as CollectionMap) as Doc[];
+    const docs = () => Object.values((slice[name] ?? {}) as CollectionMap) as Doc[];
     return {
       find: (selector: Record<string, unknown> = {}) => new Query(selector).find<Doc>(docs()).all(),
       findOne: (selector: Record<string, unknown> | string = {}) =>

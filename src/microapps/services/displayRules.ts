@@ -44,3 +44,10 @@ export async function evaluateDisplayRules(fields: readonly FieldDefinition[], j
   );
   return { shown, failed };
 }
+
+/** The visibility map with the rules' answers taken in; fields without a rule keep their entry. */
+export function displayedFields(visibility: Record<string, { isShow: boolean }>, shown: Record<string, boolean>): Record<string, { isShow: boolean }> {
+  const next = { ...visibility };
+  for (const [id, isShow] of Object.entries(shown)) next[id] = { isShow };
+  return next;
+}
