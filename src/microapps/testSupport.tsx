@@ -3,6 +3,7 @@
 // client whose calls the test answers.
 import React from 'react';
 import EJSON from 'ejson';
+import { act } from '@testing-library/react-native';
 import { Query } from 'mingo';
 import { Provider } from 'react-redux';
 import { applyMiddleware, type Middleware } from 'redux';
@@ -157,3 +158,9 @@ export function recordingNavigation() {
     goBack: () => void went.push({ how: 'goBack' }),
   };
 }
+
+/** Runs the fake timers past the lists' 200 ms reads and lets the reads complete. */
+export const settle = (rounds = 4, step = 250) =>
+  act(async () => {
+    for (let i = 0; i < rounds; i += 1) await jest.advanceTimersByTimeAsync(step);
+  });

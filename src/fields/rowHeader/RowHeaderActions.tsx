@@ -8,12 +8,9 @@ import type { MicroAppRow } from '@core/data/types';
 import { showSuccessMessage, throwError } from '@core/helpers';
 import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
-import { alerts } from '@platform/alerts';
+import { askToDelete, ITEM_DELETED } from '@microapps/row';
 import { rowCacheOf, useMicroAppServices } from '@microapps/services';
 
-export const DELETE_OFFLINE = 'Delete is not available while offline';
-export const DELETE_QUESTION = 'Are you sure you want to delete this item?';
-export const ITEM_DELETED = 'Item Deleted!';
 
 export interface RowHeaderActionsProps {
   navigation?: { goBack(): void };
@@ -54,35 +51,22 @@ export function RowHeaderActions({ navigation, rowDataID, resourceID, canDeleteR
     };
   }, []);
 
-  const clickRemoveButton = useCallback(() => {
-    try {
-      if (!isConnected) {
-        alerts.alert(DELETE_OFFLINE, '', [{ text: 'OK' }]);
-        return;
-      }
-      alerts.alert(DELETE_QUESTION, '', [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Delete',
-          style: 'destructive',
-          onPress: () => {
-            if (!rowDataID) return;
-            navigation?.goBack();
-            services.ddp.callAsync('removeMicroAppRow', rowDataID, resourceID).then(
-              async () => {
-                await rowCacheOf(services).remove(rowDataID, null, services.offlineStore.store);
-                showSuccessMessage(ITEM_DELETED);
-              },
-              // The screen has gone already: the refusal shows over the one before it.
-              (error: unknown) => throwError(reasonOf(error)),
-            );
+  const clickRemoveButton = useCallback(
+    () =>
+      askToDelete(isConnected, () => {
+        if (!rowDataID) return;
+        navigation?.goBack();
+        services.ddp.callAsync('removeMicroAppRow', rowDataID, resourceID).then(
+          async () => {
+            await rowCacheOf(services).remove(rowDataID, null, services.offlineStore.store);
+            showSuccessMessage(ITEM_DELETED);
           },
-        },
-      ]);
-    } catch {
-      // The header stays as it was.
-    }
-  }, [isConnected, navigation, rowDataID, resourceID, services]);
+          // The screen has gone already: the refusal shows over the one before it.
+          (error: unknown) => throwError(reasonOf(error)),
+        );
+      }),
+    [isConnected, navigation, rowDataID, resourceID, services],
+  );
 
   if (!rowData) return <View style={styles.empty} testID="row-header-actions" />;
   if (isLocked(rowData, userID)) {

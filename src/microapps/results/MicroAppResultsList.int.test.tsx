@@ -3,15 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { resetNavigationServices } from '@core/navigation';
 import { ActionTypes as A, EventNames as E } from '@core/vocabulary';
 import { toastControl } from '@platform/toast';
-import { ScreenProviders, recordingNavigation, type ScreenTestStore } from '@microapps/testSupport';
+import { ScreenProviders, recordingNavigation, settle, type ScreenTestStore } from '@microapps/testSupport';
 import { APP, PLIX, TITLE, fieldEditTransaction, newRowTransaction, openList, registerValueCells, row, type ListOptions } from './fixtures';
 import { MicroAppResultsList } from './MicroAppResultsList';
 
 jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 4; i += 1) await jest.advanceTimersByTimeAsync(250);
-});
 
 let store: ScreenTestStore;
 const navigation = recordingNavigation();

@@ -4,14 +4,11 @@ import { resetNavigationServices, setNavigationServices } from '@core/navigation
 import { ActionTypes as A, EventNames as E } from '@core/vocabulary';
 import { toastControl } from '@platform/toast';
 import { alertsControl } from '@platform/alerts';
-import { recordingNavigation, type ScreenTestStore } from '@microapps/testSupport';
+import { recordingNavigation, settle, type ScreenTestStore } from '@microapps/testSupport';
 import { APP, DONE, HOURS, PLIX, TITLE, USER, fieldDefs, fieldEditTransaction, newRowTransaction, openList, registerValueCells, row, type ListOptions } from './fixtures';
 
 jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 4; i += 1) await jest.advanceTimersByTimeAsync(250);
-});
 
 let store: ScreenTestStore;
 const navigation = recordingNavigation();

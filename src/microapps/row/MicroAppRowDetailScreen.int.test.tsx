@@ -5,15 +5,13 @@ import { ActionTypes as A } from '@core/vocabulary';
 import { alertsControl } from '@platform/alerts';
 import type { OutboxTransaction } from '@outbox/transactions';
 import { registerFieldComponents } from '@microapps/services/fieldHost';
-import { ScreenProviders, recordingNavigation, screenStore, type ScreenTestStore } from '@microapps/testSupport';
+import { ScreenProviders, recordingNavigation, screenStore, settle as settleTimers, type ScreenTestStore } from '@microapps/testSupport';
 import { APP, DONE, HOURS, PLIX, TITLE, USER, fieldEditTransaction, newRowTransaction, row, seedApp } from '@microapps/results/fixtures';
 import { MicroAppRowDetailScreen, type RowRouteParams } from './MicroAppRowDetailScreen';
 import type { RowHostCallbacks } from './rowFieldProps';
 
 jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-const settle = () => act(async () => {
-  for (let i = 0; i < 3; i += 1) await jest.advanceTimersByTimeAsync(50);
-});
+const settle = () => settleTimers(3, 50);
 
 /** The props each drawn field got last, by field id. */
 const drawn = new Map<string, Record<string, unknown> & RowHostCallbacks>();
