@@ -1,4 +1,5 @@
 // Row cache against raw better-sqlite3 on the same schema and the same engine, in the same run.
+// Data: 100,000 rows of one micro app, the worst case of a big app that a results list pages through.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,28 +7,47 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DocumentCache, RowCache, type CacheDocument } from '@core/rowcache';
+import { sqliteDriver, type SqliteDriver, type SqlParam } from '@platform/sqlite';
 
 const ROWS = 100_000;
 const PAGE = 1000;
-const APPS = 10;
+const APP = 'app1';
+const HOME_PLIX = 'plix1';
+const FOREIGN_PLIX = 'plix2';
 const QUERY_RUNS = 300;
+const LIST_PAGE = 10;
+
+// Who owns what: a user with 5 rows, one with half of them, the rest spread over 50 users.
+const FEW_ROWS_USER = 'userFew';
+const HALF_ROWS_USER = 'userHalf';
+// A row with 3 embedded rows, among 1,000 embedding rows with 3 each.
+const EMBEDDING_ROW = 'embed0007';
+// Rows submitted in a foreign Plix that shows the app with filterByEmbeddingPlix.
+const FOREIGN_ROWS = new Set([11, 23_456, 50_001, 77_777, 99_998]);
 
 const WORDS = 'alpha beta gamma delta epsilon zeta eta theta iota kappa lambda mu nu xi omicron pi rho sigma tau'.split(' ');
 const word = (i: number) => WORDS[i % WORDS.length] as string;
 
+function ownerOf(i: number): string {
+  if (i % 20_000 === 3) return FEW_ROWS_USER;
+  if (i % 2 === 0) return HALF_ROWS_USER;
+  return `user${i % 50}`;
+}
+
 function makeRow(i: number): CacheDocument {
-  const app = `app${i % APPS}`;
+  const user = ownerOf(i);
   return {
     _id: `row${String(i).padStart(6, '0')}`,
-    parentResourceID: app,
-    embeddingResourceID: 'plix1',
-    userID: `user${i % 50}`,
-    author: `Author ${i % 50}`,
+    parentResourceID: APP,
+    embeddingResourceID: FOREIGN_ROWS.has(i) ? FOREIGN_PLIX : HOME_PLIX,
+    ...(i < 3000 ? { embeddingRowID: `embed${String(Math.floor(i / 3)).padStart(4, '0')}` } : {}),
+    userID: user,
+    author: `Author ${user}`,
     submitted: 1_700_000_000_000 + i * 1000,
     updated: 1_700_000_000_000 + i * 1000,
     sortVal: `${word(i)} ${word(i * 7)} ${i}`,
-    sortVal2: word(i * 3),
-    sortVal3: String(i % 97),
+    sortVal2: `${word(i * 3)} ${(i * 7919) % ROWS}`,
+    sortVal3: String((i * 104_729) % 99_991).padStart(5, '0'),
     viewers: [`user${i % 50}`, `user${(i + 1) % 50}`],
     sortValGeometry: { type: 'Point', coordinates: [-180 + ((i * 37) % 36000) / 100, -80 + ((i * 53) % 16000) / 100] },
     content: Array.from({ length: 8 }, (_, f) => ({ _id: `field${f}`, value: `${word(i + f)} ${word(i * f)} ${'x'.repeat(60)}` })),
@@ -35,78 +55,256 @@ function makeRow(i: number): CacheDocument {
   };
 }
 
-const ROW_COLUMNS = ['parentResourceID', 'embeddingResourceID', 'embeddingRowID', 'userID', 'author', 'submitted', 'updated', 'sortVal', 'sortVal2', 'sortVal3'];
+const COLUMNS = ['parentResourceID', 'embeddingResourceID', 'embeddingRowID', 'userID', 'author', 'submitted', 'updated', 'sortVal', 'sortVal2', 'sortVal3'];
+const TEN_INDEXES = COLUMNS.map((c) => `CREATE INDEX IF NOT EXISTS ${c}_ix ON micro_app_data (${c})`);
 
-function rawInsertAll(file: string, rows: CacheDocument[]): number {
+/** The row cache's own index statements, read from the database it made. */
+function cacheIndexes(file: string): string[] {
+  const db = new Database(file, { readonly: true });
+  const sql = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'micro_app_data' AND sql IS NOT NULL").all() as { sql: string }[];
+  db.close();
+  return sql.map((r) => r.sql);
+}
+
+function rawInsertAll(file: string, rows: CacheDocument[], indexes: string[]): number {
   const db = new Database(file);
   db.pragma('foreign_keys = OFF');
   db.exec('CREATE VIRTUAL TABLE IF NOT EXISTS geo_index USING rtree(_id, minX, maxX, minY, maxY)');
   db.exec(`CREATE TABLE IF NOT EXISTS micro_app_data (_id TEXT PRIMARY KEY NOT NULL, parentResourceID TEXT, embeddingResourceID TEXT,
     embeddingRowID TEXT, userID TEXT, author TEXT, submitted INTEGER, updated INTEGER, sortVal TEXT, sortVal2 TEXT, sortVal3 TEXT,
     viewers TEXT, geoIndexID INTEGER, document TEXT)`);
-  for (const c of ROW_COLUMNS) db.exec(`CREATE INDEX IF NOT EXISTS ${c}_ix ON micro_app_data (${c})`);
+  for (const statement of indexes) db.exec(statement);
   const geo = db.prepare('INSERT INTO geo_index (minX, maxX, minY, maxY) VALUES (?, ?, ?, ?)');
   const ins = db.prepare('INSERT INTO micro_app_data VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
   const page = db.transaction((docs: CacheDocument[]) => {
     for (const d of docs) {
       const [x, y] = (d.sortValGeometry as { coordinates: [number, number] }).coordinates;
       const geoId = geo.run(x, x, y, y).lastInsertRowid;
-      ins.run(d._id, ...ROW_COLUMNS.map((c) => (d[c] ?? null) as string | number | null), (d.viewers as string[]).join(','), geoId, JSON.stringify(d));
+      ins.run(d._id, ...COLUMNS.map((c) => (d[c] ?? null) as string | number | null), (d.viewers as string[]).join(','), geoId, JSON.stringify(d));
     }
   });
   const start = performance.now();
   for (let i = 0; i < rows.length; i += PAGE) page(rows.slice(i, i + PAGE));
   const ms = performance.now() - start;
   db.close();
+  fs.rmSync(file, { force: true });
   return ms;
 }
 
 async function time<T>(runs: number, fn: (i: number) => Promise<T> | T): Promise<number> {
-  for (let i = 0; i < 20; i += 1) await fn(i); // warm-up
+  for (let i = 0; i < Math.min(20, runs); i += 1) await fn(i); // warm-up
   const start = performance.now();
   for (let i = 0; i < runs; i += 1) await fn(i);
   return (performance.now() - start) / runs;
 }
 
+/** The faster of `rounds` interleaved measurements of each, so a busy machine hurts both alike. */
+async function compare(runs: number, a: (i: number) => unknown, b: (i: number) => unknown, rounds = 3): Promise<[number, number]> {
+  let bestA = Infinity;
+  let bestB = Infinity;
+  for (let r = 0; r < rounds; r += 1) {
+    bestA = Math.min(bestA, await time(runs, a));
+    bestB = Math.min(bestB, await time(runs, b));
+  }
+  return [bestA, bestB];
+}
+
 const fmt = (n: number, digits = 2) => n.toFixed(digits);
+const rate = (ms: number) => ROWS / (ms / 1000);
+const thousands = (n: number) => Math.round(n).toLocaleString('en');
+
+/** The driver the row cache opens, remembering the last SELECT it ran, so the baseline runs the same text. */
+function recordingDriver(): { driver: SqliteDriver; last: () => { sql: string; params: SqlParam[] } } {
+  let last = { sql: '', params: [] as SqlParam[] };
+  const driver: SqliteDriver = {
+    selfTest: () => sqliteDriver.selfTest(),
+    open: async (options) => {
+      const db = await sqliteDriver.open(options);
+      return {
+        execute: (sql, params) => {
+          if (sql.startsWith('SELECT')) last = { sql, params: [...(params ?? [])] };
+          return db.execute(sql, params);
+        },
+        transaction: (fn) => db.transaction(fn),
+        close: () => db.close(),
+      };
+    },
+  };
+  return { driver, last: () => last };
+}
+
+interface PageShape {
+  name: string;
+  selector: Record<string, unknown>;
+  sort: Record<string, 1 | -1>;
+  /** The composite index that serves exactly this statement. */
+  ideal: string;
+  /** Held to the 2x goal; the others are printed for what they cost. */
+  goal: boolean;
+  /** Rows the page must hold. */
+  expect: number;
+}
+
+const SORT_COLUMNS = ['sortVal', 'sortVal2', 'sortVal3'] as const;
+const own = (user: string) => ({ $and: [{ userID: user }, { userID: { $exists: true } }, { userID: { $ne: null } }] });
+
+// The selectors and sorts as the list's query builder makes them for each case.
+function pageShapes(): PageShape[] {
+  const shapes: PageShape[] = [];
+  for (const column of SORT_COLUMNS) {
+    for (const direction of [1, -1] as const) {
+      shapes.push({
+        name: `app's first page by ${column} ${direction > 0 ? 'asc' : 'desc'} (in its Plix, or the list's own app without a query)`,
+        selector: { parentResourceID: APP },
+        sort: { [column]: direction },
+        ideal: `(parentResourceID, ${column})`,
+        goal: true,
+        expect: LIST_PAGE,
+      });
+    }
+  }
+  shapes.push({
+    name: 'embedded list of a row with 3 rows, by sortVal',
+    selector: { parentResourceID: APP, embeddingRowID: EMBEDDING_ROW },
+    sort: { sortVal: -1 },
+    ideal: '(parentResourceID, embeddingRowID, sortVal)',
+    goal: true,
+    expect: 3,
+  });
+  for (const [user, rows] of [
+    [FEW_ROWS_USER, 5],
+    [HALF_ROWS_USER, LIST_PAGE],
+  ] as const) {
+    shapes.push({
+      name: `own rows only, a user with ${user === FEW_ROWS_USER ? '5 rows' : 'half the rows'}, by sortVal`,
+      selector: { $and: [{ parentResourceID: APP }, own(user)] },
+      sort: { sortVal: -1 },
+      ideal: '(parentResourceID, userID, sortVal)',
+      goal: true,
+      expect: rows,
+    });
+  }
+  for (const column of SORT_COLUMNS) {
+    for (const direction of [1, -1] as const) {
+      shapes.push({
+        name: `app in a foreign Plix with filterByEmbeddingPlix (5 rows there) by ${column} ${direction > 0 ? 'asc' : 'desc'}`,
+        selector: { parentResourceID: APP, embeddingResourceID: FOREIGN_PLIX },
+        sort: { [column]: direction },
+        ideal: `(parentResourceID, embeddingResourceID, ${column})`,
+        goal: true,
+        expect: 5,
+      });
+    }
+  }
+  shapes.push({
+    name: 'viewers list (own rows or named as a viewer), by sortVal',
+    selector: { $and: [{ parentResourceID: APP }, { $or: [{ viewers: /user7/ }, own('user7')] }] },
+    sort: { sortVal: -1 },
+    ideal: '(parentResourceID, sortVal)',
+    goal: false,
+    expect: LIST_PAGE,
+  });
+  shapes.push({
+    name: 'all-results search in sortVal3 ("77", 1 row in 25), sorted by sortVal',
+    selector: { parentResourceID: APP, sortVal3: /77/i },
+    sort: { sortVal: 1 },
+    ideal: '(parentResourceID, sortVal)',
+    goal: false,
+    expect: LIST_PAGE,
+  });
+  shapes.push({
+    name: 'all-results search in sortVal ("4242", 20 rows), sorted by sortVal',
+    selector: { parentResourceID: APP, sortVal: /4242/i },
+    sort: { sortVal: 1 },
+    ideal: '(parentResourceID, sortVal)',
+    goal: false,
+    expect: LIST_PAGE,
+  });
+  shapes.push({
+    name: 'all-results search in sortVal ("(" literal, no match), sorted by sortVal',
+    selector: { parentResourceID: APP, sortVal: /\(/i },
+    sort: { sortVal: 1 },
+    ideal: '(parentResourceID, sortVal)',
+    goal: false,
+    expect: 0,
+  });
+  return shapes;
+}
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rowcache-bench-'));
   const rows = Array.from({ length: ROWS }, (_, i) => makeRow(i));
   const avgBytes = Math.round(rows.slice(0, 1000).reduce((n, r) => n + JSON.stringify(r).length, 0) / 1000);
 
-  const rawFirstMs = rawInsertAll(path.join(dir, 'raw-before.db'), rows);
-
-  const cache = new DocumentCache(false, { settings: { dbName: 'cache.db', dbLocation: dir } });
+  const recorder = recordingDriver();
+  const cache = new DocumentCache(false, { driver: recorder.driver, settings: { dbName: 'cache.db', dbLocation: dir } });
   const rowCache = new RowCache(cache);
   await cache.ensureDB();
+  const schema = cacheIndexes(path.join(dir, 'cache.db'));
+  const tenNames = new Set(COLUMNS.map((c) => `${c}_ix`));
+  const added = schema.filter((sql) => !tenNames.has(/^CREATE INDEX (\S+)/.exec(sql)?.[1] ?? ''));
+
+  const rawTenFirst = rawInsertAll(path.join(dir, 'raw-ten-1.db'), rows, TEN_INDEXES);
+  const rawFullFirst = rawInsertAll(path.join(dir, 'raw-full-1.db'), rows, schema);
   const start = performance.now();
   for (let i = 0; i < rows.length; i += PAGE) await rowCache.upsert(rows.slice(i, i + PAGE));
   const cacheMs = performance.now() - start;
   if ((await rowCache.countAll()) !== ROWS) throw new Error('not every row was written');
-  // The first raw run also pays for warming up the process; the faster of a run before and one after
-  // the row cache is the baseline, so the ratio is not flattered by a cold start.
-  const rawMs = Math.min(rawFirstMs, rawInsertAll(path.join(dir, 'raw-after.db'), rows));
+  // The first raw runs also pay for warming up the process; the faster of a run before and one after
+  // the row cache is each baseline, so no ratio is flattered by a cold start.
+  const rawFullMs = Math.min(rawFullFirst, rawInsertAll(path.join(dir, 'raw-full-2.db'), rows, schema));
+  const rawTenMs = Math.min(rawTenFirst, rawInsertAll(path.join(dir, 'raw-ten-2.db'), rows, TEN_INDEXES));
 
-  const rawRate = ROWS / (rawMs / 1000);
-  const cacheRate = ROWS / (cacheMs / 1000);
   console.log(
-    `row cache page upsert: ${ROWS.toLocaleString('en')} rows of ~${avgBytes} B in ${PAGE}-row pages: ${Math.round(cacheRate).toLocaleString('en')} rows/s, ` +
-      `raw prepared inserts ${Math.round(rawRate).toLocaleString('en')} rows/s, ratio ${fmt(cacheRate / rawRate)} (goal >= 0.5); ` +
-      `one page of the offline download takes ${fmt(cacheMs / (ROWS / PAGE), 1)} ms`,
+    `row cache page upsert: ${thousands(ROWS)} rows of ~${avgBytes} B in ${PAGE}-row pages: ${thousands(rate(cacheMs))} rows/s, ` +
+      `raw prepared inserts into the same schema (${schema.length} indexes) ${thousands(rate(rawFullMs))} rows/s, ` +
+      `ratio ${fmt(rate(cacheMs) / rate(rawFullMs))} (goal >= 0.5); one page of the offline download takes ${fmt(cacheMs / (ROWS / PAGE), 1)} ms`,
   );
+  console.log(
+    `cost of the ${added.length} composite page indexes on raw inserts: ${thousands(rate(rawTenMs))} rows/s with the ten single-column ` +
+      `indexes, ${thousands(rate(rawFullMs))} rows/s with all ${schema.length}: ${fmt(rate(rawFullMs) / rate(rawTenMs))} of the speed`,
+  );
+  for (const sql of added) console.log(`  added: ${sql}`);
 
-  // Reads: the same statements through the row cache and straight on better-sqlite3 over the same file.
+  // Pages: the row cache (its full schema) against the same statement on a copy of the table that has only
+  // the ideal composite index for that page, documents parsed the same way.
+  const idealFile = path.join(dir, 'ideal.db');
+  fs.copyFileSync(path.join(dir, 'cache.db'), idealFile);
+  const ideal = new Database(idealFile);
+  for (const { name } of ideal.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").all() as { name: string }[]) {
+    ideal.exec(`DROP INDEX ${name}`);
+  }
+  const bind = (params: SqlParam[]) => params.map((p) => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p));
+  let misses = 0;
+  for (const shape of pageShapes()) {
+    const run = () => rowCache.query(shape.selector, { sort: shape.sort, limit: LIST_PAGE });
+    const found = await run();
+    const { sql, params } = recorder.last();
+    if (found.length !== shape.expect) throw new Error(`${shape.name}: ${found.length} rows, expected ${shape.expect}`);
+    ideal.exec(`CREATE INDEX ideal_ix ON micro_app_data ${shape.ideal}`);
+    const stmt = ideal.prepare(sql);
+    const values = bind(params);
+    const rawRows = (stmt.all(...values) as { document: string }[]).map((r) => JSON.parse(r.document) as CacheDocument);
+    if (rawRows.map((r) => r._id).join() !== found.map((r) => r._id).join()) throw new Error(`${shape.name}: the baseline read other rows`);
+    // Enough runs for about 100 ms per measurement, so slow pages do not hold the run up for minutes.
+    const probe = performance.now();
+    await run();
+    const runs = Math.max(10, Math.min(QUERY_RUNS, Math.floor(100 / Math.max(0.001, performance.now() - probe))));
+    const [cacheMsPage, rawMsPage] = await compare(runs, run, () =>
+      (stmt.all(...values) as { document: string }[]).map((r) => JSON.parse(r.document) as CacheDocument),
+    );
+    ideal.exec('DROP INDEX ideal_ix');
+    const ratio = cacheMsPage / rawMsPage;
+    if (shape.goal && ratio > 2) misses += 1;
+    console.log(
+      `page: ${shape.name}: ${found.length} rows: ${fmt(cacheMsPage, 3)} ms, raw SQL with ${shape.ideal} ${fmt(rawMsPage, 3)} ms, ` +
+        `ratio ${fmt(ratio)}${shape.goal ? ' (goal <= 2)' : ''}`,
+    );
+  }
+  ideal.close();
+  console.log(`pages over the 2x goal: ${misses}; a results list opens and pages in the times above, whatever the app's size`);
+
   const raw = new Database(path.join(dir, 'cache.db'), { readonly: true });
-  const pageSql = 'SELECT micro_app_data.document FROM micro_app_data WHERE (micro_app_data.parentResourceID = ?) ORDER BY micro_app_data.sortVal DESC LIMIT ? OFFSET ?';
-  const pageStmt = raw.prepare(pageSql);
-  const rawPage = await time(QUERY_RUNS, (i) => pageStmt.all(`app${i % APPS}`, 20, 0));
-  const cachePage = await time(QUERY_RUNS, (i) => rowCache.query({ parentResourceID: `app${i % APPS}` }, { sort: { sortVal: -1 }, limit: 20 }));
-  console.log(
-    `row cache page query: 20 rows of one micro app (10,000 of ${ROWS.toLocaleString('en')} rows) sorted by sortVal: ${fmt(cachePage)} ms, ` +
-      `raw SQL ${fmt(rawPage)} ms, ratio ${fmt(cachePage / rawPage)} (goal <= 2); a results list opens in that time`,
-  );
-
   const windowSql =
     'SELECT micro_app_data.document FROM micro_app_data JOIN geo_index ON geo_index._id = micro_app_data.geoIndexID WHERE ' +
     '(geo_index.maxX >= ? AND geo_index.minX <= ? AND geo_index.maxY >= ? AND geo_index.minY <= ?) AND (micro_app_data.parentResourceID = ?) ' +
@@ -118,26 +316,35 @@ async function main(): Promise<void> {
     return { west, east: west + 20, south, north: south + 15 };
   };
   let found = 0;
-  const rawWindow = await time(QUERY_RUNS, (i) => {
-    const r = region(i);
-    found += windowStmt.all(r.west, r.east, r.south, r.north, `app${i % APPS}`, 100, 0).length;
-  });
-  const cacheWindow = await time(QUERY_RUNS, (i) => {
-    const r = region(i);
-    return rowCache.queryWithMapBoundaries(
-      { parentResourceID: `app${i % APPS}` },
-      { sort: { submitted: -1, _id: 1 }, limit: 100 },
-      { southWest: { latitude: r.south, longitude: r.west }, northEast: { latitude: r.north, longitude: r.east } },
-    );
-  });
+  let measured = 0;
+  const windowRuns = 40;
+  const [cacheWindow, rawWindow] = await compare(
+    windowRuns,
+    (i) => {
+      const r = region(i);
+      return rowCache.queryWithMapBoundaries(
+        { parentResourceID: APP },
+        { sort: { submitted: -1, _id: 1 }, limit: 100 },
+        { southWest: { latitude: r.south, longitude: r.west }, northEast: { latitude: r.north, longitude: r.east } },
+      );
+    },
+    (i) => {
+      const r = region(i);
+      const page = windowStmt.all(r.west, r.east, r.south, r.north, APP, 100, 0) as { document: string }[];
+      found += page.length;
+      measured += 1;
+      return page.map((p) => JSON.parse(p.document) as CacheDocument);
+    },
+  );
   console.log(
-    `row cache map-window query: up to 100 rows of one micro app in a 20° x 15° region over ${ROWS.toLocaleString('en')} rows ` +
-      `(${Math.round(found / (QUERY_RUNS + 20))} found on average): ${fmt(cacheWindow)} ms, raw SQL ${fmt(rawWindow)} ms, ` +
+    `row cache map-window query: up to 100 rows in a 20° x 15° region over ${thousands(ROWS)} rows of one app ` +
+      `(${Math.round(found / measured)} found on average): ${fmt(cacheWindow)} ms, raw SQL ${fmt(rawWindow)} ms, ` +
       `ratio ${fmt(cacheWindow / rawWindow)} (goal <= 2); the map redraws its markers after a pan in that time`,
   );
 
   raw.close();
   fs.rmSync(dir, { recursive: true, force: true });
+  if (misses > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

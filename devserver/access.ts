@@ -131,6 +131,23 @@ export function canAddRow(db: Database, userId: string, app: Doc): boolean {
   }
 }
 
+/**
+ * Whether the user may delete rows of the micro app, by its `whoCanDelete`: "ownerauthor" for owners and
+ * authors, "audienceownerauthor" for anyone with a role on it; every other value (even "anyone") for nobody.
+ */
+export function canDeleteRow(db: Database, userId: string, app: Doc): boolean {
+  const settings = appSettings(app);
+  if (!settings || !canReadResource(db, userId, app)) return false;
+  switch (settings.whoCanDelete) {
+    case OWNER_AUTHOR:
+      return canEditResource(db, userId, app);
+    case AUDIENCE_OWNER_AUTHOR:
+      return true;
+    default:
+      return false;
+  }
+}
+
 /** A field's interaction setting (`whoCanEdit`), on the field or in its options. */
 export function fieldInteraction(field: Doc): unknown {
   if (field.whoCanEdit !== undefined) return field.whoCanEdit;

@@ -1,10 +1,11 @@
 // Child rows of a micro app row (files, pictures, checklist items, button clicks) and the action-rule click.
 import { canAddRow, canReadResource } from '../access';
-import { checkId, checkRecord, checkString } from '../check';
-import { accessDenied, duplicateKey, matchFailed, notFoundError } from '../errors';
-import type { MethodContext, MethodMap } from '../types';
+import { checkId, checkRecord, checkString, isRecord } from '../check';
+import { MeteorError, accessDenied, duplicateKey, matchFailed, notFoundError } from '../errors';
+import type { Doc, MethodContext, MethodMap } from '../types';
 import { CHILDREN, checkPlixOf, findApp, findField, findVisibleRow, requireUser, withoutUploadLinks } from './guards';
 import { PENDING_PREFIX, requireFieldEdit } from './rows';
+import { READ_LINK_SECONDS, keyOfLink, mayUseKey } from './storage';
 
 /** The only row action a client reports to the action rules. */
 const CLICKED = 'clicked';
@@ -81,23 +82,63 @@ function addChild(ctx: MethodContext, ...args: unknown[]): string {
   );
 }
 
+function findChild(ctx: MethodContext, childArg: unknown): Doc {
+  const child = ctx.db.collection(CHILDREN).findOne(checkId(childArg));
+  if (!child) throw notFoundError('Child');
+  return child;
+}
+
+const pendingItem = (child: Doc): boolean => typeof child.parentAppItemID === 'string' && child.parentAppItemID.startsWith(PENDING_PREFIX);
+
+/** A child the caller may change or remove: by the rights on its field, or its creator's while its row is pending. */
+function requireChildChange(ctx: MethodContext, userId: string, child: Doc): void {
+  const app = findApp(ctx, child.parentResourceID);
+  if (pendingItem(child)) {
+    if (child.userID !== userId || !canReadResource(ctx.db, userId, app)) throw accessDenied();
+    return;
+  }
+  const row = findVisibleRow(ctx, userId, app, child.parentAppItemID);
+  requireFieldEdit(ctx, userId, app, row, child.parentAppFieldID);
+}
+
 /** (child id, content): a changed checklist item; by the rights on its field, or its creator's while pending. */
 function updateChildContent(ctx: MethodContext, childArg: unknown, contentArg: unknown): number {
-  const childID = checkId(childArg);
   const content = checkContent(contentArg);
   const userId = requireUser(ctx);
-  const children = ctx.db.collection(CHILDREN);
-  const child = children.findOne(childID);
-  if (!child) throw notFoundError('Child');
+  const child = findChild(ctx, childArg);
+  requireChildChange(ctx, userId, child);
+  return ctx.db.collection(CHILDREN).update(child._id, { $set: { content, updated: Date.now() } });
+}
+
+/** (child id): a file, picture or checklist item leaves its row; by the same rights as a change of it. */
+function removeChild(ctx: MethodContext, childArg: unknown): number {
+  const userId = requireUser(ctx);
+  const child = findChild(ctx, childArg);
+  requireChildChange(ctx, userId, child);
+  return ctx.db.collection(CHILDREN).remove(child._id);
+}
+
+/**
+ * (child id) -> {url, expiredAt}: a new read link for a stored file of a child row whose link expired, for
+ * anyone who may see the row. Only this server's storage links of objects the caller may read are renewed.
+ */
+function refreshChildFile(ctx: MethodContext, childArg: unknown): { url: string; expiredAt: number } {
+  const userId = requireUser(ctx);
+  const child = findChild(ctx, childArg);
   const app = findApp(ctx, child.parentResourceID);
-  const item = typeof child.parentAppItemID === 'string' ? child.parentAppItemID : '';
-  if (item.startsWith(PENDING_PREFIX)) {
+  if (pendingItem(child)) {
     if (child.userID !== userId || !canReadResource(ctx.db, userId, app)) throw accessDenied();
   } else {
-    const row = findVisibleRow(ctx, userId, app, item);
-    requireFieldEdit(ctx, userId, app, row, child.parentAppFieldID);
+    findVisibleRow(ctx, userId, app, child.parentAppItemID);
   }
-  return children.update(childID, { $set: { content, updated: Date.now() } });
+  const content = isRecord(child.content) ? child.content : {};
+  const key = typeof content.url === 'string' ? keyOfLink(content.url) : undefined;
+  if (!key) throw new MeteorError(400, 'Not a storage link');
+  if (!mayUseKey(ctx, userId, key)) throw accessDenied();
+  const url = ctx.server.uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' });
+  const expiredAt = Date.now() + READ_LINK_SECONDS * 1000;
+  ctx.db.collection(CHILDREN).update(child._id, { $set: { 'content.url': url, 'content.expiredAt': expiredAt } });
+  return { url, expiredAt };
 }
 
 /** (micro app id, row id) -> how many of the caller's pending children of that row were dropped. */
@@ -157,5 +198,7 @@ export const childMethods: MethodMap = {
   addMicroAppChild: (ctx, ...args) => addChild(ctx, ...args),
   updateMicroAppChildContent: (ctx, childID, content) => updateChildContent(ctx, childID, content),
   removeMicroAppPendingChildren: (ctx, microAppID, rowID) => removePendingChildren(ctx, microAppID, rowID),
+  removeMicroAppChild: (ctx, childID) => removeChild(ctx, childID),
+  refreshS3MicroAppChildFile: (ctx, childID) => refreshChildFile(ctx, childID),
   actionRuleCheckMicroApp: (ctx, action, payload, plixID) => actionRuleCheck(ctx, action, payload, plixID),
 };

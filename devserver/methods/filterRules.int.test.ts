@@ -4,6 +4,7 @@ import { devServerPerTest } from '../testing/serverPerTest';
 const env = devServerPerTest();
 const ALEX_PLIX = 'YSdFXe2qBzWMHt6AC';
 const HIDDEN_APP = 'alexHiddenApp0001';
+const VOLUNTEERS = 'VLNTrsGardenApp01';
 
 // Private Feedback's chosen row filters Plot Requests; a micro app in Alex's private Plix targets it too.
 const gardenRule = { _id: 'ruleGarden00001', parentResourceID: FEEDBACK, condition: 'filtered', action: { targetMicroAppID: PLOTS, broadCastFieldID: 'f1' } };
@@ -31,7 +32,7 @@ describe('actionRuleFindFilterRules', () => {
   });
 
   test.each([
-    ['a micro app without rules', [FEEDBACK, GARDEN, null], { result: [] }],
+    ['a micro app without rules', [VOLUNTEERS, GARDEN, null], { result: [] }],
     ['no Plix named', [PLOTS, null, null], { result: [gardenRule] }],
     ['the wrong Plix', [PLOTS, 'dGMi5tsCHYwyCRw4h', null], { error: { error: 400 } }],
     ['an unknown micro app', ['noSuchApp', GARDEN, null], { error: { error: 404 } }],

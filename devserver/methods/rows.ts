@@ -1,10 +1,11 @@
 // Micro app rows: a new row with its pending children, an edit of some fields, the viewers and the tags of a row.
 import EJSON from 'ejson';
-import { canAddRow, canEditField, canEditResource, fieldInteraction, isLockedFor } from '../access';
+import { canAddRow, canDeleteRow, canEditField, canEditResource, fieldInteraction, isLockedFor } from '../access';
 import { checkId, checkIdList, checkOptionalBoolean, checkOptionalInt, checkOptionalString, checkPlainKeys, checkRecord, isRecord } from '../check';
 import { DuplicateKeyError } from '../db';
 import { MeteorError, accessDenied, duplicateKey, matchFailed } from '../errors';
 import type { Doc, MethodContext, MethodMap } from '../types';
+import { ROW_DELETIONS } from './pushAndDeletions';
 import {
   CHILDREN,
   ROWS,
@@ -167,10 +168,28 @@ function updateTags(ctx: MethodContext, rowArg: unknown, appArg: unknown, fieldA
   return ctx.db.collection(ROWS).update(row._id, { $set: { tags, updated: Date.now() } });
 }
 
+/**
+ * (row id, micro app id): deletes a row the caller may see, by the micro app's `whoCanDelete`. Its child rows
+ * go with it, and the deletion is recorded so that devices that cached the row drop it too.
+ */
+function removeRow(ctx: MethodContext, rowArg: unknown, appArg: unknown): void {
+  const rowID = checkId(rowArg);
+  const userId = requireUser(ctx);
+  const app = findApp(ctx, appArg);
+  const row = findVisibleRow(ctx, userId, app, rowID);
+  if (!canDeleteRow(ctx.db, userId, app)) throw accessDenied();
+  ctx.db.collection(ROWS).remove(row._id);
+  ctx.db.collection(CHILDREN).remove({ parentResourceID: app._id, parentAppItemID: row._id });
+  const deletions = ctx.db.collection(ROW_DELETIONS);
+  deletions.remove(row._id);
+  deletions.insert({ _id: row._id, parentResourceID: app._id, embeddingResourceID: row.embeddingResourceID ?? null, deleted: Date.now() });
+}
+
 export const rowMethods: MethodMap = {
   addMicroAppDataFieldsAndUpdateChildren: (ctx, row, embeddingResourceID, numOfChildren, token) =>
     addRow(ctx, row, embeddingResourceID, numOfChildren, token),
   updateMicroAppDataField: (ctx, ...args) => updateFields(ctx, ...args),
   microAppDataUpdateViewers: (ctx, rowDataID, resourceID, newViewerIDs) => updateViewers(ctx, rowDataID, resourceID, newViewerIDs),
   microAppDataUpdateTags: (ctx, rowDataID, resourceID, fieldID, tags) => updateTags(ctx, rowDataID, resourceID, fieldID, tags),
+  removeMicroAppRow: (ctx, rowDataID, resourceID) => removeRow(ctx, rowDataID, resourceID),
 };

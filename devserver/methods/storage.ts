@@ -16,7 +16,7 @@ const PLIX_FILES = 'plixes';
 const USER_FILES = 'users';
 
 /** Whether the caller may use the objects under a key: those of a Plix they may open, or their own. */
-function mayUseKey(ctx: MethodContext, userId: string, key: string): boolean {
+export function mayUseKey(ctx: MethodContext, userId: string, key: string): boolean {
   const [area, owner] = key.split('/');
   if (area === USER_FILES) return owner === userId;
   if (area !== PLIX_FILES || !owner) return false;
@@ -45,7 +45,8 @@ function createPresignedUrls(ctx: MethodContext, ownerArg: unknown) {
   };
 }
 
-function keyOfLink(url: string): string | undefined {
+/** The object key of one of this server's storage links, or undefined for any other address. */
+export function keyOfLink(url: string): string | undefined {
   try {
     const { pathname } = new URL(url);
     if (!pathname.startsWith(UPLOAD_PATH_PREFIX)) return undefined;

@@ -1,5 +1,6 @@
 // Every publication the devserver offers, gathered by concern; later features add their module here.
 import { embeddedRowPublications } from './embeddedRows';
+import { actionRulePublications } from './actionRules';
 import { notificationPublications } from './notifications';
 import { counterPublications } from './syncCounters';
 import { detailPublications } from './syncDetails';
@@ -18,6 +19,7 @@ export const publicationModules: Array<Record<string, PublishHandler>> = [
   peoplePublications,
   mapPublications,
   embeddedRowPublications,
+  actionRulePublications,
 ];
 
 export function registerPublications(server: { publish(name: string | null, handler: PublishHandler): void }): void {

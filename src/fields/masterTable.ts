@@ -27,11 +27,3 @@ export function fieldComponentFor(fieldType: string | null | undefined, host: Fi
   const entry = Object.prototype.hasOwnProperty.call(TABLE, fieldType) ? TABLE[fieldType] : undefined;
   return entry && entry.hosts.includes(host) ? entry.component : null;
 }
-
-/** The note the row detail screen shows for a type it does not draw. */
-export function notSupportedRowNote(fieldType: string): string {
-  return `[ Field type ${fieldType} not supported yet ]`;
-}
-
-/** The note a results table cell shows for a type it does not draw. */
-export const NOT_SUPPORTED_TABLE_NOTE = '[ Not supported yet ]';

@@ -4,3 +4,6 @@ export type { EmbeddedMicroAppLinkData } from './block/blockModel';
 export { MicroAppSubmitForm, type MicroAppSubmitFormProps, type FormLayoutArguments } from './form/MicroAppSubmitForm';
 export type { MicroAppDataTransaction, MicroAppRowRecord, RowContentEntry } from './form/types';
 export { microAppFormReducer, microAppReducer } from './state';
+export { MicroAppResultsList, type MicroAppResultsListProps } from './results';
+export { MicroAppRowDetailScreen } from './row';
+export { registerFieldComponents } from './services';

@@ -128,7 +128,7 @@ export interface MicroAppSortOverride {
   field?: string;
   order?: SortDirection;
   limit?: number;
-  searchString?: string;
+  searchString?: string | null;
   searchField?: string;
   embeddingRowID?: string;
 }

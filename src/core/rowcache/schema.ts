@@ -48,9 +48,27 @@ export const CREATE_ROW_TABLE = `CREATE TABLE IF NOT EXISTS ${ROW_TABLE} (
   FOREIGN KEY (geoIndexID) REFERENCES ${GEO_TABLE}(_id) ON DELETE CASCADE ON UPDATE NO ACTION
 )`;
 
-export const CREATE_INDEXES: readonly string[] = INDEXED_COLUMNS.map(
-  (column) => `CREATE INDEX IF NOT EXISTS ${column}_ix ON ${ROW_TABLE} (${column})`,
-);
+/**
+ * A results page filters on the micro app (and at most one more column) and sorts by a sort column. Each
+ * page shape needs an index that holds its filter columns first and the sort column last: with only one
+ * of them the database walks or sorts every row of the app, or walks a sort index past every row of
+ * other Plixes, embedding rows or users.
+ */
+const PAGE_INDEXES: readonly (readonly RowColumn[])[] = [
+  ['parentResourceID', 'sortVal'],
+  ['parentResourceID', 'sortVal2'],
+  ['parentResourceID', 'sortVal3'],
+  ['parentResourceID', 'embeddingRowID', 'sortVal'],
+  ['parentResourceID', 'userID', 'sortVal'],
+  ['parentResourceID', 'embeddingResourceID', 'sortVal'],
+  ['parentResourceID', 'embeddingResourceID', 'sortVal2'],
+  ['parentResourceID', 'embeddingResourceID', 'sortVal3'],
+];
+
+export const CREATE_INDEXES: readonly string[] = [
+  ...INDEXED_COLUMNS.map((column) => `CREATE INDEX IF NOT EXISTS ${column}_ix ON ${ROW_TABLE} (${column})`),
+  ...PAGE_INDEXES.map((columns) => `CREATE INDEX IF NOT EXISTS ${columns.join('_')}_ix ON ${ROW_TABLE} (${columns.join(', ')})`),
+];
 
 export const DROP_ROW_TABLE = `DROP TABLE IF EXISTS ${ROW_TABLE}`;
 export const DROP_GEO_TABLE = `DROP TABLE IF EXISTS ${GEO_TABLE}`;

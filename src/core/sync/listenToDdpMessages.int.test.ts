@@ -10,6 +10,7 @@ const AUDIT = 'v8qnAr3njSkNpizp3';
 const PLOTS = 'Arwc4rDGiM2zrMvbf';
 const FEEDBACK = 't6CiFLszSCJc6HeCs';
 const VOLUNTEERS = 'VLNTrsGardenApp01';
+const TASKS = 'gTk7Rw2qNcXbLm9Hd';
 const HOME_PARAMS = [{ sort: { updated: -1 }, limit: 20 }, null, null, false];
 
 let server: DevServer;
@@ -108,7 +109,7 @@ describe('holding until every subscription is ready', () => {
     });
     // The Plix itself came with the home list already.
     const blocks = server.db.collection('resources').query({ path: { $regex: `^,${GARDEN},` } }).map((r) => r._id);
-    expect(blocks).toEqual(expect.arrayContaining([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, VOLUNTEERS]));
+    expect(blocks).toEqual(expect.arrayContaining([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, VOLUNTEERS, TASKS]));
     expect(Object.keys((batch.added as Record<string, object>).resources ?? {}).sort()).toEqual(blocks.sort());
     expect(Object.keys(docs(s, 'comments'))).toHaveLength(2);
     // Rows went to the row cache, never to the slice.
@@ -118,7 +119,7 @@ describe('holding until every subscription is ready', () => {
     expect(imagePreloadControl.requests.flat()).toEqual(expect.arrayContaining([expect.stringContaining('https://files.example/garden.png')]));
 
     // Each micro app of the Plix got its row counter, with the parameters in their order.
-    await until(() => (s.offlineStore.collection('counters-collection') as { find(): unknown[] }).find().length === 3, 'the counters');
+    await until(() => (s.offlineStore.collection('counters-collection') as { find(): unknown[] }).find().length === 4, 'the counters');
     const counters = server.control
       .connections()
       .flatMap((c) => c.subscriptions)
@@ -128,6 +129,7 @@ describe('holding until every subscription is ready', () => {
       [`microAppData-${PLOTS}`, PLOTS, GARDEN],
       [`microAppData-${FEEDBACK}`, FEEDBACK, GARDEN],
       [`microAppData-${VOLUNTEERS}`, VOLUNTEERS, GARDEN],
+      [`microAppData-${TASKS}`, TASKS, GARDEN],
     ].sort());
   });
 

@@ -13,6 +13,10 @@ export const SubscriptionNames = Object.freeze({
   GET_COUNTER: 'getCounter',
   USERS_FOR_RESOURCE: 'usersForResource',
   MICRO_APP_DATA_SINGLE: 'microAppDataSingle',
+  /** A micro app's action rules, among them the row lock. */
+  MICRO_APP_ACTION_RULES: 'microAppActionRuleAnon',
+  /** The unique name under which the results lists record it (spelt as the server's clients know it). */
+  LOCKING_STATUS_UNIQUE_NAME: 'getResouceLockingStatus',
   ADVANCED_MAP: 'advancedMap',
   ADVANCED_MAP_STATIC: 'advancedMapStatic',
   ADVANCED_MAP_FIT_TO_DATA: 'advancedMapFitToData',

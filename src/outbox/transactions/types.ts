@@ -165,6 +165,8 @@ export interface AddMicroAppPlainChildStep extends OutboxActionBase {
 export interface UpdateMicroAppChildStep extends OutboxActionBase {
   type: T['SAGA_UPDATE_MICROAPP_CHILD'];
   fieldType: 'checklist';
+  /** The checklist field, which the child overlay matches. */
+  fieldID?: string;
   rowDataID: string;
   childID: string;
   content: unknown;

@@ -1,12 +1,17 @@
-// The app's screens in place of the navigators' stand-ins, put in before the first drawing.
+// The app's screens in place of the navigators' stand-ins, and the field components and header widgets
+// that other folders own, put in before the first drawing.
+import { fieldComponentFor, RowHeaderActions } from '@fields';
+import { MicroAppRowDetailScreen, registerFieldComponents } from '@microapps';
 import { TransactionQueueStatusScreen } from '@outbox/screen';
 import { plixesScreens } from '@plixes';
 import { LogoutScreen, OnboardingScreen, TermsAcceptanceScreen, WelcomeMessageScreen } from '@shell/account';
-import { registerScreens } from '@shell/navigation/screens';
+import { registerHeaderWidgets, registerScreens } from '@shell/navigation/screens';
 import { ProfileEditorScreen, PublicProfileScreen } from '@shell/profile';
 import { LoginScreen, LoginSettingsScreen } from '@shell/signin';
 
 export function registerAppScreens(): void {
+  registerFieldComponents(fieldComponentFor);
+  registerHeaderWidgets({ RowHeaderActions });
   registerScreens({
     LoginScreen,
     LoginSettingsScreen,
@@ -17,6 +22,7 @@ export function registerAppScreens(): void {
     PublicProfileScreen,
     ProfileEditorScreen,
     TransactionQueueStatusScreen,
+    MicroAppRowDetailScreen,
     ...plixesScreens,
   });
 }

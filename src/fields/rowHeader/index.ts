@@ -1,0 +1,1 @@
+export { RowHeaderActions, type RowHeaderActionsProps } from './RowHeaderActions';

@@ -1,0 +1,142 @@
+// The summary table: a header row and one tappable line per row, in a horizontal scroll view.
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FontAwesome } from '@expo/vector-icons';
+import { BrandTheme } from '@core/theme';
+import { headerColumns, rowColumns, type TableColumn } from './columns';
+import { SyncBadge } from './parts';
+import { isInConflict, tapRow } from './rowNavigation';
+import { badgeKind } from './rowStates';
+import { NO_BADGE_TYPES, TableCell, isTableType } from './TableCell';
+import { useRowRecords } from './useDisplayMaps';
+import type { ShownRow } from './types';
+import type { ViewProps } from './viewTypes';
+
+const isMarker = (column: TableColumn): boolean => column.kind !== 'field';
+
+export function SummaryTable(props: ViewProps): React.JSX.Element | null {
+  const { rows, fields, hasFilterRule, locking } = props;
+  const { width } = useWindowDimensions();
+  const records = useRowRecords(rows, fields, props.userID);
+  if (rows.length === 0) return null;
+  const fullWidth = { width: width - (2 * BrandTheme.BRAND_DEFAULT_BORDERWIDTH + 2 * BrandTheme.PADDING_BASE_HORIZONTAL) };
+  const header = headerColumns(fields, locking, hasFilterRule);
+  return (
+    <ScrollView horizontal testID="summary-table">
+      <View>
+        <View style={styles.summaryTableHeaderRow}>
+          {header.map((column) => {
+            const single = header.length === 1;
+            const style = single ? [styles.summaryTableCell, fullWidth] : column.kind === 'field' ? styles.summaryTableCell : styles.summaryTableCellNarrow;
+            return (
+              <View key={column.kind === 'field' ? column.field._id : column.kind} style={style} testID={`head-${column.kind === 'field' ? column.field._id : column.kind}`}>
+                {column.kind === 'filter' ? <FontAwesome name="filter" size={BrandTheme.FONT_SIZE_LARGE} color={BrandTheme.BRAND_TEXT} /> : null}
+                {column.kind === 'field' ? (
+                  <Text style={styles.headerText} numberOfLines={1}>
+                    {column.field.label ? column.field.label : '-'}
+                  </Text>
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+        {rows.map((row) => (
+          <TableRow key={row._id} row={row} view={props} fullWidth={fullWidth} records={records} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+function TableRow({
+  row,
+  view,
+  fullWidth,
+  records,
+}: {
+  row: ShownRow;
+  view: ViewProps;
+  fullWidth: { width: number };
+  records: ReturnType<typeof useRowRecords>;
+}): React.JSX.Element {
+  const columns = rowColumns(row, view.fields, view.locking, view.hasFilterRule);
+  const display = records.display.get(row._id);
+  const state = view.states.get(row._id);
+  const single = columns.length === 1;
+  const first = columns[0];
+  const badge =
+    columns.length > 1 && first?.kind === 'field' && isTableType(first.entry.fieldType) && !NO_BADGE_TYPES.has(String(first.entry.fieldType))
+      ? badgeKind(state, view.isConnected)
+      : null;
+  const background = isInConflict(row) ? styles.conflict : view.isFilterOn[row._id] ? styles.filterOn : null;
+  return (
+    <Pressable style={[styles.summaryTableRow, background]} onPress={() => tapRow(row, view.opening)} testID={`row-${row._id}`}>
+      {columns.map((column, index) => {
+        const style = single ? [styles.summaryTableCell, fullWidth] : isMarker(column) ? styles.summaryTableCellNarrow : styles.summaryTableCell;
+        return (
+          <View key={column.kind === 'field' ? column.entry._id : column.kind} style={style} testID={`col-${row._id}-${column.kind === 'field' ? column.entry._id : column.kind}`}>
+            {index === 0 && badge ? <SyncBadge kind={badge} state={state} /> : null}
+            <ColumnContent column={column} row={row} view={view} records={records} visible={column.kind !== 'field' || display?.[column.entry._id] !== false} />
+          </View>
+        );
+      })}
+    </Pressable>
+  );
+}
+
+function ColumnContent({
+  column,
+  row,
+  view,
+  records,
+  visible,
+}: {
+  column: TableColumn;
+  row: ShownRow;
+  view: ViewProps;
+  records: ReturnType<typeof useRowRecords>;
+  visible: boolean;
+}): React.JSX.Element | null {
+  switch (column.kind) {
+    case 'filter': {
+      const on = view.isFilterOn[row._id] === true;
+      return (
+        <Pressable onPress={() => view.toggleMicroAppFilter(row._id)} accessibilityRole="button" accessibilityLabel="Filter" accessibilityState={{ selected: on }} hitSlop={10}>
+          <FontAwesome name="filter" size={BrandTheme.FONT_SIZE_LARGE} color={on ? BrandTheme.BRAND_PRIMARY : BrandTheme.BRAND_TEXT_MUTED} />
+        </Pressable>
+      );
+    }
+    case 'lockOn':
+      return <FontAwesome name="lock" size={BrandTheme.FONT_SIZE_LARGE} color={BrandTheme.BRAND_TEXT_MUTED} accessibilityLabel="Locked" />;
+    case 'lock':
+    case 'placeholder':
+      return null;
+    default:
+      return (
+        <TableCell
+          row={row}
+          entry={column.entry}
+          field={column.field}
+          resourceID={view.resourceID}
+          plixID={view.appPlixID}
+          jsonData={records.json.get(row._id)}
+          visible={visible}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  summaryTableHeaderRow: {
+    flexDirection: 'row',
+    borderBottomWidth: BrandTheme.BRAND_DEFAULT_BORDERWIDTH,
+    borderBottomColor: BrandTheme.BRAND_DEFAULT_BORDER,
+    backgroundColor: BrandTheme.BRAND_DEFAULT_BG,
+  },
+  summaryTableRow: { flexDirection: 'row', borderBottomWidth: BrandTheme.BRAND_DEFAULT_BORDERWIDTH, borderBottomColor: BrandTheme.BRAND_DEFAULT_BORDER },
+  summaryTableCell: { padding: BrandTheme.PADDING_BASE, width: 185 },
+  summaryTableCellNarrow: { padding: BrandTheme.PADDING_BASE, width: 60 },
+  headerText: { fontWeight: 'bold', color: BrandTheme.BRAND_TEXT },
+  conflict: { backgroundColor: BrandTheme.BRAND_DANGER_BG },
+  filterOn: { backgroundColor: BrandTheme.BRAND_ACTIVE_BG },
+});
