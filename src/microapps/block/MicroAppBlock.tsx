@@ -15,6 +15,7 @@ import { MicroAppSubmitForm } from '../form/MicroAppSubmitForm';
 import type { FormNavigation, FormRoute } from '../form/useSubmitForm';
 import { cleanUpMicroAppDataByAuthority } from '../seams/outbox';
 import { ROUTES, Spinner, useShellServices } from '../seams/shell';
+import { MicroAppResultsList, type MicroAppResultsListProps } from '../results';
 import { BlockMap } from './BlockMap';
 import {
   blockOverrideList,
@@ -219,7 +220,22 @@ export function MicroAppBlock(props: MicroAppBlockProps): React.JSX.Element {
     </View>
   );
   const results = settings.resultsLocation === 'inline' ? (
-    <View style={styles.results}>{hasRows ? null : <Text style={styles.noResults}>{NO_RESULTS_TEXT}</Text>}</View>
+    <View style={styles.results}>
+      {hasRows ? (
+        <MicroAppResultsList
+          resourceID={resourceID}
+          plixID={plixID}
+          navigation={navigation as MicroAppResultsListProps['navigation']}
+          route={props.route}
+          embeddedMicroAppLinkData={link}
+          microAppSortOverride={overrideList}
+          updateMicroAppSortOverride={props.updateMicroAppSortOverride as MicroAppResultsListProps['updateMicroAppSortOverride']}
+          hasFilterRule={flag}
+        />
+      ) : (
+        <Text style={styles.noResults}>{NO_RESULTS_TEXT}</Text>
+      )}
+    </View>
   ) : null;
   const form = (formType: 'inline' | 'survey', kiosk?: boolean) => (
     <MicroAppSubmitForm
