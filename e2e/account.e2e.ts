@@ -40,7 +40,10 @@ function problemsButPdfPreload(page: Page, problems: string[]): () => string[] {
   });
   return () => {
     const left = [...problems];
-    for (const refusal of refusals) left.splice(left.indexOf(refusal), left.includes(refusal) ? 1 : 0);
+    for (const refusal of refusals) {
+      const at = left.indexOf(refusal);
+      if (at >= 0) left.splice(at, 1);
+    }
     return left;
   };
 }
@@ -142,7 +145,7 @@ test('a custom server set in the login settings is the one the sign-in goes to, 
     await until(() => custom.control.connections().some((c) => c.userId === DEMO.id), 'the restored sign-in at the custom server');
     assert.ok(!signedInAt(server));
     assert.deepEqual(problems, []);
-    } finally {
+  } finally {
     await custom.close();
   }
 });
@@ -195,7 +198,11 @@ test('a like refused by the server waits in the outbox screen, and "Retry All?" 
   // The Plix's heart and the server agree.
   await page.getByText('Community Garden', { exact: true }).first().click();
   await page.getByRole('button', { name: stored.value === true ? 'Unlike' : 'Like', exact: true }).waitFor({ timeout: 15000 });
-  assert.ok(server.control.errorReports().length > 0, 'the refused like was not reported');
+  const reports = server.control.errorReports().map((r) => JSON.stringify(r.body));
+  assert.ok(
+    reports.some((r) => r.includes('updateResourceLike') && r.includes('Likes are paused')),
+    `the refused like was not reported: ${reports.join('\n')}`,
+  );
   assert.deepEqual(unexpected(), []);
 });
 
