@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 import type { DevServer } from '../../devserver';
 import { AppConfig } from '../../src/core/config/appConfig';
 
@@ -84,4 +85,24 @@ async function picturesOnServer(page: Page, server: DevServer): Promise<void> {
 /** The signed-in app's first screen: the drawer's home list under the masthead (its title is empty). */
 export async function homeListShown(page: Page, timeout = 20000): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout });
+}
+
+/**
+ * A fresh install: nothing chosen on the login settings screen, so the app talks to the build's own
+ * server address; the browser's sockets to that address are carried to this devserver. The pictures
+ * come from `picturesFrom`, the server whose stored pictures the app will show.
+ */
+export async function defaultServerIs(page: Page, server: DevServer, picturesFrom: DevServer = server): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await picturesOnServer(page, picturesFrom);
+  await page.routeWebSocket(AppConfig.SERVER_URL, (route) => {
+    const upstream = new WebSocket(server.wsUrl);
+    const early: Array<string | Buffer> = [];
+    upstream.on('open', () => early.splice(0).forEach((m) => upstream.send(m)));
+    upstream.on('message', (data, isBinary) => route.send(isBinary ? (data as Buffer) : data.toString()));
+    upstream.on('close', (code, reason) => route.close({ code: code === 1005 ? undefined : code, reason: reason.toString() }));
+    upstream.on('error', () => route.close());
+    route.onMessage((m) => (upstream.readyState === WebSocket.OPEN ? upstream.send(m) : early.push(m)));
+    route.onClose(() => upstream.close());
+  });
 }
