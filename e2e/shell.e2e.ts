@@ -95,9 +95,8 @@ test('a "/go/<id>/" address opens that Plix', async () => {
   await useServer(page, server);
   await signedInBefore(page, server);
   await page.goto(`${server.httpUrl}/go/${GARDEN}/`, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'ContentTab' }).waitFor({ timeout: 20000 });
-  await page.getByText(`"${GARDEN}"`).waitFor();
-  await page.getByText('Community Garden').first().waitFor();
+  await page.getByText('Welcome to the garden!').waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'Community Garden' }).first().waitFor();
   assert.deepEqual(problems, []);
   await page.close();
 });
@@ -106,10 +105,17 @@ test('the connection indicator goes offline with the server and back with it; a 
   const { page, problems } = await openWatchedPage(browser);
   await useServer(page, server);
   await signedInBefore(page, server);
+  // Earlier journeys may have read some: the badge counts what the server holds unread now.
+  const notifications = server.db.collection('notifications');
+  const unreadNow = () => notifications.query({ forUserID: DEMO.id, read: false }).length;
+  const sample = notifications.findOne({ forUserID: DEMO.id });
+  assert.ok(sample);
+  for (const id of ['e2eUnreadNotice01', 'e2eUnreadNotice02']) notifications.insert({ ...sample, _id: id, read: false });
+  const count = unreadNow();
   await page.goto(server.httpUrl, { waitUntil: 'load' });
   const plane = page.getByRole('button', { name: 'Offline, check the connection' });
   const badge = page.getByTestId('notifications-badge');
-  await badge.getByText('2', { exact: true }).waitFor({ timeout: 20000 });
+  await badge.getByText(String(count), { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await plane.count(), 0);
 
   server.control.dropConnections();
@@ -121,7 +127,7 @@ test('the connection indicator goes offline with the server and back with it; a 
 
   server.control.release();
   await plane.waitFor({ state: 'detached', timeout: 20000 });
-  await badge.getByText('1', { exact: true }).waitFor({ timeout: 15000 });
+  await badge.getByText(String(count - 1), { exact: true }).waitFor({ timeout: 15000 });
   assert.deepEqual(problems, []);
   await page.close();
 });

@@ -191,6 +191,27 @@ describe('persistence', () => {
     expect(slice.userID).toBeUndefined();
   });
 
+  test('a sign-in is on storage at once, while data keeps arriving after it', async () => {
+    jest.useFakeTimers();
+    const storage = new MemoryKeyValueStorage();
+    const s = await start(storage);
+    s.offlineStore.dispatch({ type: A.LOGIN_USER_SUCCESS, payload: { user: { _id: 'u1' } } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stored(storage, 'tavroReducer/isLogined')).toBe(true);
+  });
+
+  test('changes that keep coming faster than the quiet time are written within 5000 ms of the first', async () => {
+    jest.useFakeTimers();
+    const storage = new MemoryKeyValueStorage();
+    const s = await start(storage);
+    for (let i = 0; i < 8; i += 1) {
+      s.offlineStore.dispatch({ type: A.SAVE_TAG_LIST, payload: { tagList: [`tag ${i}`] } });
+      await jest.advanceTimersByTimeAsync(900);
+    }
+    // Seven changes 900 ms apart: the first has waited 6300 ms, so one write has happened on the way.
+    expect(stored(storage, 'tavroReducer/tagList')).toEqual(expect.arrayContaining([expect.stringMatching(/^tag [4-6]$/)]));
+  });
+
   test('stopping writes the change that waits for the quiet time', async () => {
     jest.useFakeTimers();
     const storage = new MemoryKeyValueStorage();

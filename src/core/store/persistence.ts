@@ -7,6 +7,8 @@ import type { AnyAction, PersistenceOptions, Persistor } from './types';
 
 export const PERSIST_KEY_PREFIX = 'persist:';
 export const PERSIST_DEBOUNCE_MS = 1000;
+/** Longest a change waits while changes keep coming (a long sync would otherwise never be written). */
+export const PERSIST_MAX_WAIT_MS = 5000;
 
 /** Keys of the main slice that belong to one run of the process and are never written. */
 export const VOLATILE_MAIN_SLICE_KEYS = ['ready', 'recentlyAddedIds', 'isInvokeRecentlyAdded', 'buttonState'] as const;
@@ -87,6 +89,7 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
   const { storage } = options;
   const prefix = options.keyPrefix ?? PERSIST_KEY_PREFIX;
   const debounceMs = options.debounceMs ?? PERSIST_DEBOUNCE_MS;
+  const maxWaitMs = Math.max(debounceMs, PERSIST_MAX_WAIT_MS);
   const omit = options.omit ?? DEFAULT_OMIT;
   const report = (error: unknown): void => {
     if (options.onError) options.onError(error);
@@ -209,21 +212,29 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
 
   let last: unknown;
 
+  let firstWaiting: number | null = null;
+
   function schedule(): void {
     if (stopped) return;
-    // A sign-out is written at once: a process ended within the quiet time must not come back signed in.
+    // A sign-in or sign-out is written at once: a process ended within the quiet time must come back as
+    // the user left it.
     const state = store.getState();
-    const signedOut = signedIn(last) && !signedIn(state);
+    const signChanged = last !== undefined && signedIn(last) !== signedIn(state);
     last = state;
-    if (signedOut) {
+    if (signChanged) {
+      firstWaiting = null;
       void flush();
       return;
     }
+    const now = Date.now();
+    firstWaiting ??= now;
     if (timer) clearTimeout(timer);
+    const wait = Math.max(0, Math.min(debounceMs, firstWaiting + maxWaitMs - now));
     timer = setTimeout(() => {
       timer = null;
+      firstWaiting = null;
       void flush();
-    }, debounceMs);
+    }, wait);
   }
 
   const restored = (async () => {

@@ -14,6 +14,9 @@ test('the pictures of held detail documents, resized for where they show, in the
         coverImage: { filepicker: { url: 'https://f/cover.png' } },
       },
       r2: { _id: 'r2', content: { filePicker: { url: 42 } } },
+      // A file block holding a document has no picture to fetch.
+      r3: { _id: 'r3', content: { filePicker: { url: 'https://f/rules.pdf', mimetype: 'application/pdf' } } },
+      r4: { _id: 'r4', content: { filePicker: { url: 'https://f/photo.jpg', mimetype: 'image/jpeg' } } },
     },
     microAppChild: {
       c1: { _id: 'c1', type: 'images', content: { url: 'https://f/child.png' } },
@@ -41,6 +44,8 @@ test('the pictures of held detail documents, resized for where they show, in the
     large('https://f/prev.png'),
     small('https://f/cover.png'),
     medium('https://f/cover.png'),
+    small('https://f/photo.jpg'),
+    large('https://f/photo.jpg'),
     small('https://f/child.png'),
     large('https://f/child.png'),
     small('https://f/field.png'),

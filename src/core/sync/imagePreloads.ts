@@ -1,6 +1,6 @@
 // The pictures of a Plix's detail documents, fetched into the image cache when its detail subscription is
 // ready, so that the page draws them without waiting.
-import { gAPPFIELDTYPE, gCOMMENTTYPE } from '@core/global';
+import { gAPPFIELDTYPE, gCOMMENTTYPE, isImage } from '@core/global';
 import { getUserProfileImageUrl } from '@core/helpers';
 import { getImageResizedURL } from '@core/theme';
 import type { DocumentBatch, SyncDocument } from './types';
@@ -38,7 +38,10 @@ export function imagesToPreload(held: DocumentBatch): string[] {
   const out: string[] = [];
   const resources = docsOf(held, 'resources');
   for (const doc of resources) {
-    push(out, at(doc, ['content', 'filePicker', 'url']), ['small', 'large']);
+    // A file block may hold any file; only a picture has a resized copy to fetch.
+    const file = at(doc, ['content', 'filePicker']);
+    const mimetype = at(file, ['mimetype']);
+    if (mimetype === undefined || isImage(mimetype)) push(out, at(file, ['url']), ['small', 'large']);
     push(out, at(doc, ['content', 'thankYouImage', 'url']), ['large']);
     push(out, at(doc, ['content', 'thankYouImage', 'prevUrl']), ['large']);
     push(out, at(doc, ['coverImage', 'filepicker', 'url']), ['small', 'medium']);
