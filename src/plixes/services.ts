@@ -4,6 +4,7 @@ import { startAppStore } from '@core/store';
 import { syncEvents as appSyncEvents } from '@core/sync/syncEvents';
 import { gMAX_BACKGROUND_RUN_TIME } from '@core/helpers';
 import type { SyncEvents } from '@core/sync/syncEvents';
+import type { OfflineStoreApi } from '@core/store/types';
 
 export interface LocalCollection {
   find(selector?: Record<string, unknown>, options?: { sort?: Record<string, 1 | -1> }): Array<Record<string, unknown>>;
@@ -15,7 +16,7 @@ export interface PlixesServices {
   call(name: string, ...args: unknown[]): Promise<unknown>;
   loginToken(): string | null | undefined;
   collection(name: string): LocalCollection | undefined;
-  subscribe(uniqueName: string, name: string, ...params: unknown[]): unknown;
+  subscribe: OfflineStoreApi['subscribe'];
   events: Pick<SyncEvents, 'on' | 'off' | 'emit'>;
   /** Runs the listener after the local collections change (once per burst); returns the remover. */
   onCollectionsChange(listener: () => void): () => void;
@@ -30,7 +31,7 @@ export interface ServiceSources {
   };
   offlineStore: {
     collection(name: string): unknown;
-    subscribe(uniqueName: string, name: string, ...params: unknown[]): unknown;
+    subscribe: OfflineStoreApi['subscribe'];
     store: { subscribe(listener: () => void): () => void };
   };
   events: Pick<SyncEvents, 'on' | 'off' | 'emit'>;

@@ -10,7 +10,7 @@ import { Icon } from '@platform/icons';
 import { plixesServices } from '../services';
 import { debounceLast } from '../timing';
 import { useLocalData } from '../useLocalData';
-import { Spinner } from '../widgets/Spinner';
+import { Spinner } from '@shell/widgets';
 import { userPlixes } from './homeData';
 import type { StoreDispatch } from '../types';
 
