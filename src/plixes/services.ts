@@ -2,9 +2,9 @@
 // offline store's subscriptions and the event channel. The app's own by default; tests hand in theirs.
 import { startAppStore } from '@core/store';
 import { syncEvents as appSyncEvents } from '@core/sync/syncEvents';
-import { gMAX_BACKGROUND_RUN_TIME } from '@core/helpers';
 import type { SyncEvents } from '@core/sync/syncEvents';
 import type { OfflineStoreApi } from '@core/store/types';
+import { promiseTimeout } from '@outbox/api';
 
 export interface LocalCollection {
   find(selector?: Record<string, unknown>, options?: { sort?: Record<string, 1 | -1> }): Array<Record<string, unknown>>;
@@ -35,30 +35,13 @@ export interface ServiceSources {
     store: { subscribe(listener: () => void): () => void };
   };
   events: Pick<SyncEvents, 'on' | 'off' | 'emit'>;
-  timeLimitMs?: number;
-}
-
-function withTimeLimit<T>(name: string, work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${name} promise timeout in ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** Services over the given client, store and channel. */
 export function servicesFrom(sources: ServiceSources): PlixesServices {
-  const limit = sources.timeLimitMs ?? gMAX_BACKGROUND_RUN_TIME;
   return {
-    call: (name, ...args) => withTimeLimit(name, sources.ddp.callAsync(name, ...args), limit),
+    // The server API's limit (40000 ms), labelled with the method's name.
+    call: (name, ...args) => promiseTimeout(sources.ddp.callAsync(name, ...args), name),
     loginToken: () => sources.ddp.getToken(),
     collection: (name) => (sources.offlineStore.collection(name) as LocalCollection | undefined) ?? undefined,
     subscribe: (uniqueName, name, ...params) => sources.offlineStore.subscribe(uniqueName, name, ...params),
