@@ -3,7 +3,7 @@ import { servicesFrom, type ServiceSources } from './services';
 function sourcesWith(callAsync: ServiceSources['ddp']['callAsync']): ServiceSources {
   return {
     ddp: { callAsync, getToken: () => null, on: () => () => undefined },
-    offlineStore: { collection: () => undefined, subscribe: () => undefined, store: { subscribe: () => () => undefined } },
+    offlineStore: { subscribe: () => undefined, store: { subscribe: () => () => undefined } },
     events: { on: () => () => undefined, off: () => undefined, emit: () => undefined } as unknown as ServiceSources['events'],
   };
 }

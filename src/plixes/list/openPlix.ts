@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { gNAVIGATE_DEBOUNCE_TIME, throwError } from '@core/helpers';
+import { COLLECTIONS, findFirst, gNAVIGATE_DEBOUNCE_TIME, throwError } from '@core/helpers';
 import { navigateToPlix } from '@core/navigation';
-import { plixesServices } from '../services';
 import { debounceLast } from '../timing';
 import type { PlixDocument, ScreenNavigation, StoreDispatch } from '../types';
 
@@ -17,7 +16,7 @@ export function openPlix({ plix, isConnected, dispatch, navigation }: OpenInputs
   try {
     const id = plix?._id;
     if (!id) return;
-    const held = plixesServices().collection('resources')?.findOne({ _id: id });
+    const held = findFirst<PlixDocument>(COLLECTIONS.RESOURCES, { _id: id });
     navigateToPlix(id, plix?.title, isConnected, dispatch, navigation, held ? held.showComments : undefined);
   } catch {
     throwError('clickPlix error');
