@@ -6,7 +6,7 @@ import { DEFAULT_ERROR_MESSAGE, ERROR_MESSAGE, getRoutingURL, ROUTING } from '@c
 import { buildTestStore, type TestStore } from '@core/store/testSupport';
 import type { RootState } from '@core/store/types';
 import { ActionTypes as A, EventNames } from '@core/vocabulary';
-import { splashControl } from '@platform/splash';
+import { splashScreen, splashScreenControl } from '@platform/splashScreen';
 import { toastControl } from '@platform/toast';
 import { configWith, recordingNavigation, renderWithServices, ScriptedDdp, testServices, recordDispatches } from '@shell/accountServices/testSupport';
 import type { AppConfigRecord } from '@core/config';
@@ -22,7 +22,9 @@ let dispatched: { type: string; [key: string]: unknown }[];
 beforeEach(async () => {
   jest.useFakeTimers();
   toastControl.reset();
-  splashControl.reset();
+  splashScreenControl.reset();
+  // The root holds the splash up at start.
+  splashScreen.keepVisible();
   store = buildTestStore();
   await store.persistor.restored;
   ddp = new ScriptedDdp();
@@ -72,7 +74,7 @@ describe('start', () => {
     expect(await screen.findByText('Please login or sign up')).toBeTruthy();
     expect(await store.storage.getItem(ALREADY_LAUNCHED_KEY)).toBe('true');
     expect(dispatched).toContainEqual({ type: A.USER_LOGINED, payload: { isLogined: false } });
-    expect(splashControl.hidden).toBe(true);
+    expect(splashScreenControl.state).toBe('hidden');
   });
 
   test('an unreadable first-launch mark counts as a later launch: the forms appear behind a hidden splash', async () => {
@@ -81,7 +83,7 @@ describe('start', () => {
     renderWithServices(<LoginScreen navigation={navigation} />, store, testServices(store, { ddp, storage: failing as never }));
     await act(async () => undefined);
     expect(await screen.findByText('Please login or sign up')).toBeTruthy();
-    expect(splashControl.hidden).toBe(true);
+    expect(splashScreenControl.state).toBe('hidden');
     expect(dispatched.filter((a) => a.type === A.USER_LOGINED)).toEqual([]);
   });
 
@@ -94,7 +96,7 @@ describe('start', () => {
     dispatch({ type: A.SAVE_WELCOME_MESSAGE_VIEWED, payload: { messageID: 'X' } });
     expect(resets(navigation)).toHaveLength(1);
     expect(screen.queryByText('Please login or sign up')).toBeNull();
-    expect(splashControl.hidden).toBe(true);
+    expect(splashScreenControl.state).toBe('hidden');
   });
 
   test('a due welcome message opens above Main; one already seen does not', async () => {
@@ -121,10 +123,10 @@ describe('start', () => {
     renderWithServices(<LoginScreen navigation={recordingNavigation()} />, unrestored, services);
     await act(async () => undefined);
     expect(screen.toJSON()).toBeNull();
-    expect(splashControl.hidden).toBe(false);
+    expect(splashScreenControl.state).toBe('held');
     act(() => void unrestored.offlineStore.dispatch({ type: A.USER_LOGINED, payload: { isLogined: false } }));
     expect(await screen.findByText('Please login or sign up')).toBeTruthy();
-    expect(splashControl.hidden).toBe(true);
+    expect(splashScreenControl.state).toBe('hidden');
     unrestored.dispose();
   });
 });

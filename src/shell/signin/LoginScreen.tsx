@@ -6,13 +6,13 @@ import { gIsValidSingleEmail } from '@core/global';
 import { ActionTypes, EventNames } from '@core/vocabulary';
 import type { RootState } from '@core/store/types';
 import type { SyncEvents } from '@core/sync';
-import { splashScreen } from '@platform/splash';
+import { splashScreen } from '@platform/splashScreen';
 import { resetRoute, useAccountServices, type ScreenNavigation } from '@shell/accountServices';
+import { Spinner } from '@shell/widgets';
 import { LoginFrame, LOGIN_SPINNER_COLOR } from './LoginFrame';
 import { PasswordForm, PasswordlessForm, ResetPasswordForm, SentPanel, type LoginFormActions } from './LoginForms';
 import { requestLoginToken, requestPasswordReset, type RequestHooks } from './loginRequests';
 import * as forms from './loginFormState';
-import { Spinner } from './Spinner';
 import type { LoginFormState, UpdateLoginFormState } from './types';
 
 /** Written once, at the first launch of the installation, and never removed. */
