@@ -1,3 +1,2 @@
 export { AccountServicesProvider, useAccountServices, appAccountServices, setAppAccountServices, unconnectedTransfer } from './AccountServices';
-export { resetRoute } from './resetRoute';
 export type * from './types';

@@ -383,25 +383,13 @@ describe('forms and links', () => {
 });
 
 describe('navigation requests', () => {
-  test('GO_BACK returns the auth stack to its first screen; DEEP_LINKING_RESET resets to the named route', async () => {
+  // The navigation container's one listener serves them for the whole run (see the navigators' tests).
+  test('the sign-in screen registers none of its own and acts on none', async () => {
     const navigation = await showOnline();
+    expect([store.events.listenerCount(EventNames.GO_BACK), store.events.listenerCount(EventNames.DEEP_LINKING_RESET)]).toEqual([0, 0]);
     act(() => store.events.emit(EventNames.GO_BACK));
-    act(() => store.events.emit(EventNames.DEEP_LINKING_RESET, { routeName: 'Auth' }));
     act(() => store.events.emit(EventNames.DEEP_LINKING_RESET, { routeName: 'Auth', key: 'Auth' }));
-    expect(navigation.calls.map((c) => c.args[0])).toEqual([
-      { type: 'POP_TO_TOP' },
-      { type: 'RESET', payload: { index: 0, routes: [{ name: 'Auth' }] } },
-    ]);
-  });
-
-  test('the requests reach the sign-in screen mounted last, also after it unmounted', async () => {
-    await showOnline();
-    screen.unmount();
-    const second = await showOnline();
-    screen.unmount();
-    act(() => store.events.emit(EventNames.DEEP_LINKING_RESET, { routeName: 'Auth', key: 'Auth' }));
-    expect(resets(second)).toEqual([{ type: 'RESET', payload: { index: 0, routes: [{ name: 'Auth' }] } }]);
-    expect(store.events.listenerCount(EventNames.DEEP_LINKING_RESET)).toBe(1);
+    expect(navigation.calls).toEqual([]);
   });
 });
 
