@@ -6,6 +6,7 @@ import { DEFAULT_ERROR_MESSAGE, ERROR_MESSAGE, getRoutingURL, ROUTING } from '@c
 import { buildTestStore, type TestStore } from '@core/store/testSupport';
 import type { RootState } from '@core/store/types';
 import { ActionTypes as A, EventNames } from '@core/vocabulary';
+import { resetServerApi, wireServerApi } from '@outbox/api';
 import { splashScreen, splashScreenControl } from '@platform/splashScreen';
 import { toastControl } from '@platform/toast';
 import { configWith, recordingNavigation, renderWithServices, ScriptedDdp, testServices, recordDispatches } from '@shell/accountServices/testSupport';
@@ -28,10 +29,13 @@ beforeEach(async () => {
   store = buildTestStore();
   await store.persistor.restored;
   ddp = new ScriptedDdp();
+  // The token request goes through the server API; the reset request through the accounts service.
+  wireServerApi({ offlineStore: store.offlineStore, ddp: ddp as never });
   dispatched = recordDispatches(store);
 });
 
 afterEach(() => {
+  resetServerApi();
   jest.useRealTimers();
   store.dispose();
 });

@@ -104,7 +104,7 @@ export function LoginScreen({ navigation }: LoginScreenProps): React.JSX.Element
       if (!isConnected) return throwError(ERROR_MESSAGE.OFFLINE_AND_RETRY);
       const email = latest.current.email.trim().toLowerCase();
       if (!gIsValidSingleEmail(email)) return throwError(ERROR_MESSAGE.INVALID_EMAIL_ADDRESS);
-      void requestLoginToken(ddp, email, config.LOGINS.SELF_REGISTRATION.enabled, hooks);
+      void requestLoginToken(email, config.LOGINS.SELF_REGISTRATION.enabled, hooks);
     },
     resetPassword: () => {
       if (!isConnected) return throwError(ERROR_MESSAGE.OFFLINE_AND_RETRY);
