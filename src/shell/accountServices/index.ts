@@ -1,2 +1,3 @@
 export { AccountServicesProvider, useAccountServices, appAccountServices, setAppAccountServices, unconnectedTransfer } from './AccountServices';
+export { uploadTransfer } from './uploadTransfer';
 export type * from './types';
