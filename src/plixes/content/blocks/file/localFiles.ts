@@ -1,3 +1,4 @@
+import { safeFileName } from '@outbox/fileCache';
 import type { FileRecord } from '../../types';
 
 /** A file's key: its `_id`, else its `id`, else its size; none when it has neither. */
@@ -12,14 +13,12 @@ export function fileKeyOf(file: FileRecord | null | undefined): string | undefin
 }
 
 /**
- * The name of a file's local copy, key + "_" + file name, as one safe segment of a path: other users
- * write these names, so separators, control characters and runs of dots become "_" and the name never
- * starts with a dot. A download never leaves its folder nor lands on another file of the app.
+ * The name of a file's local copy, key + "_" + file name, as one safe segment of a path (the file
+ * cache's rule: other users write these names) that never starts with a dot either, since the copies
+ * share a folder with the app's own files. A download never leaves its folder nor lands on another file.
  */
 export function localFileName(key: string, fileName: string): string {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = `${key}_${fileName}`.replace(/[/\\\u0000-\u001f\u007f]/g, '_').replace(/\.{2,}/g, '_');
-  return cleaned.replace(/^\.+/, '_');
+  return safeFileName(`${key}_${fileName}`).replace(/^\.+/, '_');
 }
 
 /** The leading-edge and trailing-edge throttle of progress reports: at once, then at most once a period. */
