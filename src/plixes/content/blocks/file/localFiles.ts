@@ -20,36 +20,3 @@ export function fileKeyOf(file: FileRecord | null | undefined): string | undefin
 export function localFileName(key: string, fileName: string): string {
   return safeFileName(`${key}_${fileName}`).replace(/^\.+/, '_');
 }
-
-/** The leading-edge and trailing-edge throttle of progress reports: at once, then at most once a period. */
-export function throttle<A extends unknown[]>(run: (...args: A) => void, periodMs: number): { call: (...args: A) => void; cancel: () => void } {
-  let last = Number.NEGATIVE_INFINITY;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let pending: A | null = null;
-  const fire = (args: A): void => {
-    last = Date.now();
-    run(...args);
-  };
-  return {
-    call(...args: A) {
-      const wait = last + periodMs - Date.now();
-      if (wait <= 0 && timer === null) {
-        fire(args);
-        return;
-      }
-      pending = args;
-      if (timer !== null) return;
-      timer = setTimeout(() => {
-        timer = null;
-        const due = pending;
-        pending = null;
-        if (due) fire(due);
-      }, Math.max(0, wait));
-    },
-    cancel() {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-      pending = null;
-    },
-  };
-}
