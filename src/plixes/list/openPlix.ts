@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { COLLECTIONS, findFirst, gNAVIGATE_DEBOUNCE_TIME, throwError } from '@core/helpers';
 import { navigateToPlix } from '@core/navigation';
-import { debounceLast } from '../timing';
+import { debounce } from '@core/store/debounce';
 import type { PlixDocument, ScreenNavigation, StoreDispatch } from '../types';
 
 interface OpenInputs {
@@ -27,7 +27,7 @@ export function openPlix({ plix, isConnected, dispatch, navigation }: OpenInputs
 export function useOpenPlixTap(inputs: OpenInputs): () => void {
   const latest = useRef(inputs);
   latest.current = inputs;
-  const tap = useMemo(() => debounceLast(() => openPlix(latest.current), gNAVIGATE_DEBOUNCE_TIME), []);
+  const tap = useMemo(() => debounce(() => openPlix(latest.current), gNAVIGATE_DEBOUNCE_TIME), []);
   useEffect(() => () => tap.cancel(), [tap]);
   return tap;
 }
