@@ -48,11 +48,6 @@ describe('throttle', () => {
     jest.advanceTimersByTime(2000);
     expect(sent).toEqual([['a', 10]]);
   });
-});
-
-describe('throttle, as a download reports its progress', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
 
   test('runs at once, then at most once a period with the latest value at its end', () => {
     const seen: number[] = [];
