@@ -1,21 +1,17 @@
-// What the browsing screens reach outside themselves: the DDP client's calls and local collections, the
-// offline store's subscriptions and the event channel. The app's own by default; tests hand in theirs.
+// What the browsing screens reach outside themselves: the DDP client's calls, news of changes to its local
+// collections (which they read through the data helpers), the offline store's subscriptions and the event
+// channel. The app's own by default; tests hand in theirs.
 import { startAppStore } from '@core/store';
 import { syncEvents as appSyncEvents } from '@core/sync/syncEvents';
-import { gMAX_BACKGROUND_RUN_TIME } from '@core/helpers';
 import type { SyncEvents } from '@core/sync/syncEvents';
-
-export interface LocalCollection {
-  find(selector?: Record<string, unknown>, options?: { sort?: Record<string, 1 | -1> }): Array<Record<string, unknown>>;
-  findOne(selector?: Record<string, unknown> | string): Record<string, unknown> | null | undefined;
-}
+import type { OfflineStoreApi } from '@core/store/types';
+import { promiseTimeout } from '@outbox/api';
 
 export interface PlixesServices {
   /** A DDP method call; fails with "<name> promise timeout in 40000 ms" when no answer comes in time. */
   call(name: string, ...args: unknown[]): Promise<unknown>;
   loginToken(): string | null | undefined;
-  collection(name: string): LocalCollection | undefined;
-  subscribe(uniqueName: string, name: string, ...params: unknown[]): unknown;
+  subscribe: OfflineStoreApi['subscribe'];
   events: Pick<SyncEvents, 'on' | 'off' | 'emit'>;
   /** Runs the listener after the local collections change (once per burst); returns the remover. */
   onCollectionsChange(listener: () => void): () => void;
@@ -29,37 +25,18 @@ export interface ServiceSources {
     on(event: 'added' | 'changed' | 'removed', listener: () => void): () => void;
   };
   offlineStore: {
-    collection(name: string): unknown;
-    subscribe(uniqueName: string, name: string, ...params: unknown[]): unknown;
+    subscribe: OfflineStoreApi['subscribe'];
     store: { subscribe(listener: () => void): () => void };
   };
   events: Pick<SyncEvents, 'on' | 'off' | 'emit'>;
-  timeLimitMs?: number;
-}
-
-function withTimeLimit<T>(name: string, work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${name} promise timeout in ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** Services over the given client, store and channel. */
 export function servicesFrom(sources: ServiceSources): PlixesServices {
-  const limit = sources.timeLimitMs ?? gMAX_BACKGROUND_RUN_TIME;
   return {
-    call: (name, ...args) => withTimeLimit(name, sources.ddp.callAsync(name, ...args), limit),
+    // The server API's limit (40000 ms), labelled with the method's name.
+    call: (name, ...args) => promiseTimeout(sources.ddp.callAsync(name, ...args), name),
     loginToken: () => sources.ddp.getToken(),
-    collection: (name) => (sources.offlineStore.collection(name) as LocalCollection | undefined) ?? undefined,
     subscribe: (uniqueName, name, ...params) => sources.offlineStore.subscribe(uniqueName, name, ...params),
     events: sources.events,
     onCollectionsChange(listener) {

@@ -5,7 +5,7 @@ export { FooterBar, SearchBarContainer, type BarProps } from './widgets/bars';
 export { SearchDropdown, type DropdownItem, type SearchDropdownProps, type SearchRecord } from './widgets/SearchDropdown';
 export { Text, ThemeProvider, type ThemedTextProps } from './theme/ThemeProvider';
 export { TextTheme, textStyleFor, themeVariables, TEXT_VARIANTS, type TextVariant, type ThemeVariables } from './theme/textTheme';
-export { useCollection, useCount, useDocument, useDocuments } from './data/useCollection';
+export { useCollection, useCount, useDocument, useDocuments, useSignedInUser } from './data/useCollection';
 export { useDdpUserId, useLoginToken, useServerConnected } from './data/useDdp';
 export { useMainSlice, useTransactionQueue } from './data/useSlice';
 export { ShellServicesProvider, useShellServices } from './services/ShellServices';

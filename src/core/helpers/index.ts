@@ -21,6 +21,7 @@ export { resourceQuery } from './resourceQuery';
 export { getNumberOfTrackingBackups } from './tracking';
 export { findAll, findFirst, setCollectionReader } from './collections';
 export { deepCopy } from './deepCopy';
+export { throttle, type Throttled } from './throttle';
 export type * from './types';
 
 /** The app's shared vocabulary and small operations, as one object. */

@@ -1,16 +1,20 @@
 import type { Debounced } from './types';
 
-/** Runs `fn` once, `ms` after the last of a series of calls. */
-export function debounce(fn: () => void, ms: number): Debounced {
+/** Runs `fn` once, `ms` after the last of a series of calls, with that last call's arguments. */
+export function debounce<A extends unknown[] = []>(fn: (...args: A) => void, ms: number): Debounced<A> {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let last: A | null = null;
   const run = (): void => {
     timer = null;
-    fn();
+    const args = last as A;
+    last = null;
+    fn(...args);
   };
-  const debounced = (() => {
+  const debounced = ((...args: A) => {
     if (timer) clearTimeout(timer);
+    last = args;
     timer = setTimeout(run, ms);
-  }) as Debounced;
+  }) as Debounced<A>;
   debounced.flush = () => {
     if (!timer) return;
     clearTimeout(timer);
@@ -19,6 +23,7 @@ export function debounce(fn: () => void, ms: number): Debounced {
   debounced.cancel = () => {
     if (timer) clearTimeout(timer);
     timer = null;
+    last = null;
   };
   debounced.pending = () => timer !== null;
   return debounced;

@@ -167,8 +167,8 @@ export interface OfflineStoreApi {
 }
 
 /** A running debounced operation. */
-export interface Debounced {
-  (): void;
+export interface Debounced<A extends unknown[] = []> {
+  (...args: A): void;
   /** Runs a pending call now. */
   flush(): void;
   cancel(): void;

@@ -1,26 +1,18 @@
 import { useMemo } from 'react';
-import { useSelector } from 'react-redux';
 import type { FieldDefinition, ResourceRecord, UserRecord } from '@core/data/types';
 import type { TavroState } from '@core/reducers/types';
-import type { RootState } from '@core/store/types';
+import { useCollection, useDocument, useMainSlice, useSignedInUser as useShellSignedInUser, useTransactionQueue as useShellTransactionQueue } from '@shell/data';
 
-type Map<T> = Record<string, T>;
-const EMPTY = Object.freeze({}) as Map<never>;
-const NO_QUEUE: readonly unknown[] = Object.freeze([]);
-
-function collectionOf<T>(state: RootState, name: string): Map<T> {
-  const map = state.tavroReducer[name];
-  return map !== null && typeof map === 'object' ? (map as Map<T>) : (EMPTY as Map<T>);
-}
+// The main slice's reads, in the record types of micro apps.
 
 /** One key of the main slice. */
 export function useMainState<K extends keyof TavroState>(key: K): TavroState[K] {
-  return useSelector((state: RootState) => state.tavroReducer[key]);
+  return useMainSlice(key);
 }
 
 /** A synchronised document by id; undefined while the collection does not hold it. */
 export function useSyncedDocument<T = Record<string, unknown>>(collection: string, id: string | null | undefined): T | undefined {
-  return useSelector((state: RootState) => (typeof id === 'string' && id !== '' ? collectionOf<T>(state, collection)[id] : undefined));
+  return useDocument<T>(collection, id);
 }
 
 export function useResource(id: string | null | undefined): ResourceRecord | undefined {
@@ -29,15 +21,12 @@ export function useResource(id: string | null | undefined): ResourceRecord | und
 
 /** The signed-in user's document, when the device holds it. */
 export function useSignedInUser(): UserRecord | undefined {
-  return useSelector((state: RootState) => {
-    const id = state.tavroReducer.userID;
-    return typeof id === 'string' ? collectionOf<UserRecord>(state, 'users')[id] : undefined;
-  });
+  return useShellSignedInUser<UserRecord>();
 }
 
 /** The micro app's field definitions, in `rank` order. */
 export function useMicroAppFields(microAppID: string | null | undefined): FieldDefinition[] {
-  const fields = useSelector((state: RootState) => collectionOf<FieldDefinition>(state, 'microAppFields'));
+  const fields = useCollection('microAppFields') as unknown as Record<string, FieldDefinition>;
   return useMemo(() => {
     if (!microAppID) return [];
     const rank = (field: FieldDefinition) => (typeof field.rank === 'number' ? field.rank : 0);
@@ -49,8 +38,5 @@ export function useMicroAppFields(microAppID: string | null | undefined): FieldD
 
 /** The outbox's transactions, in their order. */
 export function useTransactionQueue<T = unknown>(): readonly T[] {
-  return useSelector((state: RootState) => {
-    const queue = state.offlineEffectsReducer?.transactionQueue;
-    return (Array.isArray(queue) ? queue : NO_QUEUE) as readonly T[];
-  });
+  return useShellTransactionQueue() as readonly T[];
 }

@@ -1,9 +1,9 @@
 // The upload steps: each local file goes by HTTP PUT to its presigned link, and counts as uploaded only
 // when the storage answers 200.
-import { isRemoteURI, throwError } from '@core/helpers';
+import { isRemoteURI, throttle, throwError } from '@core/helpers';
 import { gCOMMENTTYPE } from '@core/global';
 import { ActionTypes as A } from '@core/vocabulary';
-import { FILE_PROGRESS_THROTTLE_MS, IOS_COMMENT_IMAGE_THROTTLE_MS, percentSent, throttle } from './progress';
+import { FILE_PROGRESS_THROTTLE_MS, IOS_COMMENT_IMAGE_THROTTLE_MS, percentSent } from './progress';
 import { api, dispatch, transactionQueue } from './services';
 import { getTargetAction, getTargetTransaction } from '@outbox/reducer';
 import type { OutboxAction } from '@outbox/transactions/types';

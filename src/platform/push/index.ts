@@ -4,24 +4,54 @@ export type * from './types';
 
 interface FakePushState {
   token: string | null;
-  /** Registered for push messages: true until the registration is deleted. */
+  /** Registered for push messages: true until the registration is deleted, and again after a registration. */
   registered: boolean;
+  registerFailure: Error | null;
   tokenFailure: Error | null;
   deleteFailure: Error | null;
+  permission: boolean;
+  registrations: number;
+  permissionRequests: number;
   deletions: number;
+  /** Settles the pending registration; absent while registrations answer at once. */
+  heldRegistration: { promise: Promise<void>; release(): void } | null;
 }
 
-const initial = (): FakePushState => ({ token: null, registered: true, tokenFailure: null, deleteFailure: null, deletions: 0 });
+const initial = (): FakePushState => ({
+  token: null,
+  registered: true,
+  registerFailure: null,
+  tokenFailure: null,
+  deleteFailure: null,
+  permission: true,
+  registrations: 0,
+  permissionRequests: 0,
+  deletions: 0,
+  heldRegistration: null,
+});
 let state = initial();
 let lastOpened: Promise<OpenedNotification | null> = Promise.resolve(null);
 let openedListeners: OpenedNotificationListener[] = [];
 
-/** A device whose push token tests set; deleting the registration drops the token. */
+function readToken(): string | null {
+  if (state.tokenFailure) throw state.tokenFailure;
+  return state.registered ? state.token : null;
+}
+
+/** A device whose push service tests drive: its token, its failures and when registration completes. */
 export const push: PushPort = {
-  async getDeviceToken() {
-    if (state.tokenFailure) throw state.tokenFailure;
-    return state.registered ? state.token : null;
+  async registerForRemoteMessages() {
+    state.registrations += 1;
+    if (state.heldRegistration) await state.heldRegistration.promise;
+    if (state.registerFailure) throw state.registerFailure;
+    state.registered = true;
   },
+  async requestPermission() {
+    state.permissionRequests += 1;
+    return state.permission;
+  },
+  getRegistrationToken: async () => readToken(),
+  getDeviceToken: async () => readToken(),
   async deleteRegistration() {
     state.deletions += 1;
     if (state.deleteFailure) throw state.deleteFailure;
@@ -41,14 +71,35 @@ export const pushControl = {
     state.token = token;
     state.registered = true;
   },
+  failRegistration(error: Error | null): void {
+    state.registerFailure = error;
+  },
   failTokenReads(error: Error | null): void {
     state.tokenFailure = error;
   },
   failDeletions(error: Error | null): void {
     state.deleteFailure = error;
   },
+  /** Registrations wait until `releaseRegistration`. */
+  holdRegistration(): void {
+    let release = () => undefined as void;
+    const promise = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    state.heldRegistration = { promise, release };
+  },
+  releaseRegistration(): void {
+    state.heldRegistration?.release();
+    state.heldRegistration = null;
+  },
   get registered(): boolean {
     return state.registered;
+  },
+  get registrations(): number {
+    return state.registrations;
+  },
+  get permissionRequests(): number {
+    return state.permissionRequests;
   },
   get deletions(): number {
     return state.deletions;

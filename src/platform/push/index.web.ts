@@ -1,7 +1,10 @@
 import type { PushPort } from './types';
 
-// The browser build never registers for push messages: no token, nothing to delete, nothing tapped.
+// The browser build has no push service: nothing to register, no token, nothing to delete, nothing tapped.
 export const push: PushPort = {
+  registerForRemoteMessages: async () => undefined,
+  requestPermission: async () => false,
+  getRegistrationToken: async () => null,
   getDeviceToken: async () => null,
   deleteRegistration: async () => undefined,
   getLastOpenedNotification: async () => null,

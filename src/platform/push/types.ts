@@ -7,6 +7,15 @@ export type OpenedNotificationListener = (notification: OpenedNotification) => v
 
 /** Push messaging as the app uses it. */
 export interface PushPort {
+  /** Registers the device with the push service; resolves once it is registered. */
+  registerForRemoteMessages(): Promise<void>;
+  /** Asks the user to allow notifications; resolves with whether they are allowed. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * The token of a device that has just registered, to send to the server; null where there is none
+   * (the browser). Read whether or not the user has answered the permission request yet.
+   */
+  getRegistrationToken(): Promise<string | null>;
   /** This device's push token, or null when it has none (no permission, no push service). */
   getDeviceToken(): Promise<string | null>;
   /** Deletes the app's push registration: no messages arrive until the app registers again. */

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppConfig } from '@core/config';
 import { EventNames, SubscriptionNames as S, ActionTypes as A } from '@core/vocabulary';
 import { alertsControl } from '@platform/alerts';
-import { pushRegistrationControl } from '@platform/push/registration';
+import { push, pushControl } from '@platform/push';
 import { splashScreenControl } from '@platform/splashScreen';
 import { DANA, ownPlix, setupPlixesTest, type PlixesTest } from '../testSupport';
 import { HomePlixList } from './HomePlixList';
@@ -13,7 +13,7 @@ let t: PlixesTest;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  pushRegistrationControl.reset();
+  pushControl.reset();
   splashScreenControl.reset();
   t = await setupPlixesTest();
   t.answer('getTagsList', () => [{ tag: 'garden' }]);
@@ -38,7 +38,7 @@ function plixes(count: number) {
 
 describe('opening', () => {
   test('fetches the tags, opens the top-level subscriptions, sends the push token and later marks loading done', async () => {
-    pushRegistrationControl.setToken('device-token');
+    pushControl.setToken('device-token');
     renderHome();
     await flush();
     expect(t.calls.map((c) => c.name)).toEqual(['getTagsList', 'addPushToken']);
@@ -50,7 +50,7 @@ describe('opening', () => {
       [S.NOTIFICATIONS_UNREAD, []],
       [S.MY_USER, []],
     ]);
-    expect(pushRegistrationControl.permissionRequests).toBe(1);
+    expect(pushControl.permissionRequests).toBe(1);
     expect(splashScreenControl.state).toBe('hidden');
     expect(t.store.offlineStore.store.getState().tavroReducer.isLoadingResources).toBe(true);
     act(() => jest.advanceTimersByTime(3000));
@@ -58,9 +58,9 @@ describe('opening', () => {
   });
 
   test.each([
-    ['no token (the browser)', () => pushRegistrationControl.setToken(null)],
-    ['a failed registration', () => pushRegistrationControl.failRegistration(new Error('no push service'))],
-    ['a failed token read', () => pushRegistrationControl.failTokenReads(new Error('no token'))],
+    ['no token (the browser)', () => pushControl.setToken(null)],
+    ['a failed registration', () => pushControl.failRegistration(new Error('no push service'))],
+    ['a failed token read', () => pushControl.failTokenReads(new Error('no token'))],
   ])('sends no token with %s, and a failed tag list changes nothing', async (_name, arrange) => {
     arrange();
     t.answer('getTagsList', () => {
@@ -72,13 +72,24 @@ describe('opening', () => {
     expect(t.store.offlineStore.store.getState().tavroReducer.tagList).toBeUndefined();
   });
 
+  test('a device whose registration the last sign-out deleted registers again and sends its token', async () => {
+    pushControl.setToken('device-token');
+    await push.deleteRegistration();
+    expect(await push.getDeviceToken()).toBeNull();
+    renderHome();
+    await flush();
+    expect(pushControl.registrations).toBe(1);
+    expect(t.calls.filter((c) => c.name === 'addPushToken').map((c) => c.args)).toEqual([['device-token']]);
+    expect(await push.getDeviceToken()).toBe('device-token');
+  });
+
   test('the token is read only once the device is registered', async () => {
-    pushRegistrationControl.setToken('device-token');
-    pushRegistrationControl.holdRegistration();
+    pushControl.setToken('device-token');
+    pushControl.holdRegistration();
     renderHome();
     await flush();
     expect(t.calls.map((c) => c.name)).toEqual(['getTagsList']);
-    pushRegistrationControl.releaseRegistration();
+    pushControl.releaseRegistration();
     await flush();
     expect(t.calls.map((c) => c.name)).toEqual(['getTagsList', 'addPushToken']);
   });

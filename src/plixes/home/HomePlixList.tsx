@@ -8,6 +8,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import type { RootState } from '@core/store';
 import { Icon } from '@platform/icons';
 import { splashScreen } from '@platform/splashScreen';
+import { ensureTopLevelSubscriptions } from '@shell/header';
 import { PlixCard } from '../list/PlixCard';
 import { PlixListItem } from '../list/PlixListItem';
 import { PlixesRoutes } from '../routes';
@@ -18,7 +19,6 @@ import { HomeShowMoreFooter } from './HomeShowMoreFooter';
 import { homeUserFields, needsTermsConsent, unreadCountsOf, userPlixes, type HomeUserFields } from './homeData';
 import { registerOpenPlix } from './openPlixListener';
 import { registerForPushMessages } from './pushRegistration';
-import { ensureTopLevelSubscriptions } from './topLevelSubscriptions';
 import type { PlixDocument, ScreenProps, StoreDispatch, UnreadCounts } from '../types';
 
 export const LOAD_RESOURCES_DELAY_MS = 3000;
@@ -63,7 +63,7 @@ export function HomePlixList({ navigation, route }: ScreenProps): React.JSX.Elem
       (tagList) => dispatch({ type: A.SAVE_TAG_LIST, payload: { tagList } }),
       () => undefined,
     );
-    ensureTopLevelSubscriptions(dispatch, store.getState().tavroReducer.subscriptions ?? {});
+    ensureTopLevelSubscriptions(dispatch, store.getState().tavroReducer.subscriptions, services);
     void registerForPushMessages();
     const removeOpenPlix = registerOpenPlix({ ...opened.current, dispatch });
     setTimeout(() => dispatch({ type: A.LOAD_RESOURCES, payload: { isLoadingResources: false } }), LOAD_RESOURCES_DELAY_MS);

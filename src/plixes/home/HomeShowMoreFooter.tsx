@@ -5,12 +5,12 @@ import { BrandTheme } from '@core/theme';
 import { gADD_NUMBER_OF_HOME_RESOURCES, gINIT_NUMBER_OF_HOME_RESOURCES, gNAVIGATE_DEBOUNCE_TIME, throwError } from '@core/helpers';
 import { ActionTypes as A, SubscriptionNames as S } from '@core/vocabulary';
 import type { RootState } from '@core/store';
+import { debounce } from '@core/store/debounce';
 import { alerts } from '@platform/alerts';
 import { Icon } from '@platform/icons';
 import { plixesServices } from '../services';
-import { debounceLast } from '../timing';
 import { useLocalData } from '../useLocalData';
-import { Spinner } from '../widgets/Spinner';
+import { Spinner } from '@shell/widgets';
 import { userPlixes } from './homeData';
 import type { StoreDispatch } from '../types';
 
@@ -29,7 +29,7 @@ export function HomeShowMoreFooter({ dispatch }: { dispatch: StoreDispatch }): R
   latest.current = { isConnected, limit };
   const loadMore = useMemo(
     () =>
-      debounceLast(() => {
+      debounce(() => {
         try {
           if (!latest.current.isConnected) {
             alerts.alert(OFFLINE_OPTION_TITLE, '', [{ text: 'OK' }]);

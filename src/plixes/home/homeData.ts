@@ -1,22 +1,18 @@
-import { resourceQuery } from '@core/helpers';
-import { plixesServices } from '../services';
+import { COLLECTIONS, findAll, getUserByID, resourceQuery } from '@core/helpers';
 import type { PlixDocument, UnreadCounts } from '../types';
 
 /** The user's Plixes on the device, most recently updated first. */
 export function userPlixes(userID: string | undefined): PlixDocument[] {
-  const resources = plixesServices().collection('resources');
-  if (!resources) return [];
-  return resources.find(resourceQuery(userID, 'all') as Record<string, unknown>, { sort: { updated: -1 } }) as PlixDocument[];
+  return findAll<PlixDocument>(COLLECTIONS.RESOURCES, resourceQuery(userID, 'all'), { sort: { updated: -1 } });
 }
 
 /** For each listed Plix with unread notifications on the device, how many. */
 export function unreadCountsOf(plixes: readonly PlixDocument[]): UnreadCounts {
   const ids = plixes.map((plix) => plix._id).filter((id): id is string => typeof id === 'string');
-  const notifications = plixesServices().collection('notifications');
   const counts: UnreadCounts = {};
-  if (!notifications || ids.length === 0) return counts;
-  for (const note of notifications.find({ resourceID: { $in: ids }, read: false })) {
-    const id = note.resourceID as string;
+  if (ids.length === 0) return counts;
+  for (const note of findAll<{ resourceID: string }>(COLLECTIONS.NOTIFICATIONS, { resourceID: { $in: ids }, read: false })) {
+    const id = note.resourceID;
     counts[id] = (counts[id] ?? 0) + 1;
   }
   return counts;
@@ -31,7 +27,7 @@ export interface HomeUserFields {
 }
 
 export function homeUserFields(userID: string | undefined): HomeUserFields {
-  const user = userID ? plixesServices().collection('users')?.findOne({ _id: userID }) : undefined;
+  const user = userID ? getUserByID(userID) : undefined;
   if (!user) return { present: false, filterFollowed: false, acceptedLicense: undefined, completedSetup: undefined };
   const profile = (user.profile ?? {}) as { filterFollowed?: unknown };
   return {

@@ -1,8 +1,8 @@
 import { gNAVIGATE_DEBOUNCE_TIME } from '@core/helpers';
 import { navigateToPlix, type PlixOpenOptions } from '@core/navigation';
 import { EventNames } from '@core/vocabulary';
+import { debounce } from '@core/store/debounce';
 import { plixesServices } from '../services';
-import { debounceLast } from '../timing';
 import type { ScreenNavigation, StoreDispatch } from '../types';
 
 export interface OpenPlixEvent {
@@ -24,7 +24,7 @@ interface Captured {
  * removes the listener and drops an opening still waiting, so a later sign-in has one listener again.
  */
 export function registerOpenPlix({ isConnected, dispatch, navigation }: Captured): () => void {
-  const goToPlix = debounceLast((event: OpenPlixEvent) => {
+  const goToPlix = debounce((event: OpenPlixEvent) => {
     try {
       navigateToPlix(event.plixID, event.plixTitle, isConnected, dispatch, navigation, event.showComments, event.opts);
     } catch {

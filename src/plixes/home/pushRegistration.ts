@@ -1,4 +1,4 @@
-import { pushRegistration } from '@platform/push/registration';
+import { push } from '@platform/push';
 import { plixesServices } from '../services';
 
 /**
@@ -7,10 +7,10 @@ import { plixesServices } from '../services';
  */
 export async function registerForPushMessages(): Promise<void> {
   try {
-    await pushRegistration.registerForRemoteMessages();
+    await push.registerForRemoteMessages();
     // The answer does not hold up the token.
-    pushRegistration.requestPermission().catch(() => undefined);
-    const token = await pushRegistration.getRegistrationToken();
+    push.requestPermission().catch(() => undefined);
+    const token = await push.getRegistrationToken();
     if (typeof token === 'string' && token !== '') await plixesServices().call('addPushToken', token);
   } catch {
     // No push messages for this device until the next sign-in.

@@ -1,10 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ResizedImage, BrandTheme } from '@core/theme';
-import { getUserByID } from '@core/helpers';
+import { COLLECTIONS, findFirst, getUserByID } from '@core/helpers';
 import { alerts } from '@platform/alerts';
 import { Icon } from '@platform/icons';
-import { plixesServices } from '../services';
 import { useLocalData } from '../useLocalData';
 import { UnreadBadge } from './Badge';
 import { addBookmark, removeBookmark } from './bookmarkCalls';
@@ -37,7 +36,7 @@ export function PlixCard({ plixID, plix: given, unreadCounts = {}, dispatch, nav
   const userID = useUserID();
   const isConnected = useIsConnected();
   const { plix, bookmarked, byline } = useLocalData<CardData>(() => {
-    const doc = (plixesServices().collection('resources')?.findOne({ _id: plixID }) as PlixDocument | null | undefined) ?? given ?? null;
+    const doc = findFirst<PlixDocument>(COLLECTIONS.RESOURCES, { _id: plixID }) ?? given ?? null;
     const favourites = getUserByID(userID)?.profile?.favoritePlix;
     return {
       plix: doc,

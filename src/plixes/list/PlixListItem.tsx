@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { COLLECTIONS, findFirst } from '@core/helpers';
 import { ResizedImage, BrandTheme } from '@core/theme';
 import { alerts } from '@platform/alerts';
 import { Icon } from '@platform/icons';
-import { plixesServices } from '../services';
 import { useLocalData } from '../useLocalData';
 import { Badge, UnreadBadge } from './Badge';
 import { removeBookmark } from './bookmarkCalls';
@@ -37,7 +37,7 @@ function confirmRemoval(plixID: string): void {
 /** The compact row of a Plix: thumbnail, title, date and badges; in the bookmarks, a remove button. */
 export function PlixListItem({ plixID, plix, unreadCounts = {}, isBookmarkMenu, dispatch, navigation }: PlixListItemProps): React.JSX.Element {
   const held = useLocalData(
-    () => (plixID ? ((plixesServices().collection('resources')?.findOne({ _id: plixID }) as PlixDocument | null | undefined) ?? null) : null),
+    () => (plixID ? (findFirst<PlixDocument>(COLLECTIONS.RESOURCES, { _id: plixID }) ?? null) : null),
     [plixID],
   );
   const shown = held ?? plix ?? null;

@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { gNAVIGATE_DEBOUNCE_TIME, throwError } from '@core/helpers';
+import { COLLECTIONS, findFirst, gNAVIGATE_DEBOUNCE_TIME, throwError } from '@core/helpers';
 import { navigateToPlix } from '@core/navigation';
-import { plixesServices } from '../services';
-import { debounceLast } from '../timing';
+import { debounce } from '@core/store/debounce';
 import type { PlixDocument, ScreenNavigation, StoreDispatch } from '../types';
 
 interface OpenInputs {
@@ -17,7 +16,7 @@ export function openPlix({ plix, isConnected, dispatch, navigation }: OpenInputs
   try {
     const id = plix?._id;
     if (!id) return;
-    const held = plixesServices().collection('resources')?.findOne({ _id: id });
+    const held = findFirst<PlixDocument>(COLLECTIONS.RESOURCES, { _id: id });
     navigateToPlix(id, plix?.title, isConnected, dispatch, navigation, held ? held.showComments : undefined);
   } catch {
     throwError('clickPlix error');
@@ -28,7 +27,7 @@ export function openPlix({ plix, isConnected, dispatch, navigation }: OpenInputs
 export function useOpenPlixTap(inputs: OpenInputs): () => void {
   const latest = useRef(inputs);
   latest.current = inputs;
-  const tap = useMemo(() => debounceLast(() => openPlix(latest.current), gNAVIGATE_DEBOUNCE_TIME), []);
+  const tap = useMemo(() => debounce(() => openPlix(latest.current), gNAVIGATE_DEBOUNCE_TIME), []);
   useEffect(() => () => tap.cancel(), [tap]);
   return tap;
 }

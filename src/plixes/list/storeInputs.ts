@@ -1,5 +1,4 @@
-import { useSelector } from 'react-redux';
-import type { RootState } from '@core/store';
+import { useMainSlice } from '@shell/data';
 
-export const useIsConnected = (): boolean => useSelector((state: RootState) => state.tavroReducer.isConnected === true);
-export const useUserID = (): string | undefined => useSelector((state: RootState) => state.tavroReducer.userID);
+export const useIsConnected = (): boolean => useMainSlice('isConnected') === true;
+export const useUserID = (): string | undefined => useMainSlice('userID');

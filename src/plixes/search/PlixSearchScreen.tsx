@@ -2,11 +2,11 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { BrandTheme } from '@core/theme';
+import { debounce } from '@core/store/debounce';
 import { userPlixes } from '../home/homeData';
 import { PlixListItem } from '../list/PlixListItem';
 import { useIsConnected, useUserID } from '../list/storeInputs';
 import { plixesServices } from '../services';
-import { debounceLast } from '../timing';
 import { useLocalData } from '../useLocalData';
 import { matchTitles } from './localSearch';
 import { SearchBar } from './SearchBar';
@@ -65,7 +65,7 @@ export function PlixSearchScreen({ navigation, route }: ScreenProps): React.JSX.
 
   const searchForPlixes = useMemo(
     () =>
-      debounceLast(() => {
+      debounce(() => {
         const { searchString: text, isConnected: connected } = latest.current;
         if (text === '') updateSearchResults([]);
         else if (connected) searchForRemotePlixes(text);

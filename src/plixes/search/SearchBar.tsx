@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { BrandTheme } from '@core/theme';
 import { Icon } from '@platform/icons';
-import { SearchBarContainer } from '../widgets/bars';
+import { SearchBarContainer } from '@shell/widgets';
 
 export interface SearchBarProps {
   searchString: string;
@@ -14,7 +14,7 @@ const CLEAR_HIT_SLOP = { top: 10, bottom: 10, left: 20, right: 20 };
 
 export function SearchBar({ searchString, onSearchChange }: SearchBarProps): React.JSX.Element {
   return (
-    <SearchBarContainer>
+    <SearchBarContainer padder>
       <View style={styles.field}>
         <Icon name="search" size={16} color={BrandTheme.BRAND_GRAY_LTR_2} />
         <TextInput

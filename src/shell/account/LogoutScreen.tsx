@@ -4,7 +4,8 @@ import { useDispatch } from 'react-redux';
 import { logoutUser } from '@core/actions';
 import { BrandTheme } from '@core/theme';
 import type { AppDispatch } from '@core/store/types';
-import { resetRoute, useAccountServices, type ScreenNavigation } from '@shell/accountServices';
+import { useAccountServices, type ScreenNavigation } from '@shell/accountServices';
+import { resetRoute } from '@shell/navigation';
 
 export function LogoutScreen({ navigation }: { navigation: ScreenNavigation }): React.JSX.Element {
   const { config } = useAccountServices();

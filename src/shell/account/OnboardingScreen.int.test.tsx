@@ -9,11 +9,15 @@ import { DEFAULT_USER_TAGS } from '@devserver/methods/onboarding';
 import type { SyncedStore } from '@core/sync/testSupport';
 import { pickedImage, pickersControl } from '@platform/pickers';
 import { toastControl } from '@platform/toast';
+import { upload } from '@platform/upload';
+import { uploadTransfer } from '@shell/accountServices';
 import { FILE_DOES_NOT_EXIST, PHOTO_NOT_UPLOADED } from '@shell/profile';
-import { nodeTransfer } from '@shell/accountServices/nodeTransfer';
 import { recordingNavigation, renderWithServices, testServices } from '@shell/accountServices/testSupport';
 import { DEMO, methodsCalled, signedInTestStore, until, userRecord } from '@shell/accountServices/signedInTestStore';
 import { NAME_SAVE_DELAY_MS, OnboardingScreen } from './OnboardingScreen';
+
+// The picture goes through the app's own upload port: Node's HTTP client here.
+const transfer = uploadTransfer(upload);
 
 let server: DevServer;
 let s: SyncedStore;
@@ -47,7 +51,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 async function show() {
   const navigation = recordingNavigation();
-  renderWithServices(<OnboardingScreen navigation={navigation} />, s, testServices(s, { transfer: nodeTransfer }));
+  renderWithServices(<OnboardingScreen navigation={navigation} />, s, testServices(s, { transfer }));
   await until(() => calls('getUserTags').length === 1, 'the tag list request');
   await pause(50);
   return navigation;
@@ -260,7 +264,7 @@ describe('profile picture', () => {
 
   test('an upload refused by the storage (403) resets the progress and says so; nothing is recorded', async () => {
     await picture();
-    const forged = { ...nodeTransfer, put: (url: string, image: never, onProgress: (p: number) => void) => nodeTransfer.put(url.replace(/Signature=[0-9a-f]{4}/, 'Signature=0000'), image, onProgress) };
+    const forged = { ...transfer, put: (url: string, image: never, onProgress: (p: number) => void) => transfer.put(url.replace(/Signature=[0-9a-f]{4}/, 'Signature=0000'), image, onProgress) };
     const navigation = recordingNavigation();
     renderWithServices(<OnboardingScreen navigation={navigation} />, s, testServices(s, { transfer: forged }));
     await pause(50);
@@ -288,7 +292,8 @@ describe('profile picture', () => {
   });
 
   test('a picked file that is gone is not sent', async () => {
-    pickersControl.answerWith(pickedImage({ path: path.join(dir, 'gone.jpg') }));
+    const gone = path.join(dir, 'gone.jpg');
+    pickersControl.answerWith(pickedImage({ uri: `file://${gone}`, path: gone }));
     await show();
     next(2);
     fireEvent.press(button('Change profile picture'));

@@ -83,7 +83,7 @@ test('refusing records it, signs the user out and resets to the sign-in stack', 
   expect(server.db.collection('users').findOne(DEMO.id)?.acceptedLicense).toBe(false);
   expect(navigation.calls).toEqual([
     { kind: 'goBack', args: [] },
-    { kind: 'dispatch', args: [{ type: 'RESET', payload: { index: 0, routes: [{ name: 'Auth' }] } }] },
+    { kind: 'dispatch', args: [{ type: 'RESET', payload: { index: 0, routes: [{ name: 'Auth' }] } }], at: 'root' },
   ]);
   expect(s.offlineStore.store.getState().tavroReducer.isLogined).toBe(false);
   expect(s.ddp.userId()).toBeNull();

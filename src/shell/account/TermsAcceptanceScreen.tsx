@@ -6,7 +6,8 @@ import { openLink } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
 import type { AppDispatch } from '@core/store/types';
 import { WebPageView, type WebViewRequest } from '@platform/webView';
-import { resetRoute, useAccountServices, type ScreenNavigation } from '@shell/accountServices';
+import { useAccountServices, type ScreenNavigation } from '@shell/accountServices';
+import { resetRoute } from '@shell/navigation';
 
 /** The answers wait this long after the page has loaded, so that it can be read first. */
 export const TERMS_READING_DELAY_MS = 2000;

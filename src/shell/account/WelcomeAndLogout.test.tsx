@@ -71,7 +71,7 @@ test('logging out while offline still signs out on the device and shows the sign
   renderWithServices(<LogoutScreen navigation={navigation} />, store, testServices(store));
   expect(screen.getByText(`Are you sure you want to log out of ${AppConfig.APP_NAME}?`)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
-  await waitFor(() => expect(navigation.calls).toEqual([{ kind: 'dispatch', args: [{ type: 'RESET', payload: { index: 0, routes: [{ name: 'Auth' }] } }] }]));
+  await waitFor(() => expect(navigation.calls).toEqual([{ kind: 'dispatch', args: [{ type: 'RESET', payload: { index: 0, routes: [{ name: 'Auth' }] } }], at: 'root' }]));
   expect(state().tavroReducer).toMatchObject({ isLogined: false });
   expect(state().tavroReducer.userID).toBeUndefined();
 });

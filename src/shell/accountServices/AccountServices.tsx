@@ -1,7 +1,6 @@
 import React, { createContext, useContext } from 'react';
 import { AppConfig } from '@core/config';
 import { startAppStore } from '@core/store';
-import { syncEvents } from '@core/sync';
 import { storage } from '@platform/storage';
 import type { ProfileImageTransfer, AccountServices } from './types';
 
@@ -19,12 +18,11 @@ export const unconnectedTransfer: ProfileImageTransfer = {
 
 let appServices: AccountServices | undefined;
 
-/** The app's own client, storage, channel and configuration; made on first use. */
+/** The app's own client, storage and configuration; made on first use. */
 export function appAccountServices(): AccountServices {
   appServices ??= {
     ddp: startAppStore().ddpClient,
     storage,
-    events: syncEvents,
     config: AppConfig,
     transfer: unconnectedTransfer,
   };

@@ -1,3 +1,3 @@
 export { AccountServicesProvider, useAccountServices, appAccountServices, setAppAccountServices, unconnectedTransfer } from './AccountServices';
-export { resetRoute } from './resetRoute';
+export { uploadTransfer } from './uploadTransfer';
 export type * from './types';

@@ -11,7 +11,6 @@ export function testServices(store: TestStore, overrides: Partial<AccountService
   return {
     ddp: store.ddp as unknown as AccountDdpClient,
     storage: store.storage,
-    events: store.events,
     config: AppConfig,
     transfer: unconnectedTransfer,
     ...overrides,
@@ -42,16 +41,29 @@ export function recordDispatches(store: TestStore): { type: string; [key: string
   return seen;
 }
 
-export type RecordedNavigation = { kind: 'navigate' | 'dispatch' | 'goBack'; args: unknown[] };
+export type RecordedNavigation = { kind: 'navigate' | 'dispatch' | 'goBack'; args: unknown[]; at?: 'root' };
 
-/** A screen's navigation object that records what the screen asks of it. */
-export function recordingNavigation(): ScreenNavigation & { calls: RecordedNavigation[] } {
+/** The root stack's routes, as far as the account screens reset to or open them. */
+const ROOT_ROUTES = ['Auth', 'Main', 'RNWelcome', 'AcceptLicense', 'LoginJoinOnboarding', 'WebViewModal'];
+
+/**
+ * A screen's navigation object that records what the screen asks of it. The screen's own navigator has
+ * the given routes and sits in the root stack; an action dispatched on the root is recorded `at: 'root'`.
+ */
+export function recordingNavigation(routeNames: readonly string[] = []): ScreenNavigation & { calls: RecordedNavigation[] } {
   const calls: RecordedNavigation[] = [];
+  const root = {
+    getState: () => ({ routeNames: ROOT_ROUTES }),
+    getParent: () => undefined,
+    dispatch: (...args: unknown[]) => calls.push({ kind: 'dispatch', args, at: 'root' }),
+  };
   const navigation = {
     calls,
     navigate: (...args: unknown[]) => calls.push({ kind: 'navigate', args }),
     dispatch: (...args: unknown[]) => calls.push({ kind: 'dispatch', args }),
     goBack: () => calls.push({ kind: 'goBack', args: [] }),
+    getState: () => ({ routeNames }),
+    getParent: () => root,
   };
   return navigation as unknown as ScreenNavigation & { calls: RecordedNavigation[] };
 }

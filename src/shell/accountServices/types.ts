@@ -1,6 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { AppConfigRecord } from '@core/config';
-import type { SyncEvents } from '@core/sync';
 import type { KeyValueStorage } from '@platform/storage';
 import type { PickedImage } from '@platform/pickers';
 
@@ -27,7 +26,6 @@ export interface ProfileImageTransfer {
 export interface AccountServices {
   ddp: AccountDdpClient;
   storage: KeyValueStorage;
-  events: SyncEvents;
   config: AppConfigRecord;
   transfer: ProfileImageTransfer;
 }

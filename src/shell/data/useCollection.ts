@@ -17,12 +17,18 @@ export function useCollection(name: string): CollectionMap {
 }
 
 /** One document by id; undefined while the collection does not hold it. */
-export function useDocument(name: string, id: string | null | undefined): SliceDocument | undefined {
+export function useDocument<T = SliceDocument>(name: string, id: string | null | undefined): T | undefined {
   return useSelector((state: RootState) => {
     if (typeof id !== 'string' || id === '') return undefined;
     const map = state.tavroReducer[name] as CollectionMap | undefined;
-    return map !== null && typeof map === 'object' ? map[id] : undefined;
+    return map !== null && typeof map === 'object' ? (map[id] as T | undefined) : undefined;
   });
+}
+
+/** The signed-in user's own document; undefined while nobody is signed in or the collection lacks it. */
+export function useSignedInUser<T = SliceDocument>(): T | undefined {
+  const userID = useSelector((state: RootState) => state.tavroReducer.userID);
+  return useDocument<T>('users', typeof userID === 'string' ? userID : undefined);
 }
 
 /** The documents that pass the test, worked out again only when the collection or the test changes. */

@@ -256,6 +256,8 @@ describe('route reset and the navigation requests', () => {
     act(() => {
       store.offlineStore.dispatch({ type: A.LOGOUT_USER });
     });
+    // One listener for the whole run, there although the sign-in screen has gone.
+    expect([syncEvents.listenerCount(EventNames.GO_BACK), syncEvents.listenerCount(EventNames.DEEP_LINKING_RESET)]).toEqual([1, 1]);
     act(() => syncEvents.emit(EventNames.DEEP_LINKING_RESET, { routeName: 'Auth', key: 'Auth' }));
     await settle();
     expect(rootRouteNames()).toEqual(['Auth']);

@@ -7,8 +7,8 @@ import { BrandTheme } from '@core/theme';
 import { alerts } from '@platform/alerts';
 import { AVATAR } from '@images/index';
 import { useAccountServices } from '@shell/accountServices';
+import { Text as ThemedText } from '@shell/theme';
 import { openProfileLink } from './profileLinks';
-import { ThemedText } from './ThemedText';
 import type { ProfileUser } from './types';
 
 type IconName = React.ComponentProps<typeof FontAwesome>['name'];

@@ -1,6 +1,8 @@
 import React, { useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { timeZoneNames } from '@core/global';
-import { SearchDropdown, type DropdownItem } from './SearchDropdown';
+import { BrandTheme } from '@core/theme';
+import { SearchDropdown, type DropdownItem } from '@shell/widgets';
 
 interface TimezonePickerProps {
   onItemSelect: (zoneName: string) => void;
@@ -13,5 +15,19 @@ interface TimezonePickerProps {
 export function TimezonePicker({ onItemSelect, placeholder, selectedItem }: TimezonePickerProps): React.JSX.Element {
   const [items] = useState<DropdownItem[]>(() => timeZoneNames().map((name) => ({ id: name, name })));
   const chosen = useMemo(() => items.find((item) => item.name === selectedItem), [items, selectedItem]);
-  return <SearchDropdown items={items} chosen={chosen} placeholder={placeholder} maxHeight={140} onItemSelect={(item) => onItemSelect(item.name)} />;
+  return (
+    <SearchDropdown
+      items={items}
+      chosen={chosen}
+      placeholder={placeholder}
+      itemStyle={styles.item}
+      textInputStyle={styles.input}
+      onItemSelect={(item) => onItemSelect(item.name)}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  input: { borderWidth: 1, borderColor: BrandTheme.BRAND_DEFAULT_BORDER, borderRadius: 5, padding: 10, color: '#222' },
+  item: { borderWidth: 1, borderColor: BrandTheme.BRAND_DEFAULT_BORDER, borderRadius: 5, padding: 10, marginTop: 2, backgroundColor: BrandTheme.BRAND_DEFAULT_BG },
+});

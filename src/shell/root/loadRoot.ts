@@ -2,6 +2,8 @@ import { LogBox } from 'react-native';
 import { startAppStore } from '@core/store';
 import { splashScreen } from '@platform/splashScreen';
 import { storage } from '@platform/storage';
+import { upload } from '@platform/upload';
+import { setAppAccountServices, uploadTransfer } from '@shell/accountServices';
 import type { ShellServices } from '../services/types';
 import { connectToServer } from './serverConnection';
 
@@ -14,8 +16,9 @@ export interface RootLoadSteps {
 
 /**
  * What must exist before the first screen, done once when the root loads: the background task, no
- * in-app log overlay, the splash held until the sign-in screen knows what to show, and the DDP
- * connection to the stored server (or the configured one). The first drawing does not wait for it.
+ * in-app log overlay, the splash held until the sign-in screen knows what to show, profile pictures sent
+ * through the app's upload port, and the DDP connection to the stored server (or the configured one).
+ * The first drawing does not wait for it.
  */
 export function loadRoot(steps: RootLoadSteps = {}): void {
   void Promise.resolve()
@@ -23,6 +26,7 @@ export function loadRoot(steps: RootLoadSteps = {}): void {
     .catch(() => undefined);
   LogBox.ignoreAllLogs(true);
   splashScreen.keepVisible();
+  setAppAccountServices({ transfer: uploadTransfer(upload) });
   void connectToServer(startAppStore().ddpClient, storage).then((url) => {
     serverUrl = url;
   });

@@ -2,8 +2,8 @@ import React from 'react';
 import { FontAwesome } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BrandTheme } from '@core/theme';
+import { Spinner } from '@shell/widgets';
 import { LOGIN_SPINNER_COLOR } from './LoginFrame';
-import { Spinner } from './Spinner';
 
 interface LoginButtonProps {
   title: string;

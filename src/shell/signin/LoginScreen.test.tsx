@@ -6,7 +6,8 @@ import { DEFAULT_ERROR_MESSAGE, ERROR_MESSAGE, getRoutingURL, ROUTING } from '@c
 import { buildTestStore, type TestStore } from '@core/store/testSupport';
 import type { RootState } from '@core/store/types';
 import { ActionTypes as A, EventNames } from '@core/vocabulary';
-import { splashControl } from '@platform/splash';
+import { resetServerApi, wireServerApi } from '@outbox/api';
+import { splashScreen, splashScreenControl } from '@platform/splashScreen';
 import { toastControl } from '@platform/toast';
 import { configWith, recordingNavigation, renderWithServices, ScriptedDdp, testServices, recordDispatches } from '@shell/accountServices/testSupport';
 import type { AppConfigRecord } from '@core/config';
@@ -22,14 +23,19 @@ let dispatched: { type: string; [key: string]: unknown }[];
 beforeEach(async () => {
   jest.useFakeTimers();
   toastControl.reset();
-  splashControl.reset();
+  splashScreenControl.reset();
+  // The root holds the splash up at start.
+  splashScreen.keepVisible();
   store = buildTestStore();
   await store.persistor.restored;
   ddp = new ScriptedDdp();
+  // The token request goes through the server API; the reset request through the accounts service.
+  wireServerApi({ offlineStore: store.offlineStore, ddp: ddp as never });
   dispatched = recordDispatches(store);
 });
 
 afterEach(() => {
+  resetServerApi();
   jest.useRealTimers();
   store.dispose();
 });
@@ -72,7 +78,7 @@ describe('start', () => {
     expect(await screen.findByText('Please login or sign up')).toBeTruthy();
     expect(await store.storage.getItem(ALREADY_LAUNCHED_KEY)).toBe('true');
     expect(dispatched).toContainEqual({ type: A.USER_LOGINED, payload: { isLogined: false } });
-    expect(splashControl.hidden).toBe(true);
+    expect(splashScreenControl.state).toBe('hidden');
   });
 
   test('an unreadable first-launch mark counts as a later launch: the forms appear behind a hidden splash', async () => {
@@ -81,7 +87,7 @@ describe('start', () => {
     renderWithServices(<LoginScreen navigation={navigation} />, store, testServices(store, { ddp, storage: failing as never }));
     await act(async () => undefined);
     expect(await screen.findByText('Please login or sign up')).toBeTruthy();
-    expect(splashControl.hidden).toBe(true);
+    expect(splashScreenControl.state).toBe('hidden');
     expect(dispatched.filter((a) => a.type === A.USER_LOGINED)).toEqual([]);
   });
 
@@ -94,7 +100,7 @@ describe('start', () => {
     dispatch({ type: A.SAVE_WELCOME_MESSAGE_VIEWED, payload: { messageID: 'X' } });
     expect(resets(navigation)).toHaveLength(1);
     expect(screen.queryByText('Please login or sign up')).toBeNull();
-    expect(splashControl.hidden).toBe(true);
+    expect(splashScreenControl.state).toBe('hidden');
   });
 
   test('a due welcome message opens above Main; one already seen does not', async () => {
@@ -121,10 +127,10 @@ describe('start', () => {
     renderWithServices(<LoginScreen navigation={recordingNavigation()} />, unrestored, services);
     await act(async () => undefined);
     expect(screen.toJSON()).toBeNull();
-    expect(splashControl.hidden).toBe(false);
+    expect(splashScreenControl.state).toBe('held');
     act(() => void unrestored.offlineStore.dispatch({ type: A.USER_LOGINED, payload: { isLogined: false } }));
     expect(await screen.findByText('Please login or sign up')).toBeTruthy();
-    expect(splashControl.hidden).toBe(true);
+    expect(splashScreenControl.state).toBe('hidden');
     unrestored.dispose();
   });
 });
@@ -381,25 +387,13 @@ describe('forms and links', () => {
 });
 
 describe('navigation requests', () => {
-  test('GO_BACK returns the auth stack to its first screen; DEEP_LINKING_RESET resets to the named route', async () => {
+  // The navigation container's one listener serves them for the whole run (see the navigators' tests).
+  test('the sign-in screen registers none of its own and acts on none', async () => {
     const navigation = await showOnline();
+    expect([store.events.listenerCount(EventNames.GO_BACK), store.events.listenerCount(EventNames.DEEP_LINKING_RESET)]).toEqual([0, 0]);
     act(() => store.events.emit(EventNames.GO_BACK));
-    act(() => store.events.emit(EventNames.DEEP_LINKING_RESET, { routeName: 'Auth' }));
     act(() => store.events.emit(EventNames.DEEP_LINKING_RESET, { routeName: 'Auth', key: 'Auth' }));
-    expect(navigation.calls.map((c) => c.args[0])).toEqual([
-      { type: 'POP_TO_TOP' },
-      { type: 'RESET', payload: { index: 0, routes: [{ name: 'Auth' }] } },
-    ]);
-  });
-
-  test('the requests reach the sign-in screen mounted last, also after it unmounted', async () => {
-    await showOnline();
-    screen.unmount();
-    const second = await showOnline();
-    screen.unmount();
-    act(() => store.events.emit(EventNames.DEEP_LINKING_RESET, { routeName: 'Auth', key: 'Auth' }));
-    expect(resets(second)).toEqual([{ type: 'RESET', payload: { index: 0, routes: [{ name: 'Auth' }] } }]);
-    expect(store.events.listenerCount(EventNames.DEEP_LINKING_RESET)).toBe(1);
+    expect(navigation.calls).toEqual([]);
   });
 });
 

@@ -1,18 +1,18 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { CommonActions, StackActions } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 import { ERROR_MESSAGE, ROUTING, getRoutingURL, throwError } from '@core/helpers';
 import { gIsValidSingleEmail } from '@core/global';
-import { ActionTypes, EventNames } from '@core/vocabulary';
+import { ActionTypes } from '@core/vocabulary';
 import type { RootState } from '@core/store/types';
-import type { SyncEvents } from '@core/sync';
-import { splashScreen } from '@platform/splash';
-import { resetRoute, useAccountServices, type ScreenNavigation } from '@shell/accountServices';
+import { splashScreen } from '@platform/splashScreen';
+import { useAccountServices, type ScreenNavigation } from '@shell/accountServices';
+import { resetRoute } from '@shell/navigation';
+import { Spinner } from '@shell/widgets';
 import { LoginFrame, LOGIN_SPINNER_COLOR } from './LoginFrame';
 import { PasswordForm, PasswordlessForm, ResetPasswordForm, SentPanel, type LoginFormActions } from './LoginForms';
 import { requestLoginToken, requestPasswordReset, type RequestHooks } from './loginRequests';
 import * as forms from './loginFormState';
-import { Spinner } from './Spinner';
 import type { LoginFormState, UpdateLoginFormState } from './types';
 
 /** Written once, at the first launch of the installation, and never removed. */
@@ -22,34 +22,8 @@ interface LoginScreenProps {
   navigation: ScreenNavigation;
 }
 
-interface DeepLinkingReset {
-  routeName?: string;
-  key?: string;
-}
-
-// The navigation requests of the event channel reach the sign-in screen mounted last. They stay
-// registered after it unmounts: a token sign-in of another user asks for `Auth` while the signed-in app shows.
-const requestTargets = new WeakMap<SyncEvents, { navigation: ScreenNavigation }>();
-
-function listenForNavigationRequests(events: SyncEvents, navigation: ScreenNavigation): void {
-  const known = requestTargets.get(events);
-  if (known) {
-    known.navigation = navigation;
-    return;
-  }
-  const target = { navigation };
-  requestTargets.set(events, target);
-  events.on(EventNames.GO_BACK, () => {
-    target.navigation.dispatch(StackActions.popToTop());
-  });
-  events.on(EventNames.DEEP_LINKING_RESET, (payload: unknown) => {
-    const { routeName, key } = (payload ?? {}) as DeepLinkingReset;
-    if (routeName && key) resetRoute(target.navigation, routeName);
-  });
-}
-
 export function LoginScreen({ navigation }: LoginScreenProps): React.JSX.Element | null {
-  const { ddp, storage, events, config } = useAccountServices();
+  const { ddp, storage, config } = useAccountServices();
   const dispatch = useDispatch();
   const isLoginLoading = useSelector((s: RootState) => s.tavroReducer.isLoginLoading === true);
   const isConnected = useSelector((s: RootState) => s.tavroReducer.isConnected === true);
@@ -69,7 +43,6 @@ export function LoginScreen({ navigation }: LoginScreenProps): React.JSX.Element
 
   useEffect(() => {
     mounted.current = true;
-    listenForNavigationRequests(events, navigation);
     void (async () => {
       let launched: string | null;
       try {
@@ -131,7 +104,7 @@ export function LoginScreen({ navigation }: LoginScreenProps): React.JSX.Element
       if (!isConnected) return throwError(ERROR_MESSAGE.OFFLINE_AND_RETRY);
       const email = latest.current.email.trim().toLowerCase();
       if (!gIsValidSingleEmail(email)) return throwError(ERROR_MESSAGE.INVALID_EMAIL_ADDRESS);
-      void requestLoginToken(ddp, email, config.LOGINS.SELF_REGISTRATION.enabled, hooks);
+      void requestLoginToken(email, config.LOGINS.SELF_REGISTRATION.enabled, hooks);
     },
     resetPassword: () => {
       if (!isConnected) return throwError(ERROR_MESSAGE.OFFLINE_AND_RETRY);

@@ -1,8 +1,10 @@
 import { DEFAULT_ERROR_MESSAGE, throwError } from '@core/helpers';
-import { randomId } from '@core/data';
 import { DdpError } from '@core/ddp';
+import { checkUserExists, inviteUser, promiseTimeout, sendPasswordlessEmail, timeoutMessage } from '@outbox/api';
 import type { AccountDdpClient } from '@shell/accountServices';
-import { promiseTimeout, SIGN_IN_REQUEST_LIMIT_MS, TimeLimitError } from './timeLimit';
+
+/** The sign-in screen's requests give up after this long. */
+export const SIGN_IN_REQUEST_LIMIT_MS = 10000;
 
 export const ACCOUNT_DOES_NOT_EXIST = 'Sorry, your account does not exist, please request registration using the link below.';
 export const RESET_ACCOUNT_DOES_NOT_EXIST = 'Sorry, your account does not exist.';
@@ -29,27 +31,24 @@ export interface RequestHooks {
   succeeded(): void;
 }
 
-/** Makes an account for the address; answers the id made for it before the call. */
-async function inviteUser(ddp: AccountDdpClient, email: string): Promise<string> {
-  const id = randomId();
-  await ddp.callAsync('inviteUser', id, email, null, null, null, true);
-  return id;
+function isTimeOut(error: unknown, label: string): boolean {
+  return error instanceof Error && error.message === timeoutMessage(label, SIGN_IN_REQUEST_LIMIT_MS);
 }
 
 /**
  * Asks the server to mail a login token to the address (already trimmed and lower-cased). The limit
  * only adds the general message: a later answer still shows the panel or its own failure.
  */
-export async function requestLoginToken(ddp: AccountDdpClient, email: string, selfRegistration: boolean, hooks: RequestHooks): Promise<void> {
+export async function requestLoginToken(email: string, selfRegistration: boolean, hooks: RequestHooks): Promise<void> {
   hooks.setProcessing(true);
   const work = (async () => {
     try {
-      let account: unknown = await ddp.callAsync('userExists', email);
+      let account: unknown = await checkUserExists(email);
       if (account === undefined || account === null) {
         if (!selfRegistration) throw new ShownFailure(ACCOUNT_DOES_NOT_EXIST);
-        account = await inviteUser(ddp, email);
+        account = await inviteUser(email);
       }
-      await ddp.callAsync('sendPasswordlessEmail', account);
+      await sendPasswordlessEmail(account);
       if (hooks.isMounted()) hooks.succeeded();
     } catch (error) {
       throwError(messageOf(error) ?? NEW_USER_ERROR);
@@ -59,9 +58,10 @@ export async function requestLoginToken(ddp: AccountDdpClient, email: string, se
     }
   })();
   try {
-    await promiseTimeout(work, 'passwordlessLogin', SIGN_IN_REQUEST_LIMIT_MS, () => ddp.getToken());
+    await promiseTimeout(work, 'passwordlessLogin', SIGN_IN_REQUEST_LIMIT_MS);
   } catch (error) {
-    if (error instanceof TimeLimitError) {
+    // The work's own failures have been shown already.
+    if (isTimeOut(error, 'passwordlessLogin')) {
       if (hooks.isMounted()) hooks.setProcessing(false);
       throwError(DEFAULT_ERROR_MESSAGE);
     }
@@ -76,7 +76,7 @@ export async function requestPasswordReset(ddp: AccountDdpClient, email: string,
     throw isServerRefusal(error) ? new ShownFailure(RESET_ACCOUNT_DOES_NOT_EXIST) : error;
   });
   try {
-    await promiseTimeout(request, 'resetPassword', SIGN_IN_REQUEST_LIMIT_MS, () => ddp.getToken());
+    await promiseTimeout(request, 'resetPassword', SIGN_IN_REQUEST_LIMIT_MS);
     if (hooks.isMounted()) hooks.succeeded();
   } catch (error) {
     throwError(error instanceof ShownFailure ? error.message : DEFAULT_ERROR_MESSAGE);

@@ -4,12 +4,13 @@ import { DdpClient } from '@core/ddp';
 import { connectedTestStore, until, type ConnectedTestStore } from '@core/store/connectedTestStore';
 import { ActionTypes as A } from '@core/vocabulary';
 import { startDevServer, type DevServer } from '@devserver';
+import { resetServerApi, wireServerApi } from '@outbox/api';
 import { toastControl } from '@platform/toast';
 import { CUSTOM_SERVER_URL_KEY } from '@shell/root';
-import { recordingNavigation, renderWithServices, testServices } from '@shell/accountServices/testSupport';
+import { configWith, recordingNavigation, renderWithServices, testServices } from '@shell/accountServices/testSupport';
 import { ALREADY_LAUNCHED_KEY, LoginScreen } from './LoginScreen';
 import { LoginSettingsScreen } from './LoginSettingsScreen';
-import { RESET_ACCOUNT_DOES_NOT_EXIST } from './loginRequests';
+import { ACCOUNT_DOES_NOT_EXIST, RESET_ACCOUNT_DOES_NOT_EXIST } from './loginRequests';
 
 let server: DevServer;
 let s: ConnectedTestStore;
@@ -18,6 +19,7 @@ beforeEach(async () => {
   toastControl.reset();
   server = await startDevServer({ quiet: true });
   s = await connectedTestStore(server, { signIn: false });
+  wireServerApi({ offlineStore: s.offlineStore, ddp: s.ddp });
   await s.storage.setItem(ALREADY_LAUNCHED_KEY, 'true');
   act(() => {
     s.offlineStore.dispatch({ type: A.CHANGE_INTERNET_CONNECTION_STATUS, payload: { isInternetConnected: true } });
@@ -26,6 +28,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  resetServerApi();
   await s.close();
   await server.close();
 });
@@ -50,6 +53,30 @@ test('the server refusing an unknown address says the account does not exist', a
   await askForReset('nobody@tavro.local');
   await waitFor(() => expect(toastControl.shown.map((t) => t.text)).toEqual([RESET_ACCOUNT_DOES_NOT_EXIST]));
   expect(screen.getByText('Reset your password')).toBeTruthy();
+});
+
+async function askForToken(email: string, selfRegistration = false) {
+  const config = configWith((c) => ({ LOGINS: { ...c.LOGINS, SELF_REGISTRATION: { enabled: selfRegistration } } }));
+  renderWithServices(<LoginScreen navigation={recordingNavigation()} />, s, testServices(s, { config }));
+  fireEvent.changeText(await screen.findByLabelText('Email'), email);
+  fireEvent.press(button('SEND LOGIN TOKEN'));
+}
+
+test('a login token for a known address is mailed to it and the panel shows', async () => {
+  await askForToken(' Demo@Tavro.Local');
+  expect(await screen.findByText('Check your email')).toBeTruthy();
+  expect(server.control.loginEmails().map((mail) => [mail.userId, mail.to])).toEqual([['an9xyHawLDZaWPogn', 'demo@tavro.local']]);
+});
+
+test.each([
+  ['without self-registration: the account is not made and nothing is mailed', false, 0],
+  ['with self-registration: the account is made and its link mailed', true, 1],
+])('a new address %s', async (_name, selfRegistration, mails) => {
+  await askForToken('new.person@tavro.local', selfRegistration);
+  if (selfRegistration) expect(await screen.findByText('Check your email')).toBeTruthy();
+  else await waitFor(() => expect(toastControl.shown.map((t) => t.text)).toEqual([ACCOUNT_DOES_NOT_EXIST]));
+  expect(server.control.loginEmails().map((mail) => mail.to)).toEqual(mails ? ['new.person@tavro.local'] : []);
+  expect(server.db.collection('users').findOne({ 'emails.address': 'new.person@tavro.local' }) !== undefined).toBe(selfRegistration);
 });
 
 test('a custom server applied in the settings is the one the client talks to', async () => {

@@ -24,6 +24,8 @@ export interface SearchDropdownProps {
   itemStyle?: StyleProp<ViewStyle>;
   textInputStyle?: StyleProp<TextStyle>;
   darkSearchBar?: boolean;
+  /** The item shown in the input at first, and again whenever another one is given (the record changed). */
+  chosen?: DropdownItem;
 }
 
 export const DROPDOWN_MAX_HEIGHT = 140;
@@ -39,10 +41,11 @@ export function SearchDropdown({
   itemStyle,
   textInputStyle,
   darkSearchBar = false,
+  chosen,
 }: SearchDropdownProps): React.JSX.Element {
   // Items given at the start are shown too; a later value replaces the list when it differs.
   const [list, setList] = useState<DropdownItem[]>(() => items ?? []);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(chosen?.name ?? '');
   const [focused, setFocused] = useState(false);
   const lastItems = useRef(items);
 
@@ -51,6 +54,12 @@ export function SearchDropdown({
     lastItems.current = items;
     setList(items ?? []);
   }, [items]);
+
+  // A choice made here stays in the input until another chosen item comes from outside.
+  const chosenName = chosen?.name;
+  useEffect(() => {
+    if (chosenName !== undefined) setText(chosenName);
+  }, [chosenName]);
 
   const onChangeText = (next: string): void => {
     setText(next);
@@ -74,14 +83,24 @@ export function SearchDropdown({
         onChangeText={onChangeText}
         onFocus={() => setFocused(true)}
         placeholder={placeholder}
+        accessibilityLabel={placeholder || undefined}
+        autoCorrect={false}
+        autoCapitalize="none"
         placeholderTextColor={darkSearchBar ? '#FFFFFF' : '#000'}
         underlineColorAndroid="transparent"
         style={textInputStyle}
       />
       {focused && shown.length > 0 ? (
+        // A plain scroll view: a virtualised list inside the screen's own scroll view breaks its windowing.
         <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
           {shown.map((item, index) => (
-            <Pressable key={`${String(item.id)}-${index}`} accessibilityRole="button" onPress={() => choose(item)} style={itemStyle}>
+            <Pressable
+              key={`${String(item.id)}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
+              onPress={() => choose(item)}
+              style={itemStyle}
+            >
               <Text style={{ color: itemTextColor }}>{item.name}</Text>
             </Pressable>
           ))}

@@ -90,6 +90,25 @@ describe('search dropdown', () => {
     expect(screen.getAllByRole('button')).toHaveLength(2);
   });
 
+  test('a chosen item shows in the input; a choice made here stays until another chosen item is given', () => {
+    const items = [
+      { id: 1, name: 'Apples' },
+      { id: 2, name: 'Pears' },
+    ];
+    const { rerender } = render(<SearchDropdown items={items} chosen={items[0]} placeholder="Fruit" />);
+    const input = () => screen.getByLabelText('Fruit');
+    expect(input().props.value).toBe('Apples');
+    fireEvent(input(), 'focus');
+    fireEvent.changeText(input(), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Pears' }));
+    expect(input().props.value).toBe('Pears');
+    rerender(<SearchDropdown items={items} chosen={items[0]} placeholder="Fruit" />);
+    expect(input().props.value).toBe('Pears');
+    fireEvent.changeText(input(), 'x');
+    rerender(<SearchDropdown items={items} chosen={items[1]} placeholder="Fruit" />);
+    expect(input().props.value).toBe('Pears');
+  });
+
   test.each([
     [true, '#FFFFFF', '#FFFFFF'],
     [false, '#000', '#222'],

@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
 import { TYPES_TO_RENDER, gGetUserName } from '@core/global';
 import type { RootState } from '@core/store/types';
-import { childrenAt, useCollectionMap } from '../data/pageData';
+import { useCollection } from '@shell/data';
+import { childrenAt } from '../data/pageData';
 import type { PageResource } from '../types';
 
 const RENDERED: ReadonlySet<string> = new Set(TYPES_TO_RENDER);
@@ -61,9 +62,9 @@ const EMPTY_PLIX: Record<string, never> = Object.freeze({}) as Record<string, ne
 
 /** What the content screen reads of the client's collections, worked out again when they change. */
 export function usePlixInputs(plixID: string | undefined): PlixInputs {
-  const resources = useCollectionMap('resources');
-  const users = useCollectionMap('users');
-  const notifications = useCollectionMap('notifications');
+  const resources = useCollection('resources');
+  const users = useCollection('users');
+  const notifications = useCollection('notifications');
   const plix = (plixID ? (resources[plixID] as PageResource | undefined) : undefined) ?? EMPTY_PLIX;
   const listed = useMemo(
     () => (plixID ? childrenAt(resources, `,${plixID},`, 'rank').filter((r) => typeof r.type === 'string' && RENDERED.has(r.type)) : []),

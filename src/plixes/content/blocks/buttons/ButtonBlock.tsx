@@ -2,7 +2,8 @@ import React from 'react';
 import { useSelector } from 'react-redux';
 import { ERROR_MESSAGE, isNotRestrictedOpenLinks, openExternalUrl, throwError } from '@core/helpers';
 import type { RootState } from '@core/store/types';
-import { useResource, useSignedInUser } from '../../data/pageData';
+import { useSignedInUser } from '@shell/data';
+import { useResource } from '../../data/pageData';
 import { BlockButton, lookOf } from './BlockButton';
 
 interface ButtonContent {

@@ -1,10 +1,10 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { formatFileSize } from '@core/helpers';
+import { formatFileSize, throttle } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
 import type { FileRecord } from '../../types';
-import { fileKeyOf, throttle } from './localFiles';
+import { fileKeyOf } from './localFiles';
 import { viewFile, type DownloadState } from './viewFile';
 
 /** Progress reports reach the screen at most this often. */
@@ -24,7 +24,7 @@ export function FileAttachmentItem({ file }: FileAttachmentItemProps): React.JSX
   const hooks = useMemo(
     () => ({
       setProgress: (key: string, value: DownloadState) => setProgressMap((map) => ({ ...map, [key]: value })),
-      reportProgress: updateFileDownloadProcess.call,
+      reportProgress: updateFileDownloadProcess,
       cancelReports: updateFileDownloadProcess.cancel,
     }),
     [updateFileDownloadProcess],

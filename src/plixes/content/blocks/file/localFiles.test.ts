@@ -1,4 +1,4 @@
-import { fileKeyOf, localFileName, throttle } from './localFiles';
+import { fileKeyOf, localFileName } from './localFiles';
 
 test.each<[string, Record<string, unknown> | undefined, string | undefined]>([
   ['its _id first', { _id: 'a1', id: 'b2', size: 10 }, 'a1'],
@@ -26,35 +26,4 @@ test.each<[string, string, string]>([
 
 test.each([['.hidden', '_hidden_x'], ['..', '_']])('a key of %p never makes a hidden or parent name', (key, start) => {
   expect(localFileName(key, 'x').startsWith(start)).toBe(true);
-});
-
-describe('progress throttle', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  test('runs at once, then at most once a period with the latest value at its end', () => {
-    const seen: number[] = [];
-    const t = throttle((v: number) => seen.push(v), 500);
-    t.call(0.1);
-    t.call(0.2);
-    t.call(0.3);
-    expect(seen).toEqual([0.1]);
-    jest.advanceTimersByTime(499);
-    expect(seen).toEqual([0.1]);
-    jest.advanceTimersByTime(1);
-    expect(seen).toEqual([0.1, 0.3]);
-    jest.advanceTimersByTime(600);
-    t.call(0.9);
-    expect(seen).toEqual([0.1, 0.3, 0.9]);
-  });
-
-  test('a cancelled report never lands', () => {
-    const seen: number[] = [];
-    const t = throttle((v: number) => seen.push(v), 500);
-    t.call(0.5);
-    t.call(0.98);
-    t.cancel();
-    jest.advanceTimersByTime(1000);
-    expect(seen).toEqual([0.5]);
-  });
 });

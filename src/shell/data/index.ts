@@ -1,0 +1,3 @@
+export { useCollection, useCount, useDocument, useDocuments, useSignedInUser } from './useCollection';
+export { useDdpUserId, useLoginToken, useServerConnected } from './useDdp';
+export { useMainSlice, useTransactionQueue } from './useSlice';

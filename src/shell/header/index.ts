@@ -1,0 +1,1 @@
+export { ensureTopLevelSubscriptions, subscribeTopLevelSubscriptions } from './topLevelSubscriptions';

@@ -1,0 +1,2 @@
+export { resetRoute, type ResettableNavigation } from './resetRoute';
+export { ROUTES, type RouteName } from './routeNames';

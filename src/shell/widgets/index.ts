@@ -1,0 +1,3 @@
+export { Spinner, type SpinnerProps } from './Spinner';
+export { FooterBar, SearchBarContainer, type BarProps } from './bars';
+export { SearchDropdown, type DropdownItem, type SearchDropdownProps, type SearchRecord } from './SearchDropdown';
