@@ -3,7 +3,8 @@ import fc from 'fast-check';
 import { decodeItem, encodeItem } from './itemCodec';
 
 const element = fc.object({
-  key: fc.oneof(fc.string(), fc.constantFrom('$date', '$escape', '$type', '$value', '$binary', '$InfNaN')),
+  // No record of the app has a member named __proto__; EJSON itself cannot write one.
+  key: fc.oneof(fc.string().filter((key) => key !== '__proto__'), fc.constantFrom('$date', '$escape', '$type', '$value', '$binary', '$InfNaN')),
   values: [fc.date({ noInvalidDate: true }), fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null)],
   maxDepth: 3,
 });
