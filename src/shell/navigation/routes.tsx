@@ -62,7 +62,8 @@ export const rootRoutes: readonly RouteEntry[] = [
   {
     name: ROUTES.MicroAppDataView,
     screen: 'MicroAppRowDetailScreen',
-    options: (args) => ({ title: 'Details', headerLeft: () => ownedWidget('RowHeaderActions', args, closeLeft) }),
+    // In place of the back button, and without the row's parameters.
+    options: (args) => ({ title: 'Details', headerLeft: () => ownedWidget('RowHeaderActions', args, closeLeft, { withParams: false }) }),
   },
   { name: ROUTES.GalleryDetail, screen: 'GalleryViewerScreen', options: titled('Gallery Detail') },
   { name: ROUTES.GiphyDetail, screen: 'GiphyViewerScreen', options: titled('Giphy Detail') },
