@@ -47,6 +47,14 @@ export function useMicroAppFields(microAppID: string | null | undefined): FieldD
   }, [fields, microAppID]);
 }
 
+/** The row-cache stamp of a micro app: it changes whenever one of the app's rows is written or deleted. */
+export function useRowStamp(microAppID: string | null | undefined): number {
+  return useSelector((state: RootState) => {
+    const entry = microAppID ? state.tavroReducer.SQLUpdate?.microAppData?.[microAppID] : undefined;
+    return typeof entry?.timestamp === 'number' ? entry.timestamp : 0;
+  });
+}
+
 /** The outbox's transactions, in their order. */
 export function useTransactionQueue<T = unknown>(): readonly T[] {
   return useSelector((state: RootState) => {
