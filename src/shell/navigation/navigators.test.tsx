@@ -185,12 +185,17 @@ test.each([
 });
 
 describe('the row routes', () => {
-  // A stand-in for the row header widget that shows which properties it was given.
+  // A stand-in for the row header widget that shows which properties it was given and counts its makings.
+  let made: unknown[] = [];
   function RowWidgetProbe(props: Record<string, unknown>): React.JSX.Element {
     const route = props.route as { name?: string } | undefined;
+    React.useEffect(() => void made.push(props.rowDataID), []);
     return <Text testID={`row-widget-${route?.name ?? ''}`}>{Object.keys(props).sort().join(' ')}</Text>;
   }
-  beforeEach(() => registerHeaderWidgets({ RowHeaderActions: RowWidgetProbe }));
+  beforeEach(() => {
+    made = [];
+    registerHeaderWidgets({ RowHeaderActions: RowWidgetProbe });
+  });
   afterEach(() => registerHeaderWidgets({ RowHeaderActions: null }));
 
   const row = (id: string) => ({ rowDataID: id, resourceID: 'a1', canDeleteRow: true, isOfflineData: false });
@@ -219,6 +224,8 @@ describe('the row routes', () => {
     await settle();
     expect(mainRoutes()).toEqual(['r1', 'r3']);
     expect(focused()).toEqual(['Main', 'MicroAppResult']);
+    // The copy that took r3's parameters has a widget made for r3, which reads its own row.
+    expect(made.at(-1)).toBe('r3');
   });
 });
 

@@ -139,7 +139,8 @@ export const mainRoutes: readonly RouteEntry[] = [
     name: ROUTES.MicroAppResult,
     single: true,
     screen: 'MicroAppRowDetailScreen',
-    options: (args) => ({ ...back('Details'), headerRight: () => ownedWidget('RowHeaderActions', args, () => null) }),
+    // The widget reads its row once: another row opened in this copy gets a widget of its own.
+    options: (args) => ({ ...back('Details'), headerRight: () => ownedWidget('RowHeaderActions', args, () => null, { newFor: 'rowDataID' }) }),
   },
   // These four set no title of their own; an empty one rather than the route's name.
   { name: ROUTES.GalleryDetail, screen: 'GalleryViewerScreen', options: back('') },
