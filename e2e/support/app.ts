@@ -106,3 +106,13 @@ export async function defaultServerIs(page: Page, server: DevServer, picturesFro
     route.onClose(() => upstream.close());
   });
 }
+
+/**
+ * The build names its logging service (by default at its own server's address); the browser sends the
+ * error reports to this devserver, which keeps them (`server.control.errorReports()`).
+ */
+export async function reportsOnServer(page: Page, server: DevServer): Promise<void> {
+  await page.route(AppConfig.ERROR_REPORTING_API, async (route) => {
+    await route.fulfill({ response: await route.fetch({ url: `${server.httpUrl}/api/reportError` }) });
+  });
+}

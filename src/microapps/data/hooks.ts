@@ -1,4 +1,6 @@
 import { useMemo } from 'react';
+import { useSelector } from 'react-redux';
+import type { RootState } from '@core/store/types';
 import type { FieldDefinition, ResourceRecord, UserRecord } from '@core/data/types';
 import type { TavroState } from '@core/reducers/types';
 import { useCollection, useDocument, useMainSlice, useSignedInUser as useShellSignedInUser, useTransactionQueue as useShellTransactionQueue } from '@shell/data';
@@ -34,6 +36,14 @@ export function useMicroAppFields(microAppID: string | null | undefined): FieldD
       .filter((field) => field?.parentResourceID === microAppID)
       .sort((a, b) => rank(a) - rank(b));
   }, [fields, microAppID]);
+}
+
+/** The row-cache stamp of a micro app: it changes whenever one of the app's rows is written or deleted. */
+export function useRowStamp(microAppID: string | null | undefined): number {
+  return useSelector((state: RootState) => {
+    const entry = microAppID ? state.tavroReducer.SQLUpdate?.microAppData?.[microAppID] : undefined;
+    return typeof entry?.timestamp === 'number' ? entry.timestamp : 0;
+  });
 }
 
 /** The outbox's transactions, in their order. */

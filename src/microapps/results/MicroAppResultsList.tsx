@@ -6,14 +6,16 @@ import { useDispatch, useSelector } from 'react-redux';
 import equal from 'fast-deep-equal';
 import { AppConfig } from '@core/config';
 import { RoleHelpers, getFieldVal, gGetTopParentFromPath } from '@core/data';
-import type { FieldDefinition, MicroAppChildRecord, ResourceRecord, UserRecord } from '@core/data/types';
+import type { FieldDefinition, MicroAppChildRecord, ResourceRecord } from '@core/data/types';
 import { gNAVIGATE_DEBOUNCE_TIME, throwError } from '@core/helpers';
 import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes as A, EventNames as E, SubscriptionNames as S } from '@core/vocabulary';
 import { getAllMicroAppData } from '@outbox/overlay';
+import type { OutboxTransaction } from '@outbox/transactions';
+import { useCollection } from '@shell';
+import { useMicroAppFields, useResource, useRowStamp, useSignedInUser, useSyncedDocument, useTransactionQueue } from '@microapps/data/hooks';
 import { rowCacheOf, subscribeOnce, useMicroAppServices } from '@microapps/services/MicroAppServices';
-import { useAppFields, useRowStamp, useSliceCollection, useSliceDocument, useTransactionQueue } from '@microapps/services/useSlice';
 import { SmallSpinner } from '@microapps/services/widgets';
 import { EmbeddedLinkList, EventList, SimpleList } from './ListViews';
 import { withFilter, withRaisedLimit, withoutFilter } from './overrides';
@@ -62,18 +64,18 @@ export function MicroAppResultsList(props: MicroAppResultsListProps): React.JSX.
   const activePlixID = useSelector((s: RootState) => s.tavroReducer.activePlixID);
   const actionRulesApp = useSelector((s: RootState) => s.tavroReducer.actionRules?.[resourceID]);
   const lastUpdate = useRowStamp(resourceID);
-  const queue = useTransactionQueue();
+  const queue = useTransactionQueue<OutboxTransaction>();
   const timer = useSelector((s: RootState) => s.offlineEffectsReducer?.timer);
 
-  const resource = useSliceDocument<ResourceRecord>('resources', resourceID);
+  const resource = useResource(resourceID);
   const embeddingRowID = linkData?.embeddingRowID;
-  const counter = useSliceDocument<{ count?: number }>('counters-collection', embeddingRowID ? `microAppData-${resourceID}-${embeddingRowID}` : `microAppData-${resourceID}`);
-  const user = useSliceDocument<UserRecord>('users', userID);
-  const users = useSliceCollection('users');
-  const resources = useSliceCollection('resources');
-  const actionRules = useSliceCollection('microAppActionRules');
-  const childMap = useSliceCollection('microAppChild');
-  const fields = useAppFields(resourceID);
+  const counter = useSyncedDocument<{ count?: number }>('counters-collection', embeddingRowID ? `microAppData-${resourceID}-${embeddingRowID}` : `microAppData-${resourceID}`);
+  const user = useSignedInUser();
+  const users = useCollection('users');
+  const resources = useCollection('resources');
+  const actionRules = useCollection('microAppActionRules');
+  const childMap = useCollection('microAppChild');
+  const fields = useMicroAppFields(resourceID);
 
   // The locking rule arrives with the micro app's action rules; asked for again whenever the inputs change.
   useEffect(() => {

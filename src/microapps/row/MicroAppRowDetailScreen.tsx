@@ -4,17 +4,17 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { RoleHelpers, gGetTopParentFromPath, isLocked, rowAsJSON } from '@core/data';
-import type { FieldDefinition, ResourceRecord, RowContentEntry } from '@core/data/types';
+import type { FieldDefinition, RowContentEntry } from '@core/data/types';
 import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes as A } from '@core/vocabulary';
 import { alerts } from '@platform/alerts';
-import { commitRowFieldEdit, getResendMicroAppDataActions, type MicroAppRowRecord } from '@outbox/transactions';
+import { commitRowFieldEdit, getResendMicroAppDataActions, type MicroAppRowRecord, type OutboxTransaction } from '@outbox/transactions';
 import { displayedFields, evaluateDisplayRules } from '@microapps/services/displayRules';
 import { fieldComponentFor, notSupportedRowNote } from '@microapps/services/fieldHost';
 import { sortByFieldRank } from '@microapps/services/fieldOrder';
 import { rowCacheOf, useMicroAppServices } from '@microapps/services/MicroAppServices';
-import { useAppFields, useRowStamp, useSliceDocument, useTransactionQueue } from '@microapps/services/useSlice';
+import { useMicroAppFields, useResource, useRowStamp, useTransactionQueue } from '@microapps/data/hooks';
 import { SmallSpinner } from '@microapps/services/widgets';
 import { attachmentsTransaction, childContentTransaction, plainChildTransaction, type PickedFile } from './childTransactions';
 import { checkRowFieldValidation } from './customValidation';
@@ -63,9 +63,9 @@ export function MicroAppRowDetailScreen({ navigation, route }: MicroAppRowDetail
   const userID = useSelector((s: RootState) => s.tavroReducer.userID);
   const isConnected = useSelector((s: RootState) => s.tavroReducer.isConnected === true);
   const stamp = useRowStamp(resourceID);
-  const queue = useTransactionQueue();
-  const resource = useSliceDocument<ResourceRecord>('resources', resourceID);
-  const fields = useAppFields(resourceID);
+  const queue = useTransactionQueue<OutboxTransaction>();
+  const resource = useResource(resourceID);
+  const fields = useMicroAppFields(resourceID);
   const plixID = gGetTopParentFromPath(resource?.path ?? undefined);
 
   const [rowData, setRowData] = useState<MicroAppRowRecord | null>(null);

@@ -1,7 +1,7 @@
 // The row screen's answer to a field's custom check: the formula over the row's raw values, keyed by label.
 import { getHighestRole } from '@core/data';
 import type { FieldDefinition, MicroAppRow } from '@core/data/types';
-import { evaluateFormula } from '@microapps/services/formulas';
+import { evaluateFormula } from '@fields';
 
 /** The check's input: each entry's stored value under its field's label (the asking field's new value). */
 export function validationInput(row: MicroAppRow, fields: readonly FieldDefinition[], fieldID: string, value: unknown, role: unknown): Record<string, unknown> {

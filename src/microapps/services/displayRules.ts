@@ -1,6 +1,6 @@
 // Which fields of a row show: a field hidden by its settings never does; a display formula decides the others.
 import type { FieldDefinition, RowJSON } from '@core/data/types';
-import { evaluateFormula } from './formulas';
+import { evaluateFormula } from '@fields';
 
 interface DisplayOption {
   isHidden?: unknown;

@@ -9,10 +9,19 @@ function asException(value: unknown): ScriptException | undefined {
   return { name: 'Error', message: String(value) };
 }
 
+/**
+ * The browser also raises an error event, without an error, when resize observers (which lay out the
+ * page's views) leave notifications for the next frame: nothing was thrown, and nothing is to report.
+ */
+const isResizeObserverNotice = (event: ErrorEvent): boolean =>
+  (event.error === undefined || event.error === null) && typeof event.message === 'string' && event.message.startsWith('ResizeObserver loop');
+
 export const exceptionHooks: ExceptionHooksPort = {
   setScriptExceptionHandler(handler: ScriptExceptionHandler) {
     if (onError) window.removeEventListener('error', onError);
-    onError = (event) => handler(asException(event.error ?? event.message), true);
+    onError = (event) => {
+      if (!isResizeObserverNotice(event)) handler(asException(event.error ?? event.message), true);
+    };
     window.addEventListener('error', onError);
   },
   // A browser has no native layer whose exceptions could reach the page.

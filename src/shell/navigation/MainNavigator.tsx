@@ -12,7 +12,7 @@ import { DrawerNavigator } from './DrawerNavigator';
 import { backLeft, sharedHeader } from './headerOptions';
 import { ROUTES } from './routeNames';
 import { mainRoutes } from './routes';
-import { stackScreens } from './stackScreens';
+import { pushAddsScreen, stackScreens } from './stackScreens';
 import { AppNavigator, PlixNavigator } from './TabNavigators';
 
 const Stack = createStackNavigator();
@@ -40,6 +40,7 @@ export function MainNavigator({ kiosk = AppConfig.ROUTES.SINGLE_RESOURCE.enabled
     <Stack.Navigator
       initialRouteName={kiosk ? ROUTES.SingleResource : ROUTES.Drawer}
       screenOptions={{ ...sharedHeader, headerMode: 'float', headerLeft: backLeft }}
+      UNSTABLE_router={pushAddsScreen}
     >
       <Stack.Screen
         name={ROUTES.Drawer}

@@ -5,14 +5,14 @@ import { closeLeft, sharedHeader } from './headerOptions';
 import { MainNavigator } from './MainNavigator';
 import { ROUTES } from './routeNames';
 import { rootRoutes } from './routes';
-import { stackScreens } from './stackScreens';
+import { pushAddsScreen, stackScreens } from './stackScreens';
 
 const Stack = createStackNavigator();
 
 /** The outermost stack: the signed-out and signed-in stacks, and the full screens above the app. */
 export function RootStackNavigator(): React.JSX.Element {
   return (
-    <Stack.Navigator initialRouteName={ROUTES.Auth} screenOptions={{ ...sharedHeader, presentation: 'card', headerLeft: closeLeft }}>
+    <Stack.Navigator initialRouteName={ROUTES.Auth} screenOptions={{ ...sharedHeader, presentation: 'card', headerLeft: closeLeft }} UNSTABLE_router={pushAddsScreen}>
       {stackScreens(Stack, rootRoutes, { AuthStackNavigator, mainNavigator: MainNavigator })}
     </Stack.Navigator>
   );

@@ -34,15 +34,22 @@ export const backAndOfflineLeft = (): React.JSX.Element => (
   </HeaderRow>
 );
 
-/** A widget owned elsewhere, given the navigation, the route and the route's parameters; `fallback` until it exists. */
+/**
+ * A widget owned elsewhere, given the navigation and the route, and the route's parameters as its own
+ * properties unless `withParams` is false; `fallback` until it exists. With `newFor`, the widget is made
+ * anew when that parameter changes (a route kept to one copy takes the parameters of the next opening).
+ */
 export function ownedWidget(
   name: 'RowHeaderActions' | 'AdvancedMapHeaderButton',
   props: { navigation: unknown; route: { params?: object } },
   fallback: () => React.JSX.Element | null,
+  { withParams = true, newFor }: { withParams?: boolean; newFor?: string } = {},
 ): React.JSX.Element | null {
   const Widget = headerWidget(name);
   if (!Widget) return fallback();
-  return <Widget navigation={props.navigation} route={props.route} {...(props.route.params ?? {})} />;
+  const params = withParams ? (props.route.params ?? {}) : {};
+  const key = newFor === undefined ? undefined : String((props.route.params as Record<string, unknown> | undefined)?.[newFor] ?? '');
+  return <Widget key={key} navigation={props.navigation} route={props.route} {...params} />;
 }
 
 /** A title parameter when it is a non-empty text. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { syncEvents } from '@core/sync';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes as A, EventNames, LiteralActionTypes as L } from '@core/vocabulary';
@@ -15,6 +15,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { DrivenDdp, restoredStore, servicesOf, ShellProviders, type ShellTestStore } from '../testSupport';
 import { MainNavigator } from './MainNavigator';
 import { resetRoute, type ResettableNavigation } from './resetRoute';
+import { registerHeaderWidgets } from './screens';
 
 const USER = 'an9xyHawLDZaWPogn';
 const PLIX = 'yP8iZDTBkWTovchxn';
@@ -181,6 +182,51 @@ test.each([
   act(() => navigationRef.navigate(...([name, params] as never as [never])));
   await settle();
   expect(screen.getByText(title)).toBeTruthy();
+});
+
+describe('the row routes', () => {
+  // A stand-in for the row header widget that shows which properties it was given and counts its makings.
+  let made: unknown[] = [];
+  function RowWidgetProbe(props: Record<string, unknown>): React.JSX.Element {
+    const route = props.route as { name?: string } | undefined;
+    React.useEffect(() => void made.push(props.rowDataID), []);
+    return <Text testID={`row-widget-${route?.name ?? ''}`}>{Object.keys(props).sort().join(' ')}</Text>;
+  }
+  beforeEach(() => {
+    made = [];
+    registerHeaderWidgets({ RowHeaderActions: RowWidgetProbe });
+  });
+  afterEach(() => registerHeaderWidgets({ RowHeaderActions: null }));
+
+  const row = (id: string) => ({ rowDataID: id, resourceID: 'a1', canDeleteRow: true, isOfflineData: false });
+  const mainRoutes = () => {
+    const main = navigationRef.getRootState()?.routes.find((r) => r.name === 'Main')?.state as { routes: Array<{ name: string; params?: { rowDataID?: string } }> } | undefined;
+    return (main?.routes ?? []).filter((r) => r.name === 'MicroAppResult').map((r) => r.params?.rowDataID);
+  };
+
+  test('the root route MicroAppDataView hands its header widget the navigation and the route only', async () => {
+    await app(true);
+    act(() => navigationRef.navigate(...(['MicroAppDataView', row('r1')] as never as [never])));
+    await settle();
+    expect(screen.getByText('Details')).toBeTruthy();
+    expect(screen.getByTestId('row-widget-MicroAppDataView')).toHaveTextContent('navigation route', { exact: true });
+  });
+
+  test('a push opens a new row screen each time; navigating to the route returns to the open copy', async () => {
+    await app(true);
+    act(() => navigationRef.dispatch(StackActions.push('MicroAppResult', row('r1'))));
+    await settle();
+    expect(screen.getByTestId('row-widget-MicroAppResult')).toHaveTextContent('canDeleteRow isOfflineData navigation resourceID route rowDataID', { exact: true });
+    act(() => navigationRef.dispatch(StackActions.push('MicroAppResult', row('r2'))));
+    await settle();
+    expect(mainRoutes()).toEqual(['r1', 'r2']);
+    act(() => navigationRef.navigate(...(['MicroAppResult', row('r3')] as never as [never])));
+    await settle();
+    expect(mainRoutes()).toEqual(['r1', 'r3']);
+    expect(focused()).toEqual(['Main', 'MicroAppResult']);
+    // The copy that took r3's parameters has a widget made for r3, which reads its own row.
+    expect(made.at(-1)).toBe('r3');
+  });
 });
 
 test('the classic web app has a black header, and the other root routes the navbar gradient', async () => {

@@ -62,7 +62,8 @@ export const rootRoutes: readonly RouteEntry[] = [
   {
     name: ROUTES.MicroAppDataView,
     screen: 'MicroAppRowDetailScreen',
-    options: (args) => ({ title: 'Details', headerLeft: () => ownedWidget('RowHeaderActions', args, closeLeft) }),
+    // In place of the back button, and without the row's parameters.
+    options: (args) => ({ title: 'Details', headerLeft: () => ownedWidget('RowHeaderActions', args, closeLeft, { withParams: false }) }),
   },
   { name: ROUTES.GalleryDetail, screen: 'GalleryViewerScreen', options: titled('Gallery Detail') },
   { name: ROUTES.GiphyDetail, screen: 'GiphyViewerScreen', options: titled('Giphy Detail') },
@@ -138,7 +139,8 @@ export const mainRoutes: readonly RouteEntry[] = [
     name: ROUTES.MicroAppResult,
     single: true,
     screen: 'MicroAppRowDetailScreen',
-    options: (args) => ({ ...back('Details'), headerRight: () => ownedWidget('RowHeaderActions', args, () => null) }),
+    // The widget reads its row once: another row opened in this copy gets a widget of its own.
+    options: (args) => ({ ...back('Details'), headerRight: () => ownedWidget('RowHeaderActions', args, () => null, { newFor: 'rowDataID' }) }),
   },
   // These four set no title of their own; an empty one rather than the route's name.
   { name: ROUTES.GalleryDetail, screen: 'GalleryViewerScreen', options: back('') },

@@ -1,7 +1,7 @@
 // The app's screens in place of the navigators' stand-ins, and the field components and header widgets
 // that other folders own, put in before the first drawing.
 import { fieldComponentFor, RowHeaderActions } from '@fields';
-import { MicroAppRowDetailScreen, registerFieldComponents } from '@microapps';
+import { MicroAppRowDetailScreen, MicroAppSubmitForm, registerFieldComponents } from '@microapps';
 import { TransactionQueueStatusScreen } from '@outbox/screen';
 import { plixesScreens } from '@plixes';
 import { LogoutScreen, OnboardingScreen, TermsAcceptanceScreen, WelcomeMessageScreen } from '@shell/account';
@@ -23,6 +23,7 @@ export function registerAppScreens(): void {
     ProfileEditorScreen,
     TransactionQueueStatusScreen,
     MicroAppRowDetailScreen,
+    MicroAppSubmitForm,
     ...plixesScreens,
   });
 }
