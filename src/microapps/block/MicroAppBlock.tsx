@@ -9,12 +9,12 @@ import { debounce } from '@core/store/debounce';
 import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes } from '@core/vocabulary';
+import { cleanUpMicroAppDataByAuthority } from '@outbox/overlay';
+import { ROUTES, Spinner, useShellServices } from '@shell';
 import { useMainState, useMicroAppFields, useResource, useSignedInUser, useSyncedDocument, useTransactionQueue } from '../data/hooks';
 import { PrimaryButton, TransparentButton } from '../form/FormButtons';
 import { MicroAppSubmitForm } from '../form/MicroAppSubmitForm';
 import type { FormNavigation, FormRoute } from '../form/useSubmitForm';
-import { cleanUpMicroAppDataByAuthority } from '../seams/outbox';
-import { ROUTES, Spinner, useShellServices } from '../seams/shell';
 import { BlockMap } from './BlockMap';
 import {
   blockOverrideList,
