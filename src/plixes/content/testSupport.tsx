@@ -3,9 +3,10 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { loadCollections } from '@core/data/testSupport';
 import { resetNavigationServices, setNavigationServices } from '@core/navigation';
-import { buildTestStore, type TestStore } from '@core/store/testSupport';
+import { buildTestStore, memoryCache, type TestStore } from '@core/store/testSupport';
 import type { AnyAction } from '@core/store/types';
 import { ActionTypes, LiteralActionTypes } from '@core/vocabulary';
+import { ShellServicesProvider, type ShellServices } from '@shell';
 import type { BlockNavigation, BlockRoute } from './types';
 
 type Doc = Record<string, unknown> & { _id: string };
@@ -20,6 +21,8 @@ export interface PageFixture {
   connected?: boolean;
   detailsReady?: boolean;
   transactionQueue?: Record<string, unknown>[];
+  /** A row cache in memory, for pages whose micro app blocks read rows. */
+  rowCache?: boolean;
 }
 
 export interface PageStore {
@@ -37,7 +40,7 @@ export interface PageStore {
 
 /** The store after its restore, with the fixture's documents in the main slice and the client's collections. */
 export async function pageStore(fixture: PageFixture): Promise<PageStore> {
-  const store = buildTestStore();
+  const store = buildTestStore(fixture.rowCache ? { cache: memoryCache() } : {});
   await store.persistor.restored;
   const state = store.offlineStore.store;
   const users = fixture.users ?? [];
@@ -76,6 +79,8 @@ export async function pageStore(fixture: PageFixture): Promise<PageStore> {
     notifications: () => null,
     updateAppNotificationCount: () => undefined,
   });
+  // The micro app blocks reach the store and the client through the shell's services.
+  const shellServices: ShellServices = { offlineStore: store.offlineStore, ddp: store.ddp as unknown as ShellServices['ddp'], serverUrl: () => null };
   const navigated: unknown[][] = [];
   const navigation = {
     navigated,
@@ -89,7 +94,11 @@ export async function pageStore(fixture: PageFixture): Promise<PageStore> {
     calls,
     navigation,
     route: { key: 'ContentTab-1', name: 'ContentTab' },
-    wrap: (element) => <Provider store={recording as unknown as typeof state}>{element}</Provider>,
+    wrap: (element) => (
+      <Provider store={recording as unknown as typeof state}>
+        <ShellServicesProvider services={shellServices}>{element}</ShellServicesProvider>
+      </Provider>
+    ),
     dispose: () => {
       store.dispose();
       resetNavigationServices();

@@ -1,4 +1,5 @@
 // The app's screens in place of the navigators' stand-ins, put in before the first drawing.
+import { MicroAppSubmitForm } from '@microapps';
 import { TransactionQueueStatusScreen } from '@outbox/screen';
 import { plixesScreens } from '@plixes';
 import { LogoutScreen, OnboardingScreen, TermsAcceptanceScreen, WelcomeMessageScreen } from '@shell/account';
@@ -17,6 +18,7 @@ export function registerAppScreens(): void {
     PublicProfileScreen,
     ProfileEditorScreen,
     TransactionQueueStatusScreen,
+    MicroAppSubmitForm,
     ...plixesScreens,
   });
 }

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { RoleHelpers } from '@core/data';
 import { gBASICTYPES as T } from '@core/global';
 import { RENDER_TYPE } from '@core/helpers';
+import { MicroAppBlock, type MicroAppBlockProps } from '@microapps';
 import { ButtonBlock } from '../blocks/buttons/ButtonBlock';
 import { PaymentBlock } from '../blocks/buttons/PaymentBlock';
 import { ReportBlock } from '../blocks/buttons/ReportBlock';
@@ -34,6 +35,18 @@ export function renderResource({ resource, plixID, ...page }: ResourceItemProps)
   switch (resource.type) {
     case T.VIDEO:
       return <VideoBlock resourceID={resourceID} />;
+    case T.APPLICATION:
+      return (
+        <MicroAppBlock
+          resourceID={resourceID}
+          plixID={plixID}
+          // The screen's own navigation object, which has every member the block and its form use.
+          navigation={navigation as unknown as MicroAppBlockProps['navigation']}
+          route={route as MicroAppBlockProps['route']}
+          microAppSortOverride={page.microAppSortOverride}
+          updateMicroAppSortOverride={page.updateMicroAppSortOverride}
+        />
+      );
     case T.EMBED_PLIX:
       return <EmbeddedPlixBlock resourceID={resourceID} {...page} />;
     case T.BUTTON:
@@ -79,9 +92,7 @@ export function renderResource({ resource, plixID, ...page }: ResourceItemProps)
       return <LayoutRowBlock resourceID={resourceID} plixID={plixID} {...page} />;
     case T.CONTENT_LAYOUT_COLUMN:
       return <LayoutColumnBlock resourceID={resourceID} plixID={plixID} {...page} />;
-    // The micro app block and the advanced map preview come with their own subsystems; until then
-    // (as for every other type) the item stays empty.
-    case T.APPLICATION:
+    // The advanced map preview comes with the maps; until then (as for every other type) the item stays empty.
     case T.UBERMAP:
     default:
       return null;

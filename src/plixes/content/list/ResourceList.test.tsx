@@ -15,7 +15,7 @@ afterEach(() => {
 type Doc = Record<string, unknown> & { _id: string };
 
 async function drawList(resources: Doc[], listed: Doc[], plixID = PLIX, overrides: unknown[] = []) {
-  page = await pageStore({ resources: [plixDoc(), ...resources], users: [userDoc()], userID: OWNER, activePlixID: PLIX });
+  page = await pageStore({ resources: [plixDoc(), ...resources], users: [userDoc()], userID: OWNER, activePlixID: PLIX, rowCache: true });
   const p = page;
   const view = render(
     p.wrap(
@@ -54,9 +54,27 @@ test.each([
   expect(screen.getByText(note)).toBeTruthy();
 });
 
-test.each([['slideshow'], ['assistant'], ['ubermap'], ['application'], ['something-new']])('a %s resource takes an empty item', async (type) => {
+test.each([['slideshow'], ['assistant'], ['ubermap'], ['something-new']])('a %s resource takes an empty item', async (type) => {
   await drawList([block('r1', type, 0)], [block('r1', type, 0)]);
   expect(screen.getByTestId('resource-r1').children).toHaveLength(0);
+});
+
+test('an application resource draws its micro app block, with the page\'s overrides', async () => {
+  jest.useFakeTimers();
+  try {
+    const app = block('app1', 'application', 0, { title: 'Volunteers', owners: [OWNER], content: { microAppSubmitType: 'modal', whoCanAdd: 'ownerauthor' } });
+    await drawList([app], [app], PLIX, [{ resourceID: 'app1', searchString: 'tomato' }]);
+    await act(async () => {
+      jest.advanceTimersByTime(250);
+    });
+    await act(async () => undefined);
+    expect(screen.getByText('Volunteers')).toBeTruthy();
+    expect(screen.getByText('No results available')).toBeTruthy();
+    expect(screen.getByText('This app is being filtered')).toBeTruthy();
+    expect(screen.getByText('Add new')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test.each([[[]], [null], ['not a list']])('%p shows nothing', async (resources) => {
