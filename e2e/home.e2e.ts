@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
 import { AppConfig } from '../src/core/config/appConfig';
-import { homeListShown } from './support/app';
+import { homeListShown, tapBack } from './support/app';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
@@ -74,7 +74,8 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await settled(page, entry);
   await page.getByText(entry, { exact: true }).first().click();
-  await page.getByRole('heading', { name: entry }).waitFor();
+  // The drawer's screens have no title of their own (the masthead's is empty): the callers wait for
+  // what the entry shows.
 }
 
 const rowTop = async (page: Page, title: string) => (await page.getByText(title, { exact: true }).first().boundingBox())?.y ?? -1;
@@ -98,7 +99,8 @@ test('the home list, search online and with the connection down, categories, boo
   const input = page.getByLabel('Enter search term');
   await input.fill('bird');
   await page.getByText('Weekend Bird Count', { exact: true }).last().waitFor();
-  await until(async () => (await page.getByTestId(/^plix-list-item-/).count()) === 1, 'one result for "bird"');
+  // The home list stays in the page under the search screen, hidden.
+  await until(async () => (await page.getByTestId(/^plix-list-item-/).filter({ visible: true }).count()) === 1, 'one result for "bird"');
 
   // With the connection down the device's Plixes are searched.
   server.control.keepConnectionDown();
@@ -110,20 +112,20 @@ test('the home list, search online and with the connection down, categories, boo
   await page.getByText('No results found', { exact: true }).waitFor();
   server.control.letConnectionUp();
   await until(() => server.control.connections().some((c) => c.userId === DEMO.id), 'the connection to return', 30000);
-  await page.goBack();
+  await tapBack(page);
 
   // Categories, a tag, its Plixes.
   await openDrawerEntry(page, 'Categories');
   await page.getByText('GARDEN', { exact: true }).click();
   await page.getByText('Community Garden', { exact: true }).last().waitFor();
-  await page.goBack();
+  await tapBack(page);
 
   // The seeded bookmark, removed.
   await openDrawerEntry(page, 'Bookmarks');
   await page.getByTestId(`plix-list-item-${BIRDS}`).last().waitFor();
-  await page.getByRole('button', { name: 'Remove bookmark' }).click();
+  await page.getByRole('button', { name: 'Remove bookmark', exact: true }).click();
   await page.getByText('Are you sure you want to remove this bookmark?').waitFor();
-  await page.getByRole('button', { name: 'Remove' }).click();
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
   await page.getByText('Bookmark removed!').waitFor();
   await until(() => {
     const profile = server.db.collection('users').findOne(DEMO.id)?.profile as { favoritePlix?: string[] } | undefined;
@@ -137,12 +139,12 @@ test('the home list, search online and with the connection down, categories, boo
   await page.frameLocator('iframe').getByText('Create a Plix').waitFor();
   const frameSrc = (await page.locator('iframe').getAttribute('src')) ?? '';
   assert.match(frameSrc, /\/wizard\?leannav=true&usertoken=/);
-  await page.goBack();
+  await tapBack(page);
 
   // A tapped Plix opens its route with its id.
   await homeListShown(page);
   await page.getByText('Community Garden', { exact: true }).first().click();
-  await page.getByText(GARDEN).first().waitFor({ timeout: 10000 });
+  await page.getByText(/^Welcome to the garden!/).waitFor({ timeout: 10000 });
 
   assert.deepEqual(problems, []);
   await page.close();

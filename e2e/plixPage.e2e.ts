@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
 import { AppConfig } from '../src/core/config/appConfig';
+import { tapBack } from './support/app';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
@@ -48,10 +49,10 @@ async function useServer(page: Page): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(server.httpUrl, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: /login with password/i }).click();
-  await page.getByLabel('Email').fill(DEMO.email);
-  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
   await page.getByRole('button', { name: /log in/i }).click();
   // The signed-in app's first screen: the home list under the masthead.
   await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 20000 });
@@ -71,12 +72,6 @@ const renewals = () =>
 
 test('Community Garden: header and blocks in order, each once; links, tags, the file, the gallery and the table', async () => {
   const { page, problems } = await openWatchedPage(browser);
-  // The detail subscription's picture preload also asks the image service for the file block's link
-  // (a PDF, and at first an expired link); the service refuses both, and the browser logs it.
-  const preloadRefusals: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /\/s\/width\/\d+\/.*garden-rules\.pdf/.test(message.location().url)) preloadRefusals.push(message.text());
-  });
   const fileRequests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -165,7 +160,7 @@ test('Community Garden: header and blocks in order, each once; links, tags, the 
   }
   for (const name of ['garden-shed', 'garden-beds', 'garden-harvest']) assert.ok(shown.includes(name), `the viewer holds ${name}`);
   assert.ok(shown.indexOf('garden-shed') < shown.indexOf('garden-beds') && shown.indexOf('garden-beds') < shown.indexOf('garden-harvest'));
-  await page.goBack();
+  await tapBack(page);
 
   // A tag opens its search.
   await page.getByText(/^GARDEN, COMMUNITY/).waitFor();
@@ -173,10 +168,6 @@ test('Community Garden: header and blocks in order, each once; links, tags, the 
   await page.getByRole('heading', { name: /Search By/ }).waitFor();
   await page.getByText('Community Garden', { exact: true }).last().waitFor();
 
-  assert.ok(preloadRefusals.length <= 2, `preload refusals: ${preloadRefusals.join(' | ')}`);
-  assert.deepEqual(
-    problems.filter((problem) => !preloadRefusals.some((refusal) => problem === `console: ${refusal}`)),
-    [],
-  );
+  assert.deepEqual(problems, []);
   await page.close();
 });

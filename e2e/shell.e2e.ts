@@ -8,6 +8,7 @@ import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 const GARDEN = 'yP8iZDTBkWTovchxn';
+const SEEDED_UNREAD = ['tKvecwNQGkrGEyepf', 'qhYAk9hSe29qj6nHT'];
 let browser: Browser;
 let server: DevServer;
 
@@ -95,8 +96,7 @@ test('a "/go/<id>/" address opens that Plix', async () => {
   await useServer(page, server);
   await signedInBefore(page, server);
   await page.goto(`${server.httpUrl}/go/${GARDEN}/`, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'ContentTab' }).waitFor({ timeout: 20000 });
-  await page.getByText(`"${GARDEN}"`).waitFor();
+  await page.getByText(/^Welcome to the garden!/).waitFor({ timeout: 20000 });
   await page.getByText('Community Garden').first().waitFor();
   assert.deepEqual(problems, []);
   await page.close();
@@ -109,6 +109,8 @@ test('the connection indicator goes offline with the server and back with it; a 
   await page.goto(server.httpUrl, { waitUntil: 'load' });
   const plane = page.getByRole('button', { name: 'Offline, check the connection' });
   const badge = page.getByTestId('notifications-badge');
+  // A journey before this one opened a Plix and so read its notification: the seeded two are unread again.
+  server.db.collection('notifications').update({ _id: { $in: SEEDED_UNREAD } }, { $set: { read: false } }, { multi: true });
   await badge.getByText('2', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await plane.count(), 0);
 

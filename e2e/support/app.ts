@@ -85,3 +85,11 @@ async function picturesOnServer(page: Page, server: DevServer): Promise<void> {
 export async function homeListShown(page: Page, timeout = 20000): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout });
 }
+
+/**
+ * Back one screen with the header's own button, as on a phone: the app keeps its screens out of the
+ * browser's history, so the browser's back would leave the app.
+ */
+export async function tapBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^(Back|Close)$/ }).filter({ visible: true }).last().click();
+}

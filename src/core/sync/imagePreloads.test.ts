@@ -56,3 +56,12 @@ test('the pictures of held detail documents, resized for where they show, in the
 test('held documents without pictures give an empty list', () => {
   expect(imagesToPreload({ resources: { r: { _id: 'r', type: 'plix' } }, notifications: { n: { _id: 'n' } } })).toEqual([]);
 });
+
+test.each([
+  ['a file block holding a PDF', 'application/pdf', false],
+  ['a picture block', 'image/jpeg', true],
+  ['a file without a type', undefined, true],
+])('%s: its file is preloaded as a picture: %p', (_name, mimetype, preloaded) => {
+  const held = { resources: { r: { _id: 'r', type: 'filepicker', content: { filePicker: { url: 'https://f/rules', mimetype } } } } };
+  expect(imagesToPreload(held)).toEqual(preloaded ? [small('https://f/rules'), large('https://f/rules')] : []);
+});

@@ -38,7 +38,10 @@ export function imagesToPreload(held: DocumentBatch): string[] {
   const out: string[] = [];
   const resources = docsOf(held, 'resources');
   for (const doc of resources) {
-    push(out, at(doc, ['content', 'filePicker', 'url']), ['small', 'large']);
+    // A file block keeps its file (a PDF, a sheet) in the same place as a picture block keeps its picture.
+    const mimetype = at(doc, ['content', 'filePicker', 'mimetype']);
+    const notPicture = typeof mimetype === 'string' && mimetype !== '' && !mimetype.toLowerCase().startsWith('image/');
+    if (!notPicture) push(out, at(doc, ['content', 'filePicker', 'url']), ['small', 'large']);
     push(out, at(doc, ['content', 'thankYouImage', 'url']), ['large']);
     push(out, at(doc, ['content', 'thankYouImage', 'prevUrl']), ['large']);
     push(out, at(doc, ['coverImage', 'filepicker', 'url']), ['small', 'medium']);
