@@ -191,6 +191,43 @@ describe('persistence', () => {
     expect(slice.userID).toBeUndefined();
   });
 
+  test('a process ended right after a sign-in restarts signed in as that user', async () => {
+    jest.useFakeTimers();
+    const storage = new MemoryKeyValueStorage();
+    const s = await start(storage);
+    s.offlineStore.dispatch({ type: A.LOGIN_USER_SUCCESS, payload: { user: { _id: 'u1' } } });
+    await jest.advanceTimersByTimeAsync(0);
+    const left = new MemoryKeyValueStorage();
+    left.preload(storage.snapshot());
+    const next = buildTestStore({ storage: left });
+    await next.persistor.restored;
+    const slice = next.offlineStore.store.getState().tavroReducer;
+    next.dispose();
+    expect(slice.isLogined).toBe(true);
+    expect(slice.userID).toBe('u1');
+  });
+
+  test('changes 500 ms apart are written within 3000 ms of the first, and again after the next 3000 ms', async () => {
+    jest.useFakeTimers();
+    const storage = new MemoryKeyValueStorage();
+    const s = await start(storage);
+    await jest.advanceTimersByTimeAsync(1000);
+    const tags = (n: number) => s.offlineStore.dispatch({ type: A.SAVE_TAG_LIST, payload: { tagList: [`t${n}`] } });
+    // Changes at 0, 500, ... 2500 ms: the stream never pauses for the quiet time.
+    for (let n = 0; n <= 5; n += 1) {
+      tags(n);
+      await jest.advanceTimersByTimeAsync(n < 5 ? 500 : 499);
+    }
+    expect(stored(storage, 'tavroReducer/tagList')).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(stored(storage, 'tavroReducer/tagList')).toEqual(['t5']);
+    for (let n = 6; n <= 11; n += 1) {
+      tags(n);
+      await jest.advanceTimersByTimeAsync(500);
+    }
+    expect(stored(storage, 'tavroReducer/tagList')).toEqual(['t11']);
+  });
+
   test('stopping writes the change that waits for the quiet time', async () => {
     jest.useFakeTimers();
     const storage = new MemoryKeyValueStorage();

@@ -7,6 +7,8 @@ import type { AnyAction, PersistenceOptions, Persistor } from './types';
 
 export const PERSIST_KEY_PREFIX = 'persist:';
 export const PERSIST_DEBOUNCE_MS = 1000;
+/** A change waits at most this long, however steadily the state keeps changing. */
+export const PERSIST_MAX_WAIT_MS = 3000;
 
 /** Keys of the main slice that belong to one run of the process and are never written. */
 export const VOLATILE_MAIN_SLICE_KEYS = ['ready', 'recentlyAddedIds', 'isInvokeRecentlyAdded', 'buttonState'] as const;
@@ -200,9 +202,13 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
     }
   }
 
+  /** When the oldest change not yet written was made; null when nothing waits. */
+  let waitingSince: number | null = null;
+
   function flush(): Promise<void> {
     if (timer) clearTimeout(timer);
     timer = null;
+    waitingSince = null;
     chain = chain.then(writeChanges).catch(report);
     return chain;
   }
@@ -211,19 +217,22 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
 
   function schedule(): void {
     if (stopped) return;
-    // A sign-out is written at once: a process ended within the quiet time must not come back signed in.
+    // A sign-in or sign-out is written at once: a process ended within the quiet time must come back
+    // as the user left it (signed out, or signed in with what the outbox holds for them).
     const state = store.getState();
-    const signedOut = signedIn(last) && !signedIn(state);
+    const signedChange = signedIn(last) !== signedIn(state);
     last = state;
-    if (signedOut) {
+    if (signedChange) {
       void flush();
       return;
     }
     if (timer) clearTimeout(timer);
+    const now = Date.now();
+    waitingSince ??= now;
     timer = setTimeout(() => {
       timer = null;
       void flush();
-    }, debounceMs);
+    }, Math.max(0, Math.min(debounceMs, waitingSince + PERSIST_MAX_WAIT_MS - now)));
   }
 
   const restored = (async () => {
