@@ -16,7 +16,11 @@ export interface FieldNoteProps {
   children?: string | null;
 }
 
-const LINK_STYLES: Record<string, HtmlStyle> = { a: { color: BrandTheme.BRAND_PRIMARY, textDecorationLine: 'none' } };
+// A note is a few lines under its field: its paragraphs keep no space of their own around them.
+const NOTE_TAG_STYLES: Record<string, HtmlStyle> = {
+  a: { color: BrandTheme.BRAND_PRIMARY, textDecorationLine: 'none' },
+  p: { marginTop: 0, marginBottom: 0 },
+};
 
 /** A help or error note: HTML with its addresses turned into links, muted or in the danger colour. */
 export function FieldNote({ renderType, validationError, plixID, children }: FieldNoteProps): React.JSX.Element | null {
@@ -39,7 +43,7 @@ export function FieldNote({ renderType, validationError, plixID, children }: Fie
   if (text.trim() === '') return null;
   return (
     <View style={styles.box} testID={validationError ? 'field-error-note' : 'field-help-note'}>
-      <HtmlView html={html} baseStyle={baseStyle} tagsStyles={LINK_STYLES} emSize={BrandTheme.FONT_SIZE_BASE} selectable onLinkPress={onLinkPress} />
+      <HtmlView html={html} baseStyle={baseStyle} tagsStyles={NOTE_TAG_STYLES} emSize={BrandTheme.FONT_SIZE_BASE} selectable onLinkPress={onLinkPress} />
     </View>
   );
 }
