@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
 import { AppConfig } from '../src/core/config/appConfig';
-import { homeListShown, tapBack } from './support/app';
+import { homeListShown, tapBack, useServer, webAppOnServer } from './support/app';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
@@ -36,14 +36,8 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
 async function openApp(): Promise<{ page: Page; problems: string[] }> {
   const watched = await openWatchedPage(browser);
   const { page } = watched;
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript((url) => {
-    if (window.top === window) window.localStorage.setItem('customServerUrl', url);
-  }, server.wsUrl);
-  await page.route(`${AppConfig.DOMAIN}/**`, async (route) => {
-    const url = route.request().url().replace(AppConfig.DOMAIN, server.httpUrl);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
+  await useServer(page, server);
+  await webAppOnServer(page, server);
   await page.goto(server.httpUrl, { waitUntil: 'load' });
   return watched;
 }

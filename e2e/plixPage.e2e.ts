@@ -4,8 +4,7 @@ import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
-import { AppConfig } from '../src/core/config/appConfig';
-import { tapBack } from './support/app';
+import { tapBack, useServer } from './support/app';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
@@ -31,20 +30,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 100));
   }
-}
-
-/** A phone-sized page whose app talks to this devserver and gets its resized pictures from it. */
-async function useServer(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript((url) => {
-    if (window.top === window) window.localStorage.setItem('customServerUrl', url);
-  }, server.wsUrl);
-  const images = new URL(AppConfig.CLOUD_IMAGE.baseUrl);
-  if (images.origin === new URL(server.httpUrl).origin) return;
-  await page.route(`${images.origin}${images.pathname}/**`, async (route) => {
-    const url = route.request().url().replace(images.origin, server.httpUrl);
-    await route.fetch({ url }).then((response) => route.fulfill({ response })).catch(() => undefined);
-  });
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -77,7 +62,7 @@ test('Community Garden: header and blocks in order, each once; links, tags, the 
     const url = new URL(request.url());
     if (url.pathname === RULES_FILE) fileRequests.push(request.url());
   });
-  await useServer(page);
+  await useServer(page, server);
   await signIn(page);
 
   await page.getByText('Community Garden', { exact: true }).first().click();

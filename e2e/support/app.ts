@@ -63,7 +63,8 @@ export async function openDrawer(page: Page): Promise<void> {
 export async function webAppOnServer(page: Page, server: DevServer): Promise<void> {
   await page.route(`${AppConfig.DOMAIN}/**`, async (route) => {
     const url = route.request().url().replace(AppConfig.DOMAIN, server.httpUrl);
-    await route.fulfill({ response: await route.fetch({ url }) });
+    // A page (or picture) still loading when its page closes is of no interest.
+    await route.fetch({ url }).then((response) => route.fulfill({ response })).catch(() => undefined);
   });
 }
 
