@@ -5,11 +5,10 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
 import { AppConfig } from '../src/core/config/appConfig';
-import { homeListShown, tapBack, useServer, webAppOnServer } from './support/app';
+import { DEMO, homeListShown, signInWithPassword, tapBack, useServer, webAppOnServer } from './support/app';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
-const DEMO = { email: 'demo@tavro.local', password: 'demo1234', id: 'an9xyHawLDZaWPogn' };
 const GARDEN = 'yP8iZDTBkWTovchxn';
 const BIRDS = 'dGMi5tsCHYwyCRw4h';
 let browser: Browser;
@@ -32,23 +31,12 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   }
 }
 
-/** Opens the app on a phone-sized page against the devserver, the web app's pages served by it too. */
+/** A phone-sized page against the devserver, the web app's pages served by it too. */
 async function openApp(): Promise<{ page: Page; problems: string[] }> {
   const watched = await openWatchedPage(browser);
-  const { page } = watched;
-  await useServer(page, server);
-  await webAppOnServer(page, server);
-  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  await useServer(watched.page, server);
+  await webAppOnServer(watched.page, server);
   return watched;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: /login with password/i }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: /log in/i }).click();
-  await homeListShown(page);
 }
 
 /** Waits until an element has stopped moving (drawer and stack animations). */
@@ -76,7 +64,7 @@ const rowTop = async (page: Page, title: string) => (await page.getByText(title,
 
 test('the home list, search online and with the connection down, categories, bookmarks, the create button and opening a Plix', async () => {
   const { page, problems } = await openApp();
-  await signIn(page);
+  await signInWithPassword(page, server);
 
   // The demo user's Plixes, newest first, with their badges; not Alex's private one.
   for (const title of ['Community Garden', 'Weekend Bird Count', 'Street Tree Audit']) await page.getByText(title, { exact: true }).waitFor();

@@ -1,31 +1,18 @@
 // Pictures in the browser: a Plix cover comes from the image service at the width its use asks for.
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver';
-import { homeListShown, signedInBefore, useServer } from './support/app';
-import { launchBrowser, openWatchedPage } from './support/browser';
+import { test } from 'node:test';
+import { homeListShown, journeyServer, signedInBefore, useServer } from './support/app';
+import { openWatchedPage } from './support/browser';
 
-const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 const GARDEN = 'yP8iZDTBkWTovchxn';
 /** The seeded cover is 640 wide; the list asks for the medium copy. */
 const STORED_WIDTH = 640;
 const MEDIUM_WIDTH = 720;
 
-let browser: Browser;
-let server: DevServer;
-
-before(async () => {
-  server = await startDevServer({ port: 0, quiet: true, staticDir: DIST });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journeys = journeyServer();
 
 test('the Community Garden cover on the home list is the resized copy, drawn', async () => {
+  const { server, browser } = journeys;
   const { page, problems } = await openWatchedPage(browser);
   const answers: { path: string; status: number; type: string }[] = [];
   page.on('response', (response) => {

@@ -4,11 +4,10 @@ import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
-import { tapBack, useServer } from './support/app';
+import { signInWithPassword, tapBack, useServer } from './support/app';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
-const DEMO = { email: 'demo@tavro.local', password: 'demo1234', id: 'an9xyHawLDZaWPogn' };
 const RULES = 'dWwMRLDuqqenK93HS';
 const RULES_FILE = '/upload/seed/garden-rules.pdf';
 
@@ -32,17 +31,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   }
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(server.httpUrl, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: /login with password/i }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: /log in/i }).click();
-  // The signed-in app's first screen: the home list under the masthead.
-  await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 20000 });
-}
-
 const top = async (page: Page, text: string | RegExp): Promise<number> =>
   (await page.getByText(text).first().boundingBox())?.y ?? Number.NaN;
 
@@ -63,7 +51,7 @@ test('Community Garden: header and blocks in order, each once; links, tags, the 
     if (url.pathname === RULES_FILE) fileRequests.push(request.url());
   });
   await useServer(page, server);
-  await signIn(page);
+  await signInWithPassword(page, server);
 
   await page.getByText('Community Garden', { exact: true }).first().click();
   await page.getByText(/^Welcome to the garden!/).waitFor({ timeout: 20000 });

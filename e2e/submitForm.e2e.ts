@@ -1,40 +1,16 @@
 // One request's road in the browser: a row of the Volunteers app, submitted while the server is out of
 // reach, kept through a reload, and sent once the connection is back.
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver';
-import { DEMO, homeListShown, tapBack, useServer } from './support/app';
-import { launchBrowser, openWatchedPage } from './support/browser';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO, homeListShown, journeyServer, signInWithPassword, tapBack, useServer } from './support/app';
+import { openWatchedPage } from './support/browser';
 
-const DIST = resolve(process.env.E2E_DIST ?? 'dist');
-const PASSWORD = 'demo1234';
 const VOLUNTEERS = 'VLNTrsGardenApp01';
 const PLOT_REQUESTS = 'Arwc4rDGiM2zrMvbf';
 const FIELDS = { name: 'VLNTrsNameField01', hours: 'VLNTrsHoursField1', tools: 'VLNTrsToolsField1' };
 
-let browser: Browser;
-let server: DevServer;
-
-before(async () => {
-  server = await startDevServer({ port: 0, quiet: true, staticDir: DIST });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(server.httpUrl, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: /login with password/i }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: /log in/i }).click();
-  await homeListShown(page);
-}
+const journeys = journeyServer();
 
 async function openGarden(page: Page): Promise<void> {
   await page.getByText('Community Garden', { exact: true }).first().click();
@@ -55,12 +31,13 @@ async function queuedRowIds(page: Page): Promise<string[]> {
   return (outbox.offlineEffectsReducer?.transactionQueue ?? []).flatMap((t) => (t.actionQueue ?? []).map((step) => step.appDataToInsert?._id)).filter((id): id is string => typeof id === 'string');
 }
 
-const volunteerRows = () => server.db.collection('microAppData').find({ parentResourceID: VOLUNTEERS }).fetch();
+const volunteerRows = () => journeys.server.db.collection('microAppData').find({ parentResourceID: VOLUNTEERS }).fetch();
 
 test('a Volunteers row submitted offline waits in the outbox through a reload and reaches the server once', async () => {
+  const { server, browser } = journeys;
   const { page, problems } = await openWatchedPage(browser);
   await useServer(page, server);
-  await signIn(page);
+  await signInWithPassword(page, server);
   await openGarden(page);
 
   // The app has no rows yet: its block offers the form and no results.

@@ -1,10 +1,13 @@
-import type { Page } from 'playwright-core';
-import type { DevServer } from '../../devserver';
+import { resolve } from 'node:path';
+import { after, before } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../../devserver';
 import { AppConfig } from '../../src/core/config/appConfig';
+import { launchBrowser } from './browser';
 
 /** The phone the journeys run on. */
 export const PHONE = { width: 390, height: 844 } as const;
-export const DEMO = { email: 'demo@tavro.local', id: 'an9xyHawLDZaWPogn' } as const;
+export const DEMO = { email: 'demo@tavro.local', password: 'demo1234', id: 'an9xyHawLDZaWPogn' } as const;
 
 export async function until(check: () => boolean, what: string, ms = 15000): Promise<void> {
   const end = Date.now() + ms;
@@ -93,4 +96,42 @@ export async function homeListShown(page: Page, timeout = 20000): Promise<void> 
  */
 export async function tapBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^(Back|Close)$/ }).filter({ visible: true }).last().click();
+}
+
+/**
+ * One devserver (serving the web build) and one browser for the journeys of a file, started before the
+ * first and closed after the last.
+ */
+export function journeyServer(): { readonly server: DevServer; readonly browser: Browser } {
+  let server: DevServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    server = await startDevServer({ port: 0, quiet: true, staticDir: resolve(process.env.E2E_DIST ?? 'dist') });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The devserver starts before the first journey');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('The browser starts before the first journey');
+      return browser;
+    },
+  };
+}
+
+/** Opens the app and signs in as the demo user with the password form; ends on the home list. */
+export async function signInWithPassword(page: Page, server: DevServer): Promise<void> {
+  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: /login with password/i }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('button', { name: /log in/i }).click();
+  await homeListShown(page);
 }

@@ -30,6 +30,17 @@ const stored = (storage: MemoryKeyValueStorage, key: string): unknown => {
   return text === undefined ? undefined : EJSON.parse(text);
 };
 
+/** The main slice of a new process that starts from what is on the storage now. */
+async function restartFrom(storage: MemoryKeyValueStorage) {
+  const left = new MemoryKeyValueStorage();
+  left.preload(storage.snapshot());
+  const next = buildTestStore({ storage: left });
+  await next.persistor.restored;
+  const slice = next.offlineStore.store.getState().tavroReducer;
+  next.dispose();
+  return slice;
+}
+
 describe('persistence', () => {
   test('writes 1000 ms after the last change, and only the members that changed', async () => {
     jest.useFakeTimers();
@@ -181,12 +192,7 @@ describe('persistence', () => {
     s.offlineStore.dispatch({ type: A.LOGOUT_USER });
     await jest.advanceTimersByTimeAsync(ms);
     // The process ends here: what is on storage now is all the next one gets.
-    const left = new MemoryKeyValueStorage();
-    left.preload(storage.snapshot());
-    const next = buildTestStore({ storage: left });
-    await next.persistor.restored;
-    const slice = next.offlineStore.store.getState().tavroReducer;
-    next.dispose();
+    const slice = await restartFrom(storage);
     expect(slice.isLogined).toBe(false);
     expect(slice.userID).toBeUndefined();
   });
@@ -197,12 +203,7 @@ describe('persistence', () => {
     const s = await start(storage);
     s.offlineStore.dispatch({ type: A.LOGIN_USER_SUCCESS, payload: { user: { _id: 'u1' } } });
     await jest.advanceTimersByTimeAsync(0);
-    const left = new MemoryKeyValueStorage();
-    left.preload(storage.snapshot());
-    const next = buildTestStore({ storage: left });
-    await next.persistor.restored;
-    const slice = next.offlineStore.store.getState().tavroReducer;
-    next.dispose();
+    const slice = await restartFrom(storage);
     expect(slice.isLogined).toBe(true);
     expect(slice.userID).toBe('u1');
   });
