@@ -41,7 +41,7 @@ export interface MicroAppBlockProps {
   plixID?: string;
   navigation?: BlockNavigation;
   route?: FormRoute;
-  microAppSortOverride?: MicroAppSortOverride[];
+  microAppSortOverride?: readonly MicroAppSortOverride[];
   updateMicroAppSortOverride?: (list: unknown) => void;
   embeddedMicroAppLinkData?: EmbeddedMicroAppLinkData;
   isSingleResourceEnabled?: boolean;
