@@ -5,11 +5,10 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
 import { AppConfig } from '../src/core/config/appConfig';
-import { homeListShown } from './support/app';
+import { DEMO, homeListShown, signInWithPassword, tapBack, useServer, webAppOnServer } from './support/app';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
-const DEMO = { email: 'demo@tavro.local', password: 'demo1234', id: 'an9xyHawLDZaWPogn' };
 const GARDEN = 'yP8iZDTBkWTovchxn';
 const BIRDS = 'dGMi5tsCHYwyCRw4h';
 let browser: Browser;
@@ -32,29 +31,12 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   }
 }
 
-/** Opens the app on a phone-sized page against the devserver, the web app's pages served by it too. */
+/** A phone-sized page against the devserver, the web app's pages served by it too. */
 async function openApp(): Promise<{ page: Page; problems: string[] }> {
   const watched = await openWatchedPage(browser);
-  const { page } = watched;
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript((url) => {
-    if (window.top === window) window.localStorage.setItem('customServerUrl', url);
-  }, server.wsUrl);
-  await page.route(`${AppConfig.DOMAIN}/**`, async (route) => {
-    const url = route.request().url().replace(AppConfig.DOMAIN, server.httpUrl);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
-  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  await useServer(watched.page, server);
+  await webAppOnServer(watched.page, server);
   return watched;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: /login with password/i }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: /log in/i }).click();
-  await homeListShown(page);
 }
 
 /** Waits until an element has stopped moving (drawer and stack animations). */
@@ -74,14 +56,15 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await settled(page, entry);
   await page.getByText(entry, { exact: true }).first().click();
-  await page.getByRole('heading', { name: entry }).waitFor();
+  // The drawer's screens have no title of their own (the masthead's is empty): the callers wait for
+  // what the entry shows.
 }
 
 const rowTop = async (page: Page, title: string) => (await page.getByText(title, { exact: true }).first().boundingBox())?.y ?? -1;
 
 test('the home list, search online and with the connection down, categories, bookmarks, the create button and opening a Plix', async () => {
   const { page, problems } = await openApp();
-  await signIn(page);
+  await signInWithPassword(page, server);
 
   // The demo user's Plixes, newest first, with their badges; not Alex's private one.
   for (const title of ['Community Garden', 'Weekend Bird Count', 'Street Tree Audit']) await page.getByText(title, { exact: true }).waitFor();
@@ -98,7 +81,8 @@ test('the home list, search online and with the connection down, categories, boo
   const input = page.getByLabel('Enter search term');
   await input.fill('bird');
   await page.getByText('Weekend Bird Count', { exact: true }).last().waitFor();
-  await until(async () => (await page.getByTestId(/^plix-list-item-/).count()) === 1, 'one result for "bird"');
+  // The home list stays in the page under the search screen, hidden.
+  await until(async () => (await page.getByTestId(/^plix-list-item-/).filter({ visible: true }).count()) === 1, 'one result for "bird"');
 
   // With the connection down the device's Plixes are searched.
   server.control.keepConnectionDown();
@@ -110,20 +94,20 @@ test('the home list, search online and with the connection down, categories, boo
   await page.getByText('No results found', { exact: true }).waitFor();
   server.control.letConnectionUp();
   await until(() => server.control.connections().some((c) => c.userId === DEMO.id), 'the connection to return', 30000);
-  await page.goBack();
+  await tapBack(page);
 
   // Categories, a tag, its Plixes.
   await openDrawerEntry(page, 'Categories');
   await page.getByText('GARDEN', { exact: true }).click();
   await page.getByText('Community Garden', { exact: true }).last().waitFor();
-  await page.goBack();
+  await tapBack(page);
 
   // The seeded bookmark, removed.
   await openDrawerEntry(page, 'Bookmarks');
   await page.getByTestId(`plix-list-item-${BIRDS}`).last().waitFor();
-  await page.getByRole('button', { name: 'Remove bookmark' }).click();
+  await page.getByRole('button', { name: 'Remove bookmark', exact: true }).click();
   await page.getByText('Are you sure you want to remove this bookmark?').waitFor();
-  await page.getByRole('button', { name: 'Remove' }).click();
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
   await page.getByText('Bookmark removed!').waitFor();
   await until(() => {
     const profile = server.db.collection('users').findOne(DEMO.id)?.profile as { favoritePlix?: string[] } | undefined;
@@ -137,12 +121,12 @@ test('the home list, search online and with the connection down, categories, boo
   await page.frameLocator('iframe').getByText('Create a Plix').waitFor();
   const frameSrc = (await page.locator('iframe').getAttribute('src')) ?? '';
   assert.match(frameSrc, /\/wizard\?leannav=true&usertoken=/);
-  await page.goBack();
+  await tapBack(page);
 
   // A tapped Plix opens its route with its id.
   await homeListShown(page);
   await page.getByText('Community Garden', { exact: true }).first().click();
-  await page.getByText(GARDEN).first().waitFor({ timeout: 10000 });
+  await page.getByText(/^Welcome to the garden!/).waitFor({ timeout: 10000 });
 
   assert.deepEqual(problems, []);
   await page.close();

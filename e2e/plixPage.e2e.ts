@@ -4,11 +4,10 @@ import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
-import { AppConfig } from '../src/core/config/appConfig';
+import { signInWithPassword, tapBack, useServer } from './support/app';
 import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
-const DEMO = { email: 'demo@tavro.local', password: 'demo1234', id: 'an9xyHawLDZaWPogn' };
 const RULES = 'dWwMRLDuqqenK93HS';
 const RULES_FILE = '/upload/seed/garden-rules.pdf';
 
@@ -32,31 +31,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   }
 }
 
-/** A phone-sized page whose app talks to this devserver and gets its resized pictures from it. */
-async function useServer(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript((url) => {
-    if (window.top === window) window.localStorage.setItem('customServerUrl', url);
-  }, server.wsUrl);
-  const images = new URL(AppConfig.CLOUD_IMAGE.baseUrl);
-  if (images.origin === new URL(server.httpUrl).origin) return;
-  await page.route(`${images.origin}${images.pathname}/**`, async (route) => {
-    const url = route.request().url().replace(images.origin, server.httpUrl);
-    await route.fetch({ url }).then((response) => route.fulfill({ response })).catch(() => undefined);
-  });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(server.httpUrl, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: /login with password/i }).click();
-  await page.getByLabel('Email').fill(DEMO.email);
-  await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: /log in/i }).click();
-  // The signed-in app's first screen: the home list under the masthead.
-  await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 20000 });
-}
-
 const top = async (page: Page, text: string | RegExp): Promise<number> =>
   (await page.getByText(text).first().boundingBox())?.y ?? Number.NaN;
 
@@ -71,19 +45,13 @@ const renewals = () =>
 
 test('Community Garden: header and blocks in order, each once; links, tags, the file, the gallery and the table', async () => {
   const { page, problems } = await openWatchedPage(browser);
-  // The detail subscription's picture preload also asks the image service for the file block's link
-  // (a PDF, and at first an expired link); the service refuses both, and the browser logs it.
-  const preloadRefusals: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /\/s\/width\/\d+\/.*garden-rules\.pdf/.test(message.location().url)) preloadRefusals.push(message.text());
-  });
   const fileRequests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname === RULES_FILE) fileRequests.push(request.url());
   });
-  await useServer(page);
-  await signIn(page);
+  await useServer(page, server);
+  await signInWithPassword(page, server);
 
   await page.getByText('Community Garden', { exact: true }).first().click();
   await page.getByText(/^Welcome to the garden!/).waitFor({ timeout: 20000 });
@@ -165,7 +133,7 @@ test('Community Garden: header and blocks in order, each once; links, tags, the 
   }
   for (const name of ['garden-shed', 'garden-beds', 'garden-harvest']) assert.ok(shown.includes(name), `the viewer holds ${name}`);
   assert.ok(shown.indexOf('garden-shed') < shown.indexOf('garden-beds') && shown.indexOf('garden-beds') < shown.indexOf('garden-harvest'));
-  await page.goBack();
+  await tapBack(page);
 
   // A tag opens its search.
   await page.getByText(/^GARDEN, COMMUNITY/).waitFor();
@@ -173,10 +141,6 @@ test('Community Garden: header and blocks in order, each once; links, tags, the 
   await page.getByRole('heading', { name: /Search By/ }).waitFor();
   await page.getByText('Community Garden', { exact: true }).last().waitFor();
 
-  assert.ok(preloadRefusals.length <= 2, `preload refusals: ${preloadRefusals.join(' | ')}`);
-  assert.deepEqual(
-    problems.filter((problem) => !preloadRefusals.some((refusal) => problem === `console: ${refusal}`)),
-    [],
-  );
+  assert.deepEqual(problems, []);
   await page.close();
 });

@@ -8,6 +8,7 @@ import { launchBrowser, openWatchedPage } from './support/browser';
 
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 const GARDEN = 'yP8iZDTBkWTovchxn';
+const SEEDED_UNREAD = ['tKvecwNQGkrGEyepf', 'qhYAk9hSe29qj6nHT'];
 let browser: Browser;
 let server: DevServer;
 
@@ -95,8 +96,8 @@ test('a "/go/<id>/" address opens that Plix', async () => {
   await useServer(page, server);
   await signedInBefore(page, server);
   await page.goto(`${server.httpUrl}/go/${GARDEN}/`, { waitUntil: 'load' });
-  await page.getByText('Welcome to the garden!').waitFor({ timeout: 20000 });
-  await page.getByRole('heading', { name: 'Community Garden' }).first().waitFor();
+  await page.getByText(/^Welcome to the garden!/).waitFor({ timeout: 20000 });
+  await page.getByText('Community Garden').first().waitFor();
   assert.deepEqual(problems, []);
   await page.close();
 });
@@ -105,17 +106,12 @@ test('the connection indicator goes offline with the server and back with it; a 
   const { page, problems } = await openWatchedPage(browser);
   await useServer(page, server);
   await signedInBefore(page, server);
-  // Earlier journeys may have read some: the badge counts what the server holds unread now.
-  const notifications = server.db.collection('notifications');
-  const unreadNow = () => notifications.query({ forUserID: DEMO.id, read: false }).length;
-  const sample = notifications.findOne({ forUserID: DEMO.id });
-  assert.ok(sample);
-  for (const id of ['e2eUnreadNotice01', 'e2eUnreadNotice02']) notifications.insert({ ...sample, _id: id, read: false });
-  const count = unreadNow();
   await page.goto(server.httpUrl, { waitUntil: 'load' });
   const plane = page.getByRole('button', { name: 'Offline, check the connection' });
   const badge = page.getByTestId('notifications-badge');
-  await badge.getByText(String(count), { exact: true }).waitFor({ timeout: 20000 });
+  // A journey before this one opened a Plix and so read its notification: the seeded two are unread again.
+  server.db.collection('notifications').update({ _id: { $in: SEEDED_UNREAD } }, { $set: { read: false } }, { multi: true });
+  await badge.getByText('2', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await plane.count(), 0);
 
   server.control.dropConnections();
@@ -127,7 +123,7 @@ test('the connection indicator goes offline with the server and back with it; a 
 
   server.control.release();
   await plane.waitFor({ state: 'detached', timeout: 20000 });
-  await badge.getByText(String(count - 1), { exact: true }).waitFor({ timeout: 15000 });
+  await badge.getByText('1', { exact: true }).waitFor({ timeout: 15000 });
   assert.deepEqual(problems, []);
   await page.close();
 });

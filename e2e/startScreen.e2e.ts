@@ -52,6 +52,13 @@ test('an uncaught script error raises the restart alert, and Ignore leaves the a
   await page.goto(server.httpUrl, { waitUntil: 'load' });
   await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
 
+  // The browser's notice that its layout observers needed another frame is no script error.
+  await page.evaluate(() => {
+    window.dispatchEvent(new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications.' }));
+  });
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByText('Unexpected error occurred').count(), 0);
+
   await page.evaluate(() => {
     setTimeout(() => {
       throw new TypeError('boom in a timer');

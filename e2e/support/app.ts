@@ -1,11 +1,14 @@
-import type { Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import { after, before } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import type { DevServer } from '../../devserver';
+import { startDevServer, type DevServer } from '../../devserver';
 import { AppConfig } from '../../src/core/config/appConfig';
+import { launchBrowser } from './browser';
 
 /** The phone the journeys run on. */
 export const PHONE = { width: 390, height: 844 } as const;
-export const DEMO = { email: 'demo@tavro.local', id: 'an9xyHawLDZaWPogn' } as const;
+export const DEMO = { email: 'demo@tavro.local', password: 'demo1234', id: 'an9xyHawLDZaWPogn' } as const;
 
 export async function until(check: () => boolean, what: string, ms = 15000): Promise<void> {
   const end = Date.now() + ms;
@@ -64,7 +67,8 @@ export async function openDrawer(page: Page): Promise<void> {
 export async function webAppOnServer(page: Page, server: DevServer): Promise<void> {
   await page.route(`${AppConfig.DOMAIN}/**`, async (route) => {
     const url = route.request().url().replace(AppConfig.DOMAIN, server.httpUrl);
-    await route.fulfill({ response: await route.fetch({ url }) });
+    // A page (or picture) still loading when its page closes is of no interest.
+    await route.fetch({ url }).then((response) => route.fulfill({ response })).catch(() => undefined);
   });
 }
 
@@ -115,4 +119,50 @@ export async function reportsOnServer(page: Page, server: DevServer): Promise<vo
   await page.route(AppConfig.ERROR_REPORTING_API, async (route) => {
     await route.fulfill({ response: await route.fetch({ url: `${server.httpUrl}/api/reportError` }) });
   });
+}
+
+/**
+ * Back one screen with the header's own button, as on a phone: the app keeps its screens out of the
+ * browser's history, so the browser's back would leave the app.
+ */
+export async function tapBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^(Back|Close)$/ }).filter({ visible: true }).last().click();
+}
+
+/**
+ * One devserver (serving the web build) and one browser for the journeys of a file, started before the
+ * first and closed after the last.
+ */
+export function journeyServer(): { readonly server: DevServer; readonly browser: Browser } {
+  let server: DevServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    server = await startDevServer({ port: 0, quiet: true, staticDir: resolve(process.env.E2E_DIST ?? 'dist') });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The devserver starts before the first journey');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('The browser starts before the first journey');
+      return browser;
+    },
+  };
+}
+
+/** Opens the app and signs in as the demo user with the password form; ends on the home list. */
+export async function signInWithPassword(page: Page, server: DevServer): Promise<void> {
+  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  await page.getByRole('heading', { name: 'Please login or sign up' }).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: /login with password/i }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('button', { name: /log in/i }).click();
+  await homeListShown(page);
 }

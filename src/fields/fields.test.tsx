@@ -106,7 +106,7 @@ describe('validation protocol in a form', () => {
     const store = await storeWith([field('f1', 'text', { isMandatory: true, helptext: 'Help' }, 'Plot name')]);
     renderWithStore(store, <TextField {...formProps('f1', { renderType: 'kiosk' })} />);
     expect(screen.queryByText('Plot name *')).toBeNull();
-    expect(screen.getByTestId('field-help-note')).toHaveStyle({ fontSize: 24, lineHeight: 32 });
+    expect(screen.getByText('Help')).toHaveStyle({ fontSize: 24, lineHeight: 32 });
   });
 
   test('a layout field in insert mode accepts typing but stores nothing', async () => {

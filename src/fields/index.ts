@@ -2,7 +2,6 @@
 export { FieldBody, FieldContainer, FieldLabel, labelText } from './chrome/FieldChrome';
 export { FieldNote, type FieldNoteProps } from './chrome/FieldNote';
 export { FieldInputStyles } from './chrome/FieldInputStyles';
-export { HtmlText } from './chrome/HtmlText';
 export { LinkText } from './chrome/LinkText';
 export { useLinkOpener } from './chrome/useLinkOpener';
 export { CUSTOM_CHECK_FAILED_PREFIX } from './editor/useFieldEditor';

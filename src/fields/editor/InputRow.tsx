@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, TextInput, View, type TextInputProps } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { RENDER_TYPE } from '@core/helpers';
+import { BrandTheme } from '@core/theme';
 import { FieldInputStyles } from '../chrome/FieldInputStyles';
 import type { FieldEditor } from './useFieldEditor';
 
@@ -39,6 +40,8 @@ export function FieldTextInput({ editor, text, convert, ...settings }: FieldText
       accessibilityLabel={editor.field?.label}
       style={[FieldInputStyles.input, kiosk ? FieldInputStyles.inputKiosk : null]}
       placeholder={placeholder}
+      // Lighter than a typed value, so an empty input never reads as filled in.
+      placeholderTextColor={BrandTheme.BRAND_GRAY_LTR_2}
       {...settings}
       value={text}
       onChangeText={(typed) => {

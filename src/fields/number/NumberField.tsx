@@ -3,9 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 import { RENDER_TYPE } from '@core/helpers';
 import { gIsValidPhonenumber } from '@core/global';
 import { BrandTheme } from '@core/theme';
+import { HtmlView } from '@platform/htmlRenderer';
 import { linkOpener } from '@platform/linking';
 import { FieldInputStyles } from '../chrome/FieldInputStyles';
-import { HtmlText } from '../chrome/HtmlText';
 import { FieldFrame } from '../editor/FieldFrame';
 import { FieldTextInput, InputButton, InputRow } from '../editor/InputRow';
 import { useFieldEditor } from '../editor/useFieldEditor';
@@ -30,7 +30,7 @@ export function NumberField(props: FieldComponentProps): React.JSX.Element | nul
   if (mode === RENDER_TYPE.SUMMARY) {
     const stored = props.contentValue;
     const text = stored === null || stored === undefined || stored === '' ? '-' : String(stored);
-    return <HtmlText html={text} style={props.styleOverride} />;
+    return <HtmlView html={text} baseStyle={props.styleOverride} />;
   }
   if (mode !== RENDER_TYPE.RESULT && !editor.inForm) return null;
 

@@ -1,8 +1,8 @@
 import React, { useRef } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { BrandTheme } from '@core/theme';
-import { cachesDirectory } from '../seams/fileSystem';
-import { PlatformMapView, type MapViewHandle } from '../seams/mapView';
+import { fileSystem } from '@platform/fileSystem';
+import { PlatformMapView, type MapViewHandle } from '@platform/mapView';
 import type { BlockMarker } from './blockModel';
 
 /** The older tile folder that the maps subsystem migrates: caches + "/tiles/temp/{z}/{x}/{y}.png". */
@@ -18,7 +18,7 @@ const FALLBACK = { latitude: -33.865143, longitude: 151.2099 };
 export function BlockMap({ markers }: { markers: BlockMarker[] }): React.JSX.Element {
   const { height } = useWindowDimensions();
   const map = useRef<MapViewHandle>(null);
-  const template = blockTileTemplate(cachesDirectory());
+  const template = blockTileTemplate(fileSystem.cachesDirectory());
   return (
     <PlatformMapView
       ref={map}

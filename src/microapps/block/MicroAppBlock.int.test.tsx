@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { changeInternetConnectionStatus, changeServerConnectionStatus } from '@core/actions';
 import { memoryCache } from '@core/store/testSupport';
 import { ActionTypes as A } from '@core/vocabulary';
+import { mapViewControl } from '@platform/mapView';
 import { ShellServicesProvider, type ShellServices } from '@shell';
 import { fieldTestStore, renderWithStore, type FieldTestStore } from '@fields/testSupport';
-import { mapViewControl } from '../seams/mapView';
 import { MicroAppBlock, type MicroAppBlockProps } from './MicroAppBlock';
 
 const DANA = 'dana0000000000000000000';

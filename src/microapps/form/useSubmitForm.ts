@@ -11,7 +11,7 @@ import { evaluateFormula, ValidationTracker, type CustomCheckAnswer } from '@fie
 import type { FormFieldEntry, FormMap } from '@microapps/state';
 import { deviceInfo } from '@platform/deviceInfo';
 import { useMainState, useMicroAppFields, useResource, useSignedInUser, useTransactionQueue } from '../data/hooks';
-import { resolveSortValues } from '../seams/outbox';
+import { resolveSortValues } from '@outbox/overlay';
 import { appVersionText, buildMicroAppDataTransaction, buildRowRecord } from './buildRow';
 import { displayVisibility } from './displayPass';
 import { getFormRowJSON } from './formRowJSON';

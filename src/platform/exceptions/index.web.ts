@@ -1,6 +1,7 @@
 import type { ExceptionHooksPort, RejectionHandler, ScriptException, ScriptExceptionHandler } from './types';
 
 let onError: ((event: ErrorEvent) => void) | null = null;
+
 let onRejection: ((event: PromiseRejectionEvent) => void) | null = null;
 
 function asException(value: unknown): ScriptException | undefined {

@@ -1,5 +1,5 @@
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
-import MapView, { Marker } from 'react-native-maps';
+import MapView, { LocalTile, Marker } from 'react-native-maps';
 import type { MapViewHandle, MapViewProps } from './types';
 
 export const PlatformMapView = forwardRef<MapViewHandle, MapViewProps>(function PlatformMapView(props, ref) {
@@ -9,6 +9,18 @@ export const PlatformMapView = forwardRef<MapViewHandle, MapViewProps>(function 
       map.current?.animateCamera({ center: coordinate });
     },
   }));
+  const { fitToMarkersEdge: edge, markers = [] } = props;
+  const fit = () => {
+    if (edge === undefined || markers.length === 0) return;
+    try {
+      map.current?.fitToCoordinates(
+        markers.map((marker) => marker.coordinate),
+        { edgePadding: { top: edge, right: edge, bottom: edge, left: edge }, animated: false },
+      );
+    } catch {
+      // A failed fit leaves the map where it was.
+    }
+  };
   return (
     <MapView
       ref={map}
@@ -18,9 +30,14 @@ export const PlatformMapView = forwardRef<MapViewHandle, MapViewProps>(function 
       showsMyLocationButton={props.showsMyLocationButton}
       showsUserLocation={props.showsUserLocation}
       liteMode={props.liteMode}
+      zoomEnabled={props.zoomEnabled ?? true}
+      mapType={props.mapType ?? 'standard'}
+      onLayout={fit}
     >
-      {(props.markers ?? []).map((marker) => (
-        <Marker key={marker.id} coordinate={marker.coordinate} onPress={() => props.onMarkerPress?.(marker)} />
+      {/* react-native-maps' local tiles take no zoom bound: the folder holds only the levels it has. */}
+      {props.localTiles ? <LocalTile pathTemplate={props.localTiles.pathTemplate} tileSize={props.localTiles.tileSize} /> : null}
+      {markers.map((marker) => (
+        <Marker key={marker.id} coordinate={marker.coordinate} pinColor={props.markerColor} onPress={() => props.onMarkerPress?.(marker)} />
       ))}
     </MapView>
   );

@@ -12,16 +12,28 @@ export function zoomForDelta(delta: number): number {
   return Math.max(0, Math.min(MAX_ZOOM, Math.round(Math.log2(360 / delta))));
 }
 
+const PIN_COLOUR = '#d81b60';
+const pins = new Map<string, L.DivIcon>();
+
 // A drawn pin: Leaflet's own marker picture is looked up by a path that a bundle does not have.
-const PIN = L.divIcon({
-  className: '',
-  html: '<div style="width:18px;height:18px;border-radius:9px;background:#d81b60;border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.5)"></div>',
-  iconSize: [24, 24],
-  iconAnchor: [12, 12],
-});
+function pinOf(colour: string | undefined): L.DivIcon {
+  const fill = colour && /^#[0-9a-f]{3,8}$|^[a-z]+$/i.test(colour) ? colour : PIN_COLOUR;
+  let pin = pins.get(fill);
+  if (!pin) {
+    pin = L.divIcon({
+      className: '',
+      html: `<div style="width:18px;height:18px;border-radius:9px;background:${fill};border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.5)"></div>`,
+      iconSize: [24, 24],
+      iconAnchor: [12, 12],
+    });
+    pins.set(fill, pin);
+  }
+  return pin;
+}
 
 // react-native-maps has no browser build. Leaflet draws the map; no tile source is fetched, so the map
-// works without a network and sends no request anywhere.
+// works without a network and sends no request anywhere. The browser has no local tiles either: the
+// markers are drawn on a plain ground whatever the map type.
 export const PlatformMapView = forwardRef<MapViewHandle, MapViewProps>(function PlatformMapView(props, ref) {
   const container = useRef<HTMLDivElement | null>(null);
   const map = useRef<L.Map | null>(null);
@@ -37,7 +49,16 @@ export const PlatformMapView = forwardRef<MapViewHandle, MapViewProps>(function 
 
   useEffect(() => {
     if (!container.current) return undefined;
-    const created = L.map(container.current, { attributionControl: false, maxZoom: MAX_ZOOM });
+    const zoom = props.zoomEnabled !== false;
+    const created = L.map(container.current, {
+      attributionControl: false,
+      maxZoom: MAX_ZOOM,
+      zoomControl: zoom,
+      scrollWheelZoom: zoom,
+      touchZoom: zoom,
+      doubleClickZoom: zoom,
+      boxZoom: zoom,
+    });
     created.setView([latitude, longitude], zoomForDelta(longitudeDelta));
     map.current = created;
     return () => {
@@ -50,15 +71,33 @@ export const PlatformMapView = forwardRef<MapViewHandle, MapViewProps>(function 
   useEffect(() => {
     const current = map.current;
     if (!current) return undefined;
-    const layers = (props.markers ?? []).map((marker) =>
-      L.marker([marker.coordinate.latitude, marker.coordinate.longitude], { icon: PIN, keyboard: false })
+    const markers = props.markers ?? [];
+    const layers = markers.map((marker) =>
+      L.marker([marker.coordinate.latitude, marker.coordinate.longitude], { icon: pinOf(props.markerColor), keyboard: false })
         .on('click', () => onMarkerPress.current?.(marker))
         .addTo(current),
     );
     return () => {
       for (const layer of layers) layer.remove();
     };
-  }, [props.markers]);
+  }, [props.markers, props.markerColor]);
+
+  // Fitted once, when the map first has a size and markers, as the device fits on its first layout.
+  const fitted = useRef(false);
+  const edge = props.fitToMarkersEdge;
+  const markerCount = props.markers?.length ?? 0;
+  useEffect(() => {
+    const current = map.current;
+    if (!current || fitted.current || edge === undefined || markerCount === 0) return;
+    fitted.current = true;
+    try {
+      current.invalidateSize();
+      const bounds = L.latLngBounds((props.markers ?? []).map((m) => [m.coordinate.latitude, m.coordinate.longitude] as [number, number]));
+      current.fitBounds(bounds, { padding: [edge, edge], animate: false });
+    } catch {
+      // A failed fit leaves the map where it was.
+    }
+  }, [edge, markerCount]);
 
   return (
     <View style={[styles.fill, props.style]} testID={props.testID}>

@@ -27,8 +27,25 @@ export interface MapViewProps {
   showsUserLocation?: boolean;
   /** A static picture of the map instead of a live one (Android). */
   liteMode?: boolean;
+  /** Whether the user may zoom; true when not given. */
+  zoomEnabled?: boolean;
+  /** "none" draws no base map, so only the local tiles show (Android); "standard" when not given. */
+  mapType?: 'none' | 'standard';
+  /** Tiles read from the device's files; the browser has none and draws the markers alone. */
+  localTiles?: LocalTiles;
+  /** The markers' colour; the platform's own when not given. */
+  markerColor?: string;
+  /** Once the map is laid out, it shows every marker with this edge (points) on each side, without animation. */
+  fitToMarkersEdge?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+export interface LocalTiles {
+  /** A file path with {z}, {x} and {y} in it. */
+  pathTemplate: string;
+  tileSize: number;
+  maxZoom: number;
 }
 
 /** What a screen may ask of a map on screen. */
