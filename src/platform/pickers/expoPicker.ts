@@ -1,4 +1,6 @@
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { fitWithin } from './fit';
 import type { PickedImage, PickersPort } from './types';
 
 function nameOf(uri: string): string {
@@ -34,6 +36,10 @@ export const expoPickers: PickersPort = {
       width: asset.width,
       height: asset.height,
     };
-    return picked;
+    // The picker compresses but cannot scale: a larger picture is scaled down to the box asked for.
+    const fitted = fitWithin(picked.width, picked.height, options.maxWidth, options.maxHeight);
+    if (!fitted) return picked;
+    const scaled = await manipulateAsync(picked.uri, [{ resize: fitted }], { compress: options.quality, format: SaveFormat.JPEG });
+    return { ...picked, uri: scaled.uri, path: pathOf(scaled.uri), mimetype: 'image/jpeg', size: 0, width: scaled.width, height: scaled.height };
   },
 };
