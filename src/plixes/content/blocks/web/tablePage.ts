@@ -5,14 +5,21 @@ th,td{border:1px solid #ddd;padding:15px;text-align:left;vertical-align:top;}
 th{font-weight:bold;background:#eee;}
 tr:nth-child(odd) td{background:#fff;}`;
 
+const HEIGHT_POLL_MS = 100;
+const HEIGHT_POLLS = 100;
+
 // The hash change makes the web view report its navigation state, by then titled with the height.
 // A frame may lay the page out only later (browsers do so for frames still without a size): the
-// title follows the container's size from then on.
+// title follows the container's size from then on. Browsers also hold back the resize observer of a
+// frame out of sight (a table further down the page), so until the page has a height it is measured
+// again on a timer, which such frames still run.
 const HEIGHT_SCRIPT = `<script>(function(){window.location.hash='1';
 var box=document.createElement('div');box.style.margin='0';box.style.padding='0';
 while(document.body.firstChild){box.appendChild(document.body.firstChild);}
-document.body.appendChild(box);document.title=String(box.scrollHeight);
-if(window.ResizeObserver){new ResizeObserver(function(){document.title=String(box.scrollHeight);}).observe(box);}})();</script>`;
+document.body.appendChild(box);function r(){var h=box.scrollHeight;document.title=String(h);return h;}
+var tries=0;function poll(){if(r()===0&&++tries<${HEIGHT_POLLS})setTimeout(poll,${HEIGHT_POLL_MS});}poll();
+window.addEventListener('load',r);
+if(window.ResizeObserver){new ResizeObserver(r).observe(box);}})();</script>`;
 
 /** The page of a table block: its HTML in a plain look, reporting its height in its title. */
 export function tablePage(content: unknown): string {

@@ -28,7 +28,7 @@ describe('table', () => {
     expect(html).toContain('user-scalable=no');
     expect(html).toContain(TEN_ROWS);
     expect(html).toContain("window.location.hash='1'");
-    expect(html).toContain('document.title=String(box.scrollHeight)');
+    expect(html).toContain('document.title=String(h)');
     expect(html.indexOf(TEN_ROWS)).toBeLessThan(html.indexOf('<script>'));
     expect(tablePage('')).toContain('<body> <script>');
   });
