@@ -27,10 +27,12 @@ test('every one of the 62 characters is about equally likely', () => {
   }
   expect(counts.size).toBe(62);
   const expected = (draws * 24) / 62;
-  // A modulo bias would make the first eight characters about 25% more frequent.
-  for (const count of counts.values()) {
-    expect(Math.abs(count - expected) / expected).toBeLessThan(0.15);
-  }
+  // Chi-square over the 62 counts (61 degrees of freedom): a uniform draw stays under 140 but once in
+  // about ten million runs, while a modulo bias (the first eight characters about 25% more frequent)
+  // gives about 580.
+  let chiSquare = 0;
+  for (const count of counts.values()) chiSquare += (count - expected) ** 2 / expected;
+  expect(chiSquare).toBeLessThan(140);
 });
 
 test('bytes that would bias the draw are drawn again', () => {
