@@ -1,16 +1,14 @@
 // Component tests of fields and their hosts: a real store restored from a stored state, the synchronised
 // documents put into its main slice, and the data helpers reading those same documents.
 import React from 'react';
-import EJSON from 'ejson';
 import { Query } from 'mingo';
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { applyMiddleware, type Middleware } from 'redux';
 import { wireDataHelpers } from '@core/data';
-import { buildTestStore, type TestStore, type TestStoreOptions } from '@core/store/testSupport';
+import { actionRecorder, buildTestStore, storageWith, type TestStore, type TestStoreOptions } from '@core/store/testSupport';
 import type { AnyAction, RootState } from '@core/store/types';
 import { LiteralActionTypes } from '@core/vocabulary';
-import { MemoryKeyValueStorage } from '@platform/storage';
 
 export interface FieldTestStore extends TestStore {
   /** Every action dispatched since the restore. */
@@ -40,18 +38,8 @@ export async function fieldTestStore(
   stored: Record<string, Record<string, unknown>> = {},
   options: TestStoreOptions & { middleware?: Middleware[] } = {},
 ): Promise<FieldTestStore> {
-  const storage = new MemoryKeyValueStorage();
-  const manifest: Record<string, string[]> = {};
-  for (const [root, members] of Object.entries(stored)) {
-    manifest[root] = Object.keys(members);
-    for (const [member, value] of Object.entries(members)) await storage.setItem(`persist:${root}/${member}`, EJSON.stringify(value as never));
-  }
-  await storage.setItem('persist:manifest', JSON.stringify(manifest));
-  const actions: AnyAction[] = [];
-  const recorder: Middleware = () => (next) => (action) => {
-    actions.push(action as AnyAction);
-    return next(action);
-  };
+  const storage = await storageWith(stored);
+  const { actions, middleware: recorder } = actionRecorder<AnyAction>();
   const { middleware = [], ...rest } = options;
   const store = buildTestStore({ storage, ...rest, extra: { outboxEnhancer: applyMiddleware(recorder, ...middleware), ...rest.extra } });
   await store.persistor.restored;

@@ -2,22 +2,20 @@
 // row cache in SQLite in memory, documents in the main slice (which the data helpers read too), and a DDP
 // client whose calls the test answers.
 import React from 'react';
-import EJSON from 'ejson';
 import { act } from '@testing-library/react-native';
 import { Query } from 'mingo';
 import { Provider } from 'react-redux';
-import { applyMiddleware, type Middleware } from 'redux';
+import { applyMiddleware } from 'redux';
 import { changeInternetConnectionStatus, changeServerConnectionStatus } from '@core/actions';
 import { setCollectionReader } from '@core/helpers';
 import type { CollectionMap } from '@core/reducers/types';
 import type { CacheDocument } from '@core/rowcache';
-import { buildTestStore, memoryCache, type TestStore } from '@core/store/testSupport';
+import { actionRecorder, buildTestStore, memoryCache, storageWith, type TestStore } from '@core/store/testSupport';
 import type { AnyAction } from '@core/store/types';
 import { ActionTypes as A } from '@core/vocabulary';
 import { offlineEffectsReducer } from '@outbox/reducer';
 import { watchTransactionFlow, type OutboxTransaction } from '@outbox/transactions';
 import type { SubscriptionRegistry } from '@core/ddp';
-import { MemoryKeyValueStorage } from '@platform/storage';
 import { MicroAppServicesProvider, rowCacheOf, type MicroAppServices } from './services/MicroAppServices';
 
 type Doc = Record<string, unknown> & { _id: string };
@@ -59,21 +57,8 @@ export interface StoredState {
 
 /** A store restored from a stored state: the signed-in user, the current Plix, the outbox. */
 export async function screenStore(stored: StoredState = {}): Promise<ScreenTestStore> {
-  const storage = new MemoryKeyValueStorage();
-  const manifest: Record<string, string[]> = {};
-  const write = async (root: string, given: Record<string, unknown>) => {
-    const members = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
-    manifest[root] = Object.keys(members);
-    for (const [member, value] of Object.entries(members)) await storage.setItem(`persist:${root}/${member}`, EJSON.stringify(value as never));
-  };
-  await write('tavroReducer', stored.main ?? {});
-  await write('offlineEffectsReducer', { transactionQueue: stored.queue ?? [] });
-  await storage.setItem('persist:manifest', JSON.stringify(manifest));
-  const actions: AnyAction[] = [];
-  const recorder: Middleware = () => (next) => (action) => {
-    actions.push(action as AnyAction);
-    return next(action);
-  };
+  const storage = await storageWith({ tavroReducer: stored.main ?? {}, offlineEffectsReducer: { transactionQueue: stored.queue ?? [] } });
+  const { actions, middleware: recorder } = actionRecorder<AnyAction>();
   const cache = memoryCache();
   const built = buildTestStore({
     cache,

@@ -1,17 +1,15 @@
 // Component tests of the shell: a real store restored from a stored state, and a DDP client whose
 // connection and sign-in the test drives.
 import React from 'react';
-import EJSON from 'ejson';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { applyMiddleware, type Middleware } from 'redux';
+import { applyMiddleware } from 'redux';
 import { changeInternetConnectionStatus, changeServerConnectionStatus } from '@core/actions';
-import { buildTestStore, type TestStore } from '@core/store/testSupport';
+import { actionRecorder, buildTestStore, storageWith, type TestStore } from '@core/store/testSupport';
 import type { AnyAction } from '@core/store/types';
 import type { DdpConnectionStatus, DdpEventMap, DdpEventName } from '@core/ddp';
-import { MemoryKeyValueStorage } from '@platform/storage';
 import { PlaceholderScreen } from './navigation/PlaceholderScreen';
 import { ShellServicesProvider } from './services/ShellServices';
 import type { ShellDdp, ShellServices } from './services/types';
@@ -82,18 +80,8 @@ export interface ShellTestStore extends TestStore {
 
 /** A store restored from the given stored slices (members of record slices, as the persistence writes them). */
 export async function restoredStore(stored: Record<string, Record<string, unknown>> = {}): Promise<ShellTestStore> {
-  const storage = new MemoryKeyValueStorage();
-  const manifest: Record<string, string[]> = {};
-  for (const [root, members] of Object.entries(stored)) {
-    manifest[root] = Object.keys(members);
-    for (const [member, value] of Object.entries(members)) await storage.setItem(`persist:${root}/${member}`, EJSON.stringify(value as never));
-  }
-  await storage.setItem('persist:manifest', JSON.stringify(manifest));
-  const actions: AnyAction[] = [];
-  const recorder: Middleware = () => (next) => (action) => {
-    actions.push(action as AnyAction);
-    return next(action);
-  };
+  const storage = await storageWith(stored);
+  const { actions, middleware: recorder } = actionRecorder<AnyAction>();
   const store = buildTestStore({ storage, extra: { outboxEnhancer: applyMiddleware(recorder) } });
   await store.persistor.restored;
   actions.length = 0;

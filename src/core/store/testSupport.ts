@@ -1,5 +1,7 @@
 // Builds real stores for tests: the real reducers, middleware, persistence and offline store, over the
 // DDP client and cache a test hands in.
+import EJSON from 'ejson';
+import type { Middleware } from 'redux';
 import { DdpClient } from '@core/ddp';
 import { DocumentCache, RowCache } from '@core/rowcache';
 import { throwError } from '@core/helpers';
@@ -51,4 +53,30 @@ export function buildTestStore(options: TestStoreOptions = {}): TestStore {
   };
   const built = buildAppStore({ wiring, storage, ...options.extra });
   return { ...built, ddp, events, storage, wiring };
+}
+
+/**
+ * A device's storage as the persistence leaves it: each member of each given root slice as its own item,
+ * with the manifest naming them (members given as undefined are not written).
+ */
+export async function storageWith(stored: Record<string, Record<string, unknown>> = {}): Promise<MemoryKeyValueStorage> {
+  const storage = new MemoryKeyValueStorage();
+  const manifest: Record<string, string[]> = {};
+  for (const [root, given] of Object.entries(stored)) {
+    const members = Object.entries(given).filter(([, value]) => value !== undefined);
+    manifest[root] = members.map(([member]) => member);
+    for (const [member, value] of members) await storage.setItem(`persist:${root}/${member}`, EJSON.stringify(value as never));
+  }
+  await storage.setItem('persist:manifest', JSON.stringify(manifest));
+  return storage;
+}
+
+/** A middleware that keeps every action it sees, in order. */
+export function actionRecorder<A = unknown>(): { actions: A[]; middleware: Middleware } {
+  const actions: A[] = [];
+  const middleware: Middleware = () => (next) => (action) => {
+    actions.push(action as A);
+    return next(action);
+  };
+  return { actions, middleware };
 }
