@@ -1,31 +1,26 @@
 // Signing in and out, the login settings and the outbox screen in the browser, as a new user would.
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
-import { after, afterEach, before, test } from 'node:test';
+import { afterEach, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
-import { defaultServerIs, DEMO, homeListShown, openDrawer, until, useServer, webAppOnServer } from './support/app';
-import { launchBrowser, openWatchedPage } from './support/browser';
+import { defaultServerIs, DEMO, homeListShown, openDrawer, until, useServer, webAppOnServer, journeyServer } from './support/app';
+import { openWatchedPage } from './support/browser';
 
-const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 const PASSWORD = 'demo1234';
 const GARDEN = 'yP8iZDTBkWTovchxn';
+const journeys = journeyServer();
 let browser: Browser;
 let server: DevServer;
 
+// The file's devserver and browser, started before the first journey and closed after the last.
 before(async () => {
-  server = await startDevServer({ port: 0, quiet: true, staticDir: DIST });
-  browser = await launchBrowser();
+  ({ server, browser } = await journeys.started());
 });
 const pages: Page[] = [];
 afterEach(async () => {
   server.control.reset();
   // A journey that failed half-way leaves no signed-in page behind for the next one.
   await Promise.all(pages.splice(0).map((page) => page.close()));
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 /**

@@ -1,35 +1,22 @@
 // The home list and its neighbours in the browser, signed in as the demo user by password.
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver';
+import type { DevServer } from '../devserver';
 import { AppConfig } from '../src/core/config/appConfig';
-import { DEMO, homeListShown, signInWithPassword, tapBack, useServer, webAppOnServer } from './support/app';
-import { launchBrowser, openWatchedPage } from './support/browser';
+import { DEMO, homeListShown, signInWithPassword, tapBack, useServer, webAppOnServer, journeyServer, until } from './support/app';
+import { openWatchedPage } from './support/browser';
 
-const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 const GARDEN = 'yP8iZDTBkWTovchxn';
 const BIRDS = 'dGMi5tsCHYwyCRw4h';
+const journeys = journeyServer();
 let browser: Browser;
 let server: DevServer;
 
+// The file's devserver and browser, started before the first journey and closed after the last.
 before(async () => {
-  server = await startDevServer({ port: 0, quiet: true, staticDir: DIST });
-  browser = await launchBrowser();
+  ({ server, browser } = await journeys.started());
 });
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 15000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** A phone-sized page against the devserver, the web app's pages served by it too. */
 async function openApp(): Promise<{ page: Page; problems: string[] }> {

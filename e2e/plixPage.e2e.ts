@@ -1,35 +1,22 @@
 // A Plix page in the browser: the demo user opens "Community Garden" and uses its blocks.
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver';
-import { signInWithPassword, tapBack, useServer } from './support/app';
-import { launchBrowser, openWatchedPage } from './support/browser';
+import type { DevServer } from '../devserver';
+import { signInWithPassword, tapBack, useServer, journeyServer, until } from './support/app';
+import { openWatchedPage } from './support/browser';
 
-const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 const RULES = 'dWwMRLDuqqenK93HS';
 const RULES_FILE = '/upload/seed/garden-rules.pdf';
 
+const journeys = journeyServer();
 let browser: Browser;
 let server: DevServer;
 
+// The file's devserver and browser, started before the first journey and closed after the last.
 before(async () => {
-  server = await startDevServer({ port: 0, quiet: true, staticDir: DIST });
-  browser = await launchBrowser();
+  ({ server, browser } = await journeys.started());
 });
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 15000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const top = async (page: Page, text: string | RegExp): Promise<number> =>
   (await page.getByText(text).first().boundingBox())?.y ?? Number.NaN;

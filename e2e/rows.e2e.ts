@@ -1,29 +1,24 @@
 // Rows of a micro app in the browser: a row added offline, an edit of it offline, and a failed edit
 // dropped from the outbox.
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver';
-import { homeListShown, reportsOnServer, signedInBefore, until, useServer } from './support/app';
-import { launchBrowser, openWatchedPage } from './support/browser';
+import type { DevServer } from '../devserver';
+import { homeListShown, reportsOnServer, signedInBefore, until, useServer, journeyServer } from './support/app';
+import { openWatchedPage } from './support/browser';
 
-const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 const TASKS = 'gTk7Rw2qNcXbLm9Hd';
 const NEW_TASK = 'Water the beans';
 const EDITED_TASK = 'Water the runner beans';
 const FAILED_TASK = 'Water nothing at all';
 
+const journeys = journeyServer();
 let browser: Browser;
 let server: DevServer;
 
+// The file's devserver and browser, started before the first journey and closed after the last.
 before(async () => {
-  server = await startDevServer({ port: 0, quiet: true, staticDir: DIST });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
+  ({ server, browser } = await journeys.started());
 });
 
 /** How often the app called the method, from the devserver's record of what clients sent. */

@@ -1,24 +1,19 @@
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver';
-import { DEMO, openDrawer, signedInBefore, until, useServer, webAppOnServer, homeListShown } from './support/app';
-import { launchBrowser, openWatchedPage } from './support/browser';
+import type { DevServer } from '../devserver';
+import { DEMO, openDrawer, signedInBefore, until, useServer, webAppOnServer, homeListShown, journeyServer } from './support/app';
+import { openWatchedPage } from './support/browser';
 
-const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 const GARDEN = 'yP8iZDTBkWTovchxn';
 const SEEDED_UNREAD = ['tKvecwNQGkrGEyepf', 'qhYAk9hSe29qj6nHT'];
+const journeys = journeyServer();
 let browser: Browser;
 let server: DevServer;
 
+// The file's devserver and browser, started before the first journey and closed after the last.
 before(async () => {
-  server = await startDevServer({ port: 0, quiet: true, staticDir: DIST });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
+  ({ server, browser } = await journeys.started());
 });
 
 test('a cold start opens on the sign-in stack in under 2 s', async () => {

@@ -1,32 +1,18 @@
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver';
-import { signedInBefore, useServer, homeListShown } from './support/app';
-import { launchBrowser, openWatchedPage } from './support/browser';
+import type { DevServer } from '../devserver';
+import { signedInBefore, useServer, homeListShown, journeyServer, until } from './support/app';
+import { openWatchedPage } from './support/browser';
 
-const DIST = resolve(process.env.E2E_DIST ?? 'dist');
+const journeys = journeyServer();
 let browser: Browser;
 let server: DevServer;
 
+// The file's devserver and browser, started before the first journey and closed after the last.
 before(async () => {
-  server = await startDevServer({ port: 0, quiet: true, staticDir: DIST });
-  browser = await launchBrowser();
+  ({ server, browser } = await journeys.started());
 });
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function until(check: () => boolean, what: string, ms = 15000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 test('the app loads without errors, opens on the sign-in stack and connects to the stored server', async () => {
   const { page, problems } = await openWatchedPage(browser);

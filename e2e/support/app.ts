@@ -10,9 +10,9 @@ import { launchBrowser } from './browser';
 export const PHONE = { width: 390, height: 844 } as const;
 export const DEMO = { email: 'demo@tavro.local', password: 'demo1234', id: 'an9xyHawLDZaWPogn' } as const;
 
-export async function until(check: () => boolean, what: string, ms = 15000): Promise<void> {
+export async function until(check: () => boolean | Promise<boolean>, what: string, ms = 15000): Promise<void> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -131,15 +131,23 @@ export async function tapBack(page: Page): Promise<void> {
 
 /**
  * One devserver (serving the web build) and one browser for the journeys of a file, started before the
- * first and closed after the last.
+ * first and closed after the last. `started()` gives both once they run, whichever hook asks first.
  */
-export function journeyServer(): { readonly server: DevServer; readonly browser: Browser } {
+export function journeyServer(): {
+  readonly server: DevServer;
+  readonly browser: Browser;
+  started(): Promise<{ server: DevServer; browser: Browser }>;
+} {
   let server: DevServer | undefined;
   let browser: Browser | undefined;
-  before(async () => {
-    server = await startDevServer({ port: 0, quiet: true, staticDir: resolve(process.env.E2E_DIST ?? 'dist') });
-    browser = await launchBrowser();
-  });
+  let starting: Promise<{ server: DevServer; browser: Browser }> | undefined;
+  const started = () =>
+    (starting ??= (async () => {
+      server = await startDevServer({ port: 0, quiet: true, staticDir: resolve(process.env.E2E_DIST ?? 'dist') });
+      browser = await launchBrowser();
+      return { server, browser };
+    })());
+  before(started);
   after(async () => {
     await browser?.close();
     await server?.close();
@@ -153,6 +161,7 @@ export function journeyServer(): { readonly server: DevServer; readonly browser:
       if (!browser) throw new Error('The browser starts before the first journey');
       return browser;
     },
+    started,
   };
 }
 
