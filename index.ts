@@ -1,16 +1,11 @@
 import 'expo';
 import { AppRegistry } from 'react-native';
-import { startUp } from '@core/store';
-import { installLiveSync } from '@core/sync';
-import { installAppOutbox } from '@outbox';
-import { AppRoot, loadRoot, registerAppScreens } from '@shell/root';
+import { startUp } from '@core/instance';
+import { AppRoot, installApp, loadRoot } from '@app';
 
 const ROOT_NAME = 'tavro_rn';
 
-// The synchronisation and the outbox plug into the store before the store is first made.
-installLiveSync();
-installAppOutbox();
-registerAppScreens();
+installApp();
 
 startUp({
   loadRoot: () => loadRoot(),

@@ -1,4 +1,4 @@
-const aliases = ['core', 'outbox', 'shell', 'fields', 'microapps', 'plixes', 'comments', 'maps', 'platform'];
+const aliases = ['app', 'kit', 'core', 'outbox', 'shell', 'fields', 'microapps', 'plixes', 'comments', 'maps', 'platform'];
 
 const moduleNameMapper = {
   '^@images/(.*)$': '<rootDir>/src/images/$1',

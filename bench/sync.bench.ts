@@ -88,7 +88,7 @@ function defineBench(): void {
   const { DocumentCache } = require('@core/rowcache') as typeof import('@core/rowcache');
   const { buildTestStore } = require('@core/store/testSupport') as typeof import('@core/store/testSupport');
   const { createListenToDdpMessages } = require('@core/sync/listenToDdpMessages') as typeof import('@core/sync/listenToDdpMessages');
-  const { SyncEvents } = require('@core/sync/syncEvents') as typeof import('@core/sync/syncEvents');
+  const { SyncEvents } = require('@core/events/syncEvents') as typeof import('@core/events/syncEvents');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   type Mode = 'held until ready' | 'quiet-time batch';

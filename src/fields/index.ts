@@ -8,7 +8,6 @@ export { CUSTOM_CHECK_FAILED_PREFIX } from './editor/useFieldEditor';
 export { ValidationTracker, ValidationTrackerContext } from './editor/validationTracker';
 export { evaluateFormula, FormulaError } from './formulas';
 export { fieldComponentFor } from './masterTable';
-export { RowHeaderActions, type RowHeaderActionsProps } from './rowHeader';
 export { TextField } from './text/TextField';
 export { RichTextField } from './text/RichTextField';
 export { NumberField } from './number/NumberField';

@@ -1,6 +1,18 @@
 import type { TextStyle } from 'react-native';
 import type { FieldDefinition } from '@core/data/types';
-import type { FormMap } from '@microapps/state';
+
+/** One field of an open submit form, as the form and its field components keep it. */
+export interface FormFieldEntry {
+  value?: unknown;
+  isShow?: boolean;
+  isValid?: boolean;
+  label?: string;
+  options?: unknown;
+  [member: string]: unknown;
+}
+
+/** Field id -> entry; the form seeds it with its whole state, so other members may sit beside the fields. */
+export type FormMap = Record<string, FormFieldEntry | unknown>;
 
 /** The render modes of a field component (`RENDER_TYPE`). */
 export type RenderType = 'result' | 'table' | 'form' | 'kiosk' | 'resource' | 'summary';

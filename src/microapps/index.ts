@@ -5,5 +5,5 @@ export { MicroAppSubmitForm, type MicroAppSubmitFormProps, type FormLayoutArgume
 export type { MicroAppDataTransaction, MicroAppRowRecord, RowContentEntry } from './form/types';
 export { microAppFormReducer, microAppReducer } from './state';
 export { MicroAppResultsList, type MicroAppResultsListProps } from './results';
-export { MicroAppRowDetailScreen } from './row';
+export { MicroAppRowDetailScreen, RowHeaderActions } from './row';
 export { registerFieldComponents } from './services';

@@ -3,7 +3,7 @@
 import type { Saga } from 'redux-saga';
 import { updateAppNotificationCount } from '@core/actions/badge';
 import { throwError } from '@core/helpers';
-import { startAppStore } from '@core/store/appStore';
+import { startAppStore } from '@core/instance/appStore';
 import type { AnyAction, OutboxSlotState } from '@core/store/types';
 import { listenToDdpMessages } from '@core/sync';
 import type { Reducer } from 'redux';

@@ -1,9 +1,9 @@
 // What the browsing screens reach outside themselves: the DDP client's calls, news of changes to its local
 // collections (which they read through the data helpers), the offline store's subscriptions and the event
 // channel. The app's own by default; tests hand in theirs.
-import { startAppStore } from '@core/store';
-import { syncEvents as appSyncEvents } from '@core/sync/syncEvents';
-import type { SyncEvents } from '@core/sync/syncEvents';
+import { startAppStore } from '@core/instance';
+import { syncEvents as appSyncEvents } from '@core/events/syncEvents';
+import type { SyncEvents } from '@core/events/syncEvents';
 import type { OfflineStoreApi } from '@core/store/types';
 import { promiseTimeout } from '@outbox/api';
 

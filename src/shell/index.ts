@@ -1,20 +1,9 @@
-// What the rest of the app uses of the shell.
-export { AppRoot, ShellRoot, navigationRef, loadRoot } from './root';
-export { Spinner, type SpinnerProps } from './widgets/Spinner';
-export { FooterBar, SearchBarContainer, type BarProps } from './widgets/bars';
-export { SearchDropdown, type DropdownItem, type SearchDropdownProps, type SearchRecord } from './widgets/SearchDropdown';
-export { Text, ThemeProvider, type ThemedTextProps } from './theme/ThemeProvider';
-export { TextTheme, textStyleFor, themeVariables, TEXT_VARIANTS, type TextVariant, type ThemeVariables } from './theme/textTheme';
-export { useCollection, useCount, useDocument, useDocuments, useSignedInUser } from './data/useCollection';
-export { useDdpUserId, useLoginToken, useServerConnected } from './data/useDdp';
-export { useMainSlice, useTransactionQueue } from './data/useSlice';
-export { ShellServicesProvider, useShellServices } from './services/ShellServices';
-export type { ShellDdp, ShellServices } from './services/types';
-export { ensureTopLevelSubscriptions, subscribeTopLevelSubscriptions } from './header/topLevelSubscriptions';
+// What the features use of the shell: the frame their screens are drawn in.
+export { ShellRoot, navigationRef } from './shell/ShellRoot';
 export { LoginTokenWatcher } from './header/LoginTokenWatcher';
 export { GuardedBackButton, type GuardedBackButtonProps } from './header/NavButtons';
-export { resetRoute, type ResettableNavigation } from './navigation/resetRoute';
-export { ROUTES, type RouteName } from './navigation/routeNames';
+export { resetRoute, type ResettableNavigation } from '@kit/routes/resetRoute';
 export { registerScreens, registerHeaderWidgets, type ScreenName } from './navigation/screens';
 export { PlaceholderScreen } from './navigation/PlaceholderScreen';
 export { DrawerWebViewScreen, type DrawerWebViewScreenProps } from './navigation/DrawerWebViewScreen';
+export { connectToServer, isServerAddress, readServerUrl, CUSTOM_SERVER_URL_KEY } from './shell/serverConnection';

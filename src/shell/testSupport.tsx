@@ -11,9 +11,9 @@ import { actionRecorder, buildTestStore, storageWith, type TestStore } from '@co
 import type { AnyAction } from '@core/store/types';
 import type { DdpConnectionStatus, DdpEventMap, DdpEventName } from '@core/ddp';
 import { PlaceholderScreen } from './navigation/PlaceholderScreen';
-import { ShellServicesProvider } from './services/ShellServices';
-import type { ShellDdp, ShellServices } from './services/types';
-import { ThemeProvider } from './theme/ThemeProvider';
+import { ShellServicesProvider } from '@kit/services/ShellServices';
+import type { ShellDdp, ShellServices } from '@kit/services/types';
+import { ThemeProvider } from '@kit/theme/ThemeProvider';
 
 type Listener = (event: never) => void;
 

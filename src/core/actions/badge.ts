@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { badge } from '@platform/badge';
-import { debounce } from '@core/store/debounce';
+import { debounce } from '@core/helpers/debounce';
 
 /** Wait after the last of a burst of badge refreshes before the server is asked. */
 export const BADGE_REFRESH_DEBOUNCE_MS = 5000;

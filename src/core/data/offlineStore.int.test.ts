@@ -4,13 +4,14 @@ import { DdpClient } from '@core/ddp';
 import { wireNavigation, navigateToPlix, updateNotificationLocally, resetNavigationServices, type NavigationLike } from '@core/navigation';
 import { DocumentCache, RowCache } from '@core/rowcache';
 import { buildAppStore, type BuiltAppStore } from '@core/store/buildStore';
-import { SyncEvents } from '@core/sync/syncEvents';
+import { SyncEvents } from '@core/events/syncEvents';
 import { badgeControl } from '@platform/badge';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import { wireDataHelpers } from './collections';
 import { getHighestRole } from './highestRole';
 import { RoleHelpers } from './roles';
 import type { ResourceRecord } from './types';
+import { appSlices } from '@app/slices';
 
 // The helpers wired to the app's own offline store and DDP client, reading what the devserver published.
 
@@ -46,6 +47,7 @@ beforeAll(async () => {
   built = buildAppStore({
     wiring: { ddp, cache: { cache, rows }, events: new SyncEvents(), showError: () => undefined, reportError: () => undefined },
     storage: new MemoryKeyValueStorage(),
+    slices: appSlices,
   });
   wireDataHelpers(built.offlineStore);
   wireNavigation({ offlineStore: built.offlineStore, ddp });

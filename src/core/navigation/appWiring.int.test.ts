@@ -1,6 +1,7 @@
 import { startDevServer, type DevServer } from '@devserver';
 import { cancelBadgeRefresh } from '@core/actions';
-import { startAppStore, type AppInstance } from '@core/store/appStore';
+import { extendAppStore, startAppStore, type AppInstance } from '@core/instance/appStore';
+import { appSlices } from '@app/slices';
 import { toastControl } from '@platform/toast';
 import { markAllNotificationsReadResource, navigateToPlix, openPlixWebViewModal, type NavigationLike } from './index';
 
@@ -24,6 +25,7 @@ async function until(what: string, check: () => boolean, timeoutMs = 4000): Prom
 beforeAll(async () => {
   server = await startDevServer({ port: 0, quiet: true });
   server.db.collection('microAppData').insert({ _id: ROW, parentResourceID: 'gardenApp', userID: DEMO, submitted: 1 });
+  extendAppStore({ slices: appSlices });
   app = startAppStore();
   app.ddpClient.connect(server.wsUrl);
   await until('the connection', () => app.ddpClient.status().connected);

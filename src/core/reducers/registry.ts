@@ -1,7 +1,7 @@
 import { SubscriptionNames as S, EventNames as E, SIZE_OF_MOST_RECENT_VISITED_PLIX } from '@core/vocabulary';
 import { gCOMMENT_LIMIT } from '@core/global';
 import type { EventName } from '@core/vocabulary';
-import type { SyncEventPayloads } from '@core/sync/types';
+import type { SyncEventPayloads } from '@core/events/types';
 import { gINIT_NUMBER_OF_HOME_RESOURCES, topLevelSubscriptionNames } from '@core/helpers';
 import { findTakeover } from '@core/ddp';
 import type { MirrorEntry, SubscriptionMirror } from './types';

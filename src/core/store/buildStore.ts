@@ -22,7 +22,7 @@ export function buildAppStore(options: AppStoreOptions): BuiltAppStore {
   const enhancer = compose(applyMiddleware(createThunkRunner<ThunkServices>({ ddp: options.wiring.ddp }), flowRunner), options.outboxEnhancer ?? noEnhancer) as StoreEnhancer;
   const offlineStore = new OfflineStore({
     composeEnhancers: enhancer,
-    customReducers: persistReducer(buildRootReducer(options.outboxReducer)),
+    customReducers: persistReducer(buildRootReducer(options.outboxReducer, options.slices)),
     wiring: options.wiring,
   });
   const persistor = startPersistence(offlineStore.store, {

@@ -1,7 +1,7 @@
 // A real store over a real DDP client that talks to the devserver, with the row cache in memory.
 import { request } from 'node:http';
 import { DdpClient } from '@core/ddp';
-import { setReportTransport } from '@outbox/report';
+import { setReportTransport } from '@core/report';
 import type { DevServer } from '@devserver';
 import { buildTestStore, memoryCache, type TestStore, type TestStoreOptions } from './testSupport';
 

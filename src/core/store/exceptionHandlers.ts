@@ -1,7 +1,7 @@
 import { alerts } from '@platform/alerts';
 import { exceptionHooks } from '@platform/exceptions';
 import { restart } from '@platform/restart';
-import { reportError } from '@outbox/report';
+import { reportError } from '@core/report';
 import type { ScriptException } from '@platform/exceptions';
 
 export const UNEXPECTED_ERROR_TITLE = 'Unexpected error occurred';

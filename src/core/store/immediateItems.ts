@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '@platform/storage';
-import { OFFLINE_QUEUE_KEY } from '@outbox/queue';
+import { OFFLINE_QUEUE_KEY } from './outboxSlot';
 import { decodeItem, encodeItem } from './itemCodec';
 import type { ImmediateItem } from './types';
 

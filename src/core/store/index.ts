@@ -1,5 +1,4 @@
-export { offlineStore, startAppStore, extendAppStore } from './appStore';
-export type { AppInstance, AppStoreExtensions } from './appStore';
+export type { AppStoreExtensions } from './types';
 export { OfflineStore, CACHE_SUBSCRIPTIONS_DEBOUNCE_MS } from './offlineStore';
 export { initSyncStore } from './initSyncStore';
 export { buildAppStore } from './buildStore';
@@ -9,4 +8,3 @@ export { outboxSlotReducer } from './outboxSlot';
 export { persistReducer, startPersistence, PERSIST_DEBOUNCE_MS, PERSIST_KEY_PREFIX, VOLATILE_MAIN_SLICE_KEYS } from './persistence';
 export { installExceptionHandlers, isIgnoredException, unexpectedErrorText, UNEXPECTED_ERROR_TITLE } from './exceptionHandlers';
 export type * from './types';
-export { startUp } from './startup';

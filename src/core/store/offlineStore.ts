@@ -1,6 +1,6 @@
 import { ActionTypes as A, SubscriptionNames as S } from '@core/vocabulary';
 import type { DdpDocument, SubscriptionHandle } from '@core/ddp';
-import { debounce } from './debounce';
+import { debounce } from '../helpers/debounce';
 import { initSyncStore } from './initSyncStore';
 import type { AnyAction, AppDispatch, AppStore, Debounced, OfflineStoreApi, OfflineStoreOptions, SyncStoreWiring } from './types';
 

@@ -1,6 +1,12 @@
 import { ActionTypes, LiteralActionTypes } from '@core/vocabulary';
 import type { AnyAction, OutboxSlotState } from './types';
 
+/** The root key of the offline action queue's state. */
+export const OFFLINE_QUEUE_KEY = 'offlineQueue';
+
+/** The members of the queue's state that belong to one run and are never stored. */
+export const OFFLINE_QUEUE_VOLATILE_KEYS = Object.freeze(['online', 'busy', 'retryCount', 'retryScheduled', 'restored', 'lastId'] as const);
+
 const empty = (): OutboxSlotState => ({ transactionQueue: [] });
 
 /**

@@ -1,7 +1,7 @@
 import EJSON from 'ejson';
 import { LiteralActionTypes } from '@core/vocabulary';
 import type { Reducer } from 'redux';
-import { OFFLINE_QUEUE_KEY, OFFLINE_QUEUE_VOLATILE_KEYS } from '@outbox/queue';
+import { OFFLINE_QUEUE_KEY, OFFLINE_QUEUE_VOLATILE_KEYS } from './outboxSlot';
 import { createImmediateWriter, DEFAULT_IMMEDIATE } from './immediateItems';
 import type { AnyAction, PersistenceOptions, Persistor } from './types';
 

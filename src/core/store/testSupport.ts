@@ -5,9 +5,10 @@ import type { Middleware } from 'redux';
 import { DdpClient } from '@core/ddp';
 import { DocumentCache, RowCache } from '@core/rowcache';
 import { throwError } from '@core/helpers';
-import { reportError } from '@outbox/report';
+import { reportError } from '@core/report';
 import { MemoryKeyValueStorage } from '@platform/storage';
-import { SyncEvents } from '@core/sync/syncEvents';
+import { SyncEvents } from '@core/events/syncEvents';
+import { appSlices } from '@app/slices';
 import { buildAppStore, type BuiltAppStore } from './buildStore';
 import type { AppStore, AppStoreOptions, StoreCache, SyncStoreWiring } from './types';
 import type { KeyValueStorage } from '@platform/storage';
@@ -51,7 +52,7 @@ export function buildTestStore(options: TestStoreOptions = {}): TestStore {
     now: options.now,
     newId: options.newId,
   };
-  const built = buildAppStore({ wiring, storage, ...options.extra });
+  const built = buildAppStore({ wiring, storage, slices: appSlices, ...options.extra });
   return { ...built, ddp, events, storage, wiring };
 }
 

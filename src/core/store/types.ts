@@ -3,12 +3,11 @@ import type { Saga, Task } from 'redux-saga';
 import type { DdpClient, DdpClientApi, DdpDocument, SubscriptionHandle } from '@core/ddp';
 import type { DocumentCache, DocumentCacheApi, RowCache, RowCacheApi } from '@core/rowcache';
 import type { KeyValueStorage } from '@platform/storage';
-import type { SyncEvents } from '@core/sync/syncEvents';
+import type { SyncEvents } from '@core/events/syncEvents';
+import type { Debounced } from '@core/helpers/debounce';
+
+export type { Debounced } from '@core/helpers/debounce';
 import type { TavroState } from '@core/reducers/types';
-import type { MicroAppCounterState, MicroAppFormState } from '@microapps/state/types';
-import type { AuthState } from '@shell/auth/types';
-import type { BackgroundTrackerState } from '@maps/tracker/state/types';
-import type { OfflineQueueState } from '@outbox/queue';
 
 /** Any action of the store: a type and whatever else it carries. */
 export type AnyAction = UnknownAction & { payload?: unknown; meta?: unknown };
@@ -21,17 +20,18 @@ export interface OutboxSlotState {
   [member: string]: unknown;
 }
 
+/**
+ * The root state as the core knows it: the main slice and the outbox's slot. Every other slice is
+ * added by the folder that owns it (`slices` of the store's options), with its state type beside it.
+ */
 export interface RootState {
   tavroReducer: TavroState;
   offlineEffectsReducer: OutboxSlotState;
-  microAppFormReducer: MicroAppFormState;
-  microAppReducer: MicroAppCounterState;
-  authReducer: AuthState;
-  backgroundTrackerReducer: BackgroundTrackerState;
-  /** The offline action queue: its outbox and the flags of one run. */
-  offlineQueue: OfflineQueueState;
   [key: string]: unknown;
 }
+
+/** Root key -> the reducer of a slice that a folder above the core owns. */
+export type SliceReducers = Readonly<Record<string, Reducer<unknown, AnyAction>>>;
 
 /** What a thunk gets besides dispatch and getState. */
 export interface ThunkServices {
@@ -149,6 +149,8 @@ export interface AppStoreOptions {
   registerSubscriptionHandlers?(offlineStore: OfflineStoreApi): void;
   /** The root flow, started by the flow runner. */
   rootWatcher?: Saga;
+  /** The slices of the other folders, in their order after the main slice and the outbox slot. */
+  slices?: SliceReducers;
 }
 
 /** The offline store as other subsystems use it. */
@@ -166,14 +168,6 @@ export interface OfflineStoreApi {
   clearRecentlyAdded(): void;
 }
 
-/** A running debounced operation. */
-export interface Debounced<A extends unknown[] = []> {
-  (...args: A): void;
-  /** Runs a pending call now. */
-  flush(): void;
-  cancel(): void;
-  pending(): boolean;
-}
 
 export interface BuiltAppStore {
   offlineStore: OfflineStoreApi & { cacheSubscriptions: Debounced };
@@ -197,7 +191,7 @@ export interface AppInstance extends BuiltAppStore {
  */
 export type AppStoreExtensions = Pick<
   AppStoreOptions,
-  'outboxEnhancer' | 'outboxReducer' | 'registerSubscriptionHandlers' | 'rootWatcher'
+  'outboxEnhancer' | 'outboxReducer' | 'registerSubscriptionHandlers' | 'rootWatcher' | 'slices'
 > & { listenToDdpMessages?: SyncStoreWiring['listenToDdpMessages'] };
 
 export interface StartUpSteps {

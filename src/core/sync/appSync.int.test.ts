@@ -1,8 +1,9 @@
 import { startDevServer, type DevServer } from '@devserver';
-import { startAppStore, offlineStore, type AppInstance } from '@core/store';
+import { extendAppStore, startAppStore, offlineStore, type AppInstance } from '@core/instance';
+import { appSlices } from '@app/slices';
 import { EventNames as E, SubscriptionNames as S } from '@core/vocabulary';
 import { installLiveSync, listenToDdpMessages } from './appSync';
-import { syncEvents } from './syncEvents';
+import { syncEvents } from '../events/syncEvents';
 import { until } from './testSupport';
 
 let server: DevServer;
@@ -20,6 +21,7 @@ afterAll(async () => {
 
 test("the app's store starts its listeners at the restore and opens the subscriptions that syncEvents asks for", async () => {
   installLiveSync();
+  extendAppStore({ slices: appSlices });
   app = startAppStore();
   const started = app;
   started.ddpClient.connect(server.wsUrl);

@@ -1,11 +1,11 @@
 // The live synchronisation of the app's one store: its listeners and subscription handlers, plugged into
 // the store before it is made.
 import { updateAppNotificationCount } from '@core/actions/badge';
-import { extendAppStore, startAppStore } from '@core/store/appStore';
+import { extendAppStore, startAppStore } from '@core/instance/appStore';
 import { imagePreload } from '@platform/imagePreload';
 import { createListenToDdpMessages } from './listenToDdpMessages';
 import { registerSubscriptionHandlers } from './subscriptionHandlers';
-import { syncEvents } from './syncEvents';
+import { syncEvents } from '../events/syncEvents';
 import type { DdpListenerSet, SyncStore } from './types';
 
 /**

@@ -1,4 +1,4 @@
-export { SyncEvents, syncEvents } from './syncEvents';
+export { SyncEvents, syncEvents } from '../events/syncEvents';
 export {
   createListenToDdpMessages,
   allSubscriptionsReady,

@@ -1,7 +1,7 @@
 import EJSON from 'ejson';
 import { startDevServer, type DevServer } from '@devserver';
 import { ActionTypes as A, SubscriptionNames as S } from '@core/vocabulary';
-import { logoutUser } from '@core/actions/logoutUser';
+import { logoutUser } from '@outbox/api/logoutUser';
 import { fakeNetwork } from '@platform/network';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import type { TavroState } from '@core/reducers/types';

@@ -1,6 +1,6 @@
 import { EventNames as E } from '@core/vocabulary';
 import { registerSubscriptionHandlers, subscriptionRequest, type SubscriptionEventName } from './subscriptionHandlers';
-import { SyncEvents } from './syncEvents';
+import { SyncEvents } from '../events/syncEvents';
 
 const FILTER = [{ resourceID: 'app1', field: '1', order: 1, limit: 15 }];
 

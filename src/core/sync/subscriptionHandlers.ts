@@ -1,6 +1,6 @@
 // The handlers on `syncEvents` that open subscriptions when other parts of the app ask for them.
 import { EventNames as E, SubscriptionNames as S } from '@core/vocabulary';
-import { syncEvents as defaultEvents, type SyncEvents } from './syncEvents';
+import { syncEvents as defaultEvents, type SyncEvents } from '../events/syncEvents';
 import type {
   AdvancedMapPayload,
   BuildCounterMicroAppSubscriptionPayload,

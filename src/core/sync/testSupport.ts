@@ -10,7 +10,7 @@ import type { KeyValueStorage } from '@platform/storage';
 import { imagePreload } from '@platform/imagePreload';
 import { createListenToDdpMessages } from './listenToDdpMessages';
 import { registerSubscriptionHandlers } from './subscriptionHandlers';
-import { SyncEvents } from './syncEvents';
+import { SyncEvents } from '../events/syncEvents';
 import type { DdpListenerSet, SyncStore } from './types';
 
 export const DEMO = { email: 'demo@tavro.local', password: 'demo1234', id: 'an9xyHawLDZaWPogn' } as const;

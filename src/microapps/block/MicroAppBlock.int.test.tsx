@@ -4,7 +4,7 @@ import { changeInternetConnectionStatus, changeServerConnectionStatus } from '@c
 import { memoryCache } from '@core/store/testSupport';
 import { ActionTypes as A } from '@core/vocabulary';
 import { mapViewControl } from '@platform/mapView';
-import { ShellServicesProvider, type ShellServices } from '@shell';
+import { ShellServicesProvider, type ShellServices } from '@kit';
 import { fieldTestStore, renderWithStore, type FieldTestStore } from '@fields/testSupport';
 import { MicroAppBlock, type MicroAppBlockProps } from './MicroAppBlock';
 

@@ -3,7 +3,7 @@ import { useSelector } from 'react-redux';
 import type { RootState } from '@core/store/types';
 import type { FieldDefinition, ResourceRecord, UserRecord } from '@core/data/types';
 import type { TavroState } from '@core/reducers/types';
-import { useCollection, useDocument, useMainSlice, useSignedInUser as useShellSignedInUser, useTransactionQueue as useShellTransactionQueue } from '@shell/data';
+import { useCollection, useDocument, useMainSlice, useSignedInUser as useShellSignedInUser, useTransactionQueue as useShellTransactionQueue } from '@kit/data';
 
 // The main slice's reads, in the record types of micro apps.
 

@@ -9,6 +9,7 @@ import { locationControl } from '@platform/location';
 import { toastControl } from '@platform/toast';
 import { MicroAppSubmitForm, type MicroAppSubmitFormProps } from './MicroAppSubmitForm';
 import type { MicroAppDataTransaction } from './types';
+import type { AppState } from '@app';
 
 const DANA = 'dana0000000000000000000';
 const PLIX = 'plix0000000000000000000';
@@ -126,7 +127,7 @@ describe('modal form', () => {
     expect(rowOf(transaction)?.appDataToInsert.content.map((c) => c.value)).toEqual(['Kim', 3, true]);
     expect(rowSeen).toBe(rowOf(transaction)?.appDataToInsert);
     expect(transaction).toMatchObject({ resourceID: APP, topLevelResourceID: PLIX, denominator: 0 });
-    const state = store.offlineStore.store.getState();
+    const state = store.offlineStore.store.getState() as AppState;
     expect(state.microAppReducer[APP]).toEqual({ counter: 1 });
     expect(state.microAppFormReducer[APP]).toEqual({});
   });
@@ -179,7 +180,7 @@ describe('values reach the form slice through one 500 ms debounce', () => {
     await wait(1000);
     expect(queued(store)).toHaveLength(1);
     expect(store.ofType(A.UPDATE_FORM_DATA_VALUE)).toEqual([]);
-    expect(store.offlineStore.store.getState().microAppFormReducer[APP]).toEqual({});
+    expect((store.offlineStore.store.getState() as AppState).microAppFormReducer[APP]).toEqual({});
   });
 });
 
@@ -220,7 +221,7 @@ describe('a submit step that fails', () => {
     expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
     expect(screen.getByDisplayValue('Kim')).toBeTruthy();
     expect(toasts()).toEqual([]);
-    expect(store.offlineStore.store.getState().microAppReducer[APP]).toEqual({ counter: 1 });
+    expect((store.offlineStore.store.getState() as AppState).microAppReducer[APP]).toEqual({ counter: 1 });
   });
 
   test('after the row is queued: the form is set up again', async () => {
@@ -239,7 +240,7 @@ describe('a submit step that fails', () => {
     expect(queued(store)).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
     expect(screen.queryByDisplayValue('Kim')).toBeNull();
-    expect(store.offlineStore.store.getState().microAppFormReducer[APP]).toEqual({});
+    expect((store.offlineStore.store.getState() as AppState).microAppFormReducer[APP]).toEqual({});
     expect(toasts()).toEqual([]);
   });
 });
@@ -254,7 +255,7 @@ describe('inline and survey forms', () => {
     await flush();
     await flush();
     expect(screen.getByLabelText('Name').props.value).toBe('');
-    expect(store.offlineStore.store.getState().microAppFormReducer[APP]).toEqual({});
+    expect((store.offlineStore.store.getState() as AppState).microAppFormReducer[APP]).toEqual({});
     expect(queued(store)).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { BrandTheme } from '@core/theme';
 import { FieldContainer, ValidationTrackerContext } from '@fields';
 import { deviceInfo } from '@platform/deviceInfo';
-import { FooterBar } from '@shell';
+import { FooterBar } from '@kit';
 import { PrimaryButton, TransparentButton } from './FormButtons';
 import { buildFormFieldComponents } from './FormFields';
 import type { FieldDefinition } from './types';

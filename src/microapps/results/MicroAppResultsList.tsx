@@ -13,7 +13,7 @@ import { BrandTheme } from '@core/theme';
 import { ActionTypes as A, EventNames as E, SubscriptionNames as S } from '@core/vocabulary';
 import { getAllMicroAppData } from '@outbox/overlay';
 import type { OutboxTransaction } from '@outbox/transactions';
-import { useCollection } from '@shell';
+import { useCollection } from '@kit';
 import { useMicroAppFields, useResource, useRowStamp, useSignedInUser, useSyncedDocument, useTransactionQueue } from '@microapps/data/hooks';
 import { rowCacheOf, subscribeOnce, useMicroAppServices } from '@microapps/services/MicroAppServices';
 import { SmallSpinner } from '@microapps/services/widgets';

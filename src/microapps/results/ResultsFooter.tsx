@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome } from '@expo/vector-icons';
 import { BrandTheme } from '@core/theme';
-import { Spinner } from '@shell';
+import { Spinner } from '@kit';
 
 export interface FooterProps {
   /** Shown rows that the server has (pending ones aside). */

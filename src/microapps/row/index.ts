@@ -4,3 +4,4 @@ export { MicroAppRowDetailScreen, type MicroAppRowDetailScreenProps, type RowRou
 export { askToDelete, removeMicroAppChild, DELETE_ITEM_QUESTION, DELETE_OFFLINE, ITEM_DELETED } from './removeMicroAppChild';
 export { attachmentsTransaction, childContentTransaction, plainChildTransaction, type PickedFile } from './childTransactions';
 export { getResendMicroAppDataActions } from '@outbox/transactions';
+export { RowHeaderActions, type RowHeaderActionsProps } from './header';

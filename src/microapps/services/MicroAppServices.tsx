@@ -5,8 +5,8 @@ import React, { createContext, useContext } from 'react';
 import type { RowCacheApi } from '@core/rowcache';
 import type { OfflineStoreApi } from '@core/store/types';
 import type { SubscriptionRegistry } from '@core/ddp';
-import { startAppStore } from '@core/store';
-import { syncEvents, type SyncEvents } from '@core/sync/syncEvents';
+import { startAppStore } from '@core/instance';
+import { syncEvents, type SyncEvents } from '@core/events/syncEvents';
 
 export interface MicroAppServices {
   offlineStore: OfflineStoreApi;

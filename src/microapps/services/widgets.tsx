@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { BrandTheme } from '@core/theme';
-import { Spinner } from '@shell';
+import { Spinner } from '@kit';
 
 /** The shell's spinner, small, with 10 of space above and below. */
 export function SmallSpinner(): React.JSX.Element {

@@ -1,15 +1,7 @@
-/** One field of an open submit form, as the form and its field components keep it. */
-export interface FormFieldEntry {
-  value?: unknown;
-  isShow?: boolean;
-  isValid?: boolean;
-  label?: string;
-  options?: unknown;
-  [member: string]: unknown;
-}
+import type { RootState } from '@core/store/types';
+import type { FormFieldEntry, FormMap } from '@fields/types';
 
-/** Field id -> entry; the form seeds it with its whole state, so other members may sit beside the fields. */
-export type FormMap = Record<string, FormFieldEntry | unknown>;
+export type { FormFieldEntry, FormMap } from '@fields/types';
 
 /** Micro app id -> that micro app's form map. */
 export type MicroAppFormState = Record<string, FormMap>;
@@ -49,4 +41,10 @@ export interface ClientRowCounterPayload {
   resourceID: string;
   embeddingRowID?: string | null;
   counter: number;
+}
+
+/** The root state with the micro apps' two slices. */
+export interface MicroAppsRootState extends RootState {
+  microAppFormReducer: MicroAppFormState;
+  microAppReducer: MicroAppCounterState;
 }

@@ -1,8 +1,8 @@
 // The server calls of the app run against its one store, DDP client and caches.
 import { Platform } from 'react-native';
-import { startAppStore } from '@core/store';
+import { startAppStore } from '@core/instance';
 import { listenToDdpMessages } from '@core/sync';
-import { syncEvents } from '@core/sync/syncEvents';
+import { syncEvents } from '@core/events/syncEvents';
 import { upload } from '@platform/upload';
 import { setAppServerApiWiring } from './services';
 

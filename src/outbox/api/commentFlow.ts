@@ -6,14 +6,14 @@ import { gCOMMENTTYPE } from '@core/global';
 import { COLLECTIONS, deepCopy, gRebuildCommentImageExtra, isRemoteURI } from '@core/helpers';
 import { ActionTypes as A, OperationFamilies } from '@core/vocabulary';
 import { getTargetAction, getTargetTransaction } from '@outbox/reducer';
-import { sendDebugLog } from '@outbox/report';
+import { sendDebugLog } from '@core/report';
 import { offlineAction } from '@outbox/watchers';
 import { callServer, passGate } from './calls';
 import { withTimeLimit } from './promiseTimeout';
 import { api, loginToken, transactionQueue } from './services';
 import { isTransactionNotFailed } from './transactionCheck';
 import type { CommentExtra, CommentRecord } from '@core/helpers';
-import type { OutboxAction, OutboxTransaction } from '@outbox/transactions/types';
+import type { OutboxAction, OutboxTransaction } from '@outbox/types';
 
 type Extra = CommentExtra & { url?: unknown };
 

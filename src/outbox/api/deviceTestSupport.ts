@@ -13,8 +13,8 @@ import type { DevServer } from '@devserver';
 import { offlineConfig, outboxExtensions, registerServerCalls, runEffect } from '@outbox/config';
 import { deleteFile } from '@outbox/fileCache';
 import { createOutboxEffects, offlineEffectsReducer } from '@outbox/reducer';
-import type { OfflineQueueState } from '@outbox/queue';
-import type { OutboxTransaction } from '@outbox/transactions/types';
+import type { OfflineQueueRootState, OfflineQueueState } from '@outbox/queue';
+import type { OutboxTransaction } from '@outbox/types';
 import { buildRootWatcher } from '@outbox/watchers';
 import { LocalDeviceEvents } from '@platform/deviceEvents';
 import { MemoryKeyValueStorage } from '@platform/storage';
@@ -163,7 +163,7 @@ export class TestDevice {
   }
 
   queueState(): OfflineQueueState {
-    return this.running().built.offlineStore.store.getState().offlineQueue;
+    return (this.running().built.offlineStore.store.getState() as OfflineQueueRootState).offlineQueue;
   }
 
   /** Nothing waits in the outbox and nothing runs. */

@@ -12,7 +12,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import { startDevServer, type DevServer, type MethodDrop } from '@devserver';
 import { resetServerCalls } from '@outbox/config';
 import { newRowTransaction, pickedFile, rowRecord } from '@outbox/transactions/testSupport';
-import type { MicroAppRowRecord, OutboxTransaction } from '@outbox/transactions/types';
+import type { MicroAppRowRecord, OutboxTransaction } from '@outbox/types';
 import { fileSystemControl } from '@platform/fileSystem';
 import { toastControl } from '@platform/toast';
 import { DEMO_USER, TestDevice, fileExists, signedInStorage, storedObject } from './deviceTestSupport';

@@ -8,3 +8,4 @@ export { throttledFileProgress } from './uploads';
 export { percentSent } from './progress';
 export { wireServerApi, resetServerApi } from './services';
 export type * from './types';
+export { logoutUser, REMOVE_PUSH_TOKEN_TIMEOUT_MS } from './logoutUser';

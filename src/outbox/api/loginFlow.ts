@@ -2,7 +2,7 @@
 // outbox, so that a link opened offline signs in when the connection returns.
 import { call, put, select, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
-import { logoutUser } from '@core/actions';
+import { logoutUser } from './logoutUser';
 import { showOfflineToastMessage, throwError } from '@core/helpers';
 import { ActionTypes as A, EventNames, OperationFamilies } from '@core/vocabulary';
 import { offlineAction } from '@outbox/watchers';

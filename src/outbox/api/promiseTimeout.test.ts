@@ -1,4 +1,4 @@
-import { setReportTransport } from '@outbox/report';
+import { setReportTransport } from '@core/report';
 import { promiseTimeout, withTimeLimit } from './promiseTimeout';
 import { resetServerApi, wireServerApi } from './services';
 import type { ServerApiWiring } from './types';

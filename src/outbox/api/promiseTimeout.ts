@@ -1,5 +1,5 @@
 import { gMAX_BACKGROUND_RUN_TIME } from '@core/helpers';
-import { reportError } from '@outbox/report';
+import { reportError } from '@core/report';
 import { loginToken } from './services';
 import type { RunningLimit } from './types';
 

@@ -2,12 +2,12 @@
 // and edits of a saved row's fields.
 import { COLLECTIONS, MICROAPP_SUBMIT_BUTTON_MESSAGE, TRANSACTION_STATUS, showSuccessMessage, throwError } from '@core/helpers';
 import { ActionTypes as A } from '@core/vocabulary';
-import { sendDebugLog } from '@outbox/report';
+import { sendDebugLog } from '@core/report';
 import { callServer, localDocument, passGate, toastAndFail } from './calls';
 import { withTimeLimit } from './promiseTimeout';
 import { api, dispatch, loginToken, rootState, transactionQueue } from './services';
 import { findQueuedStep, isTransactionNotFailed, notStableText } from './transactionCheck';
-import type { OutboxAction } from '@outbox/transactions/types';
+import type { OutboxAction } from '@outbox/types';
 import type { CallError } from './types';
 
 export const ROW_NOT_FOUND_TEXT = "Sorry, we couldn't process your data now. Please retry. [sendMicroAppData]";

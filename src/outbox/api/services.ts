@@ -1,9 +1,9 @@
 // Kept free of the store's modules, so that the time limit can be used from anywhere (the sign-out too).
 import { Platform } from 'react-native';
-import { syncEvents } from '@core/sync/syncEvents';
+import { syncEvents } from '@core/events/syncEvents';
 import { upload } from '@platform/upload';
 import type { RootState } from '@core/store/types';
-import type { OutboxTransaction } from '@outbox/transactions/types';
+import type { OutboxTransaction } from '@outbox/types';
 import type { ServerApiWiring } from './types';
 
 let wiring: ServerApiWiring | null = null;

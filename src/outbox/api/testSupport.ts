@@ -8,7 +8,7 @@ import type { AnyAction, OutboxSlotState } from '@core/store/types';
 import { ActionTypes as A } from '@core/vocabulary';
 import type { DevServer } from '@devserver';
 import { offlineEffectsReducer } from '@outbox/reducer';
-import type { OutboxTransaction } from '@outbox/transactions/types';
+import type { OutboxTransaction } from '@outbox/types';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import { wireServerApi } from './services';
 import type { ServerApiWiring } from './types';

@@ -1,4 +1,4 @@
-import type { OutboxTransaction } from '@outbox/transactions/types';
+import type { OutboxTransaction } from '@outbox/types';
 import { isTransactionNotFailed, notStableText } from './transactionCheck';
 
 const queue = [

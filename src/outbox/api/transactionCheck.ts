@@ -1,6 +1,6 @@
 import { TRANSACTION_STATUS } from '@core/helpers';
 import { getTargetAction, getTargetTransaction } from '@outbox/reducer';
-import type { OutboxAction, OutboxTransaction } from '@outbox/transactions/types';
+import type { OutboxAction, OutboxTransaction } from '@outbox/types';
 
 /** False only when the first transaction of that id in the queue has failed; a missing one has not. */
 export function isTransactionNotFailed(transactionID: unknown, queue: readonly OutboxTransaction[]): boolean {

@@ -1,6 +1,6 @@
 import type { DdpClientApi } from '@core/ddp';
 import type { AppStore, OfflineStoreApi, StoreCache } from '@core/store/types';
-import type { SyncEvents } from '@core/sync/syncEvents';
+import type { SyncEvents } from '@core/events/syncEvents';
 import type { UploadPort } from '@platform/upload';
 
 /** A DDP method error as the client hands it on. */

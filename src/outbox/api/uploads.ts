@@ -6,7 +6,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import { FILE_PROGRESS_THROTTLE_MS, IOS_COMMENT_IMAGE_THROTTLE_MS, percentSent } from './progress';
 import { api, dispatch, transactionQueue } from './services';
 import { getTargetAction, getTargetTransaction } from '@outbox/reducer';
-import type { OutboxAction } from '@outbox/transactions/types';
+import type { OutboxAction } from '@outbox/types';
 import { isTransactionNotFailed, notStableText } from './transactionCheck';
 
 export const ATTACHMENTS_DONE = 'ALL IMAGE UPLOADS DONE!';

@@ -1,8 +1,10 @@
-import { startAppStore, type AppInstance } from '@core/store';
+import { extendAppStore, startAppStore, type AppInstance } from '@core/instance';
+import { appSlices } from '@app/slices';
 import { ActionTypes as A } from '@core/vocabulary';
 import { localDeviceEvents } from '@platform/deviceEvents';
 import { memoryStorage } from '@platform/storage';
 import { offlineAction, smallOutboxReducer } from '@outbox/queue/testSupport';
+import type { OfflineQueueRootState } from '@outbox/queue';
 import { installOutbox } from './install';
 import { registerServerCalls, resetServerCalls } from './serverCalls';
 
@@ -14,6 +16,7 @@ afterEach(() => {
 
 test("the app's store runs the queue with the app's configuration once the outbox is installed", async () => {
   installOutbox({ reducer: smallOutboxReducer });
+  extendAppStore({ slices: appSlices });
   app = startAppStore();
   await app.persistor.restored;
   const marked: string[] = [];
@@ -25,7 +28,7 @@ test("the app's store runs the queue with the app's configuration once the outbo
   localDeviceEvents.emit('connectionStatusChange', { isConnected: true });
   await new Promise(setImmediate);
   expect(marked).toEqual(['n1']);
-  expect(app.offlineStore.store.getState().offlineQueue.outbox).toEqual([]);
+  expect((app.offlineStore.store.getState() as OfflineQueueRootState).offlineQueue.outbox).toEqual([]);
   expect(JSON.parse(memoryStorage.snapshot()['persist:outbox']!)).toEqual({ offlineEffectsReducer: { transactionQueue: [] }, offlineQueue: { outbox: [] } });
   app.dispose();
   app = undefined;

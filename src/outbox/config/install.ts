@@ -1,6 +1,6 @@
 import { applyMiddleware, compose, type Middleware, type Reducer, type StoreEnhancer } from 'redux';
 import type { Saga } from 'redux-saga';
-import { extendAppStore } from '@core/store/appStore';
+import { extendAppStore } from '@core/instance/appStore';
 import type { AnyAction, AppStoreExtensions, OutboxSlotState } from '@core/store/types';
 import { createOfflineQueue, type OfflineQueueConfig } from '@outbox/queue';
 import { offlineConfig } from './offlineConfig';

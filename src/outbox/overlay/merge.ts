@@ -1,7 +1,7 @@
 import equal from 'fast-deep-equal';
 import { deepCopy } from '@core/helpers/deepCopy';
 import { ActionTypes as A } from '@core/vocabulary';
-import type { MicroAppRowRecord, OutboxTransaction, UpdateMicroAppDataFieldStep } from '@outbox/transactions/types';
+import type { MicroAppRowRecord, OutboxTransaction, UpdateMicroAppDataFieldStep } from '@outbox/types';
 import type { LatestRowData, OverlayRow, TransactionQueue } from './types';
 
 type RowLike = { _id?: string; content?: MicroAppRowRecord['content'] };

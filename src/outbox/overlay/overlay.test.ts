@@ -1,6 +1,6 @@
 import { ActionTypes as A } from '@core/vocabulary';
 import { clearCollections, useCollections } from '@core/helpers/testSupport';
-import type { MicroAppRowRecord, OutboxTransaction } from '@outbox/transactions/types';
+import type { MicroAppRowRecord, OutboxTransaction } from '@outbox/types';
 import {
   addMicroAppOfflineData,
   cleanUpMicroAppDataByAuthority,

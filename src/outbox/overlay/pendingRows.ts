@@ -3,7 +3,7 @@ import { RoleHelpers } from '@core/data/roles';
 import { deepCopy } from '@core/helpers/deepCopy';
 import { ActionTypes as A } from '@core/vocabulary';
 import type { ResourceRecord, UserRecord } from '@core/data/types';
-import type { MicroAppDataStep } from '@outbox/transactions/types';
+import type { MicroAppDataStep } from '@outbox/types';
 import type { OverlayRow, PendingRow, TransactionQueue } from './types';
 
 /** One pending row per queued new-row transaction, in queue order, from its last step's row record. */

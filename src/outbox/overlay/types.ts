@@ -1,4 +1,4 @@
-import type { MicroAppRowRecord, OutboxTransaction, TransactionStatus } from '@outbox/transactions/types';
+import type { MicroAppRowRecord, OutboxTransaction, TransactionStatus } from '@outbox/types';
 import type { ActionTypes } from '@core/vocabulary';
 
 /** A new row still in the outbox, as lists show it. */

@@ -18,10 +18,7 @@ export const OfflineQueueActionTypes = Object.freeze({
 } as const);
 
 /** The store's key of the queue's state. */
-export const OFFLINE_QUEUE_KEY = 'offlineQueue';
-
-/** The members of the queue's state that belong to one run and are never stored. */
-export const OFFLINE_QUEUE_VOLATILE_KEYS = Object.freeze(['online', 'busy', 'retryCount', 'retryScheduled', 'restored', 'lastId'] as const);
+export { OFFLINE_QUEUE_KEY, OFFLINE_QUEUE_VOLATILE_KEYS } from '@core/store/outboxSlot';
 
 export const resetOfflineQueue = () => ({ type: OfflineQueueActionTypes.RESET });
 

@@ -9,7 +9,7 @@ import { ActionTypes } from '@core/vocabulary';
 import type { AnyAction, OutboxSlotState } from '@core/store/types';
 import { discardFailure, retryDelay } from '@outbox/config/offlineConfig';
 import { createOfflineQueue } from './runner';
-import type { OfflineQueueConfig, OfflineQueueState, QueuedAction } from './types';
+import type { OfflineQueueConfig, OfflineQueueRootState, OfflineQueueState, QueuedAction } from './types';
 
 /** An offline action of type X with the envelope of the outbox. */
 export function offlineAction(type: string, payload: Record<string, unknown> = {}, effect = `${type}_REQUEST`): QueuedAction {
@@ -117,6 +117,6 @@ export async function queueHarness(options: HarnessOptions = {}): Promise<QueueH
     script: (type, ...outcomes) => scripts.set(type, [...(scripts.get(type) ?? []), ...outcomes]),
     dispatch: (action) => void built.offlineStore.dispatch(action),
     online: (isConnected) => events.emit('connectionStatusChange', { isConnected }),
-    queue: () => built.offlineStore.store.getState().offlineQueue,
+    queue: () => (built.offlineStore.store.getState() as OfflineQueueRootState).offlineQueue,
   };
 }

@@ -1,4 +1,5 @@
 import type { DeviceEvents } from '@platform/deviceEvents';
+import type { RootState } from '@core/store/types';
 
 /** The commit or rollback that a queued action names. */
 export interface QueuedFollowUp {
@@ -45,6 +46,11 @@ export interface OfflineQueueState {
   restored: boolean;
   /** The highest id handed out. It never goes back, so a late completion cannot match a newer entry. */
   lastId: number;
+}
+
+/** The root state with the queue's key. */
+export interface OfflineQueueRootState extends RootState {
+  offlineQueue: OfflineQueueState;
 }
 
 /** The commit or rollback as the queue dispatches it, naming the entry it completes. */

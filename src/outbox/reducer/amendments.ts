@@ -2,7 +2,7 @@ import { deepCopy } from '@core/helpers/deepCopy';
 import { updateRowContent } from '@core/helpers/rows';
 import { ActionTypes as A } from '@core/vocabulary';
 import { sortSlotsOf, withSortValues } from '@outbox/overlay/sortValues';
-import type { MicroAppRowRecord, OutboxAction, RowContentEntry, UpdateMicroAppDataFieldStep } from '@outbox/transactions/types';
+import type { MicroAppRowRecord, OutboxAction, RowContentEntry, UpdateMicroAppDataFieldStep } from '@outbox/types';
 import { argsOf, isRecord, updateSteps, updateTransaction, updateTransactions } from './queueOps';
 import type { OutboxHandlerMap } from './types';
 

@@ -1,6 +1,6 @@
 import { updateRowContent } from '@core/helpers/rows';
 import { ActionTypes as A } from '@core/vocabulary';
-import type { OutboxAction, OutboxState, UpdateMicroAppDataFieldStep, UpdateResourceLikeStep } from '@outbox/transactions/types';
+import type { OutboxAction, OutboxState, UpdateMicroAppDataFieldStep, UpdateResourceLikeStep } from '@outbox/types';
 import {
   getTargetAction,
   getTargetTransaction,

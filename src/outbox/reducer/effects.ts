@@ -5,10 +5,9 @@ import type { Middleware } from 'redux';
 import { gCOMMENTTYPE } from '@core/global';
 import { ActionTypes as A } from '@core/vocabulary';
 import { sortSlotsOf } from '@outbox/overlay/sortValues';
-import { likeReadInFlight } from '@outbox/transactions/likes';
-import type { OutboxAction, OutboxState, OutboxTransaction } from '@outbox/transactions/types';
+import type { OutboxAction, OutboxState, OutboxTransaction } from '@outbox/types';
 import { argsOf, getTargetAction, getTargetTransaction, isRecord, metaOf } from './queueOps';
-import { selectTransactionQueue } from './selectors';
+import { likeReadInFlight, selectTransactionQueue } from './selectors';
 import type { OutboxActionContext, OutboxEffectsServices, OutboxReducerAction } from './types';
 
 export const CONTENT_NOT_UPDATED_TEXT = "The content can't be updated now.";

@@ -9,7 +9,7 @@ import type {
   OutboxTransaction,
   PresignCommentImageStep,
   UpdateMicroAppDataFieldStep,
-} from '@outbox/transactions/types';
+} from '@outbox/types';
 import { offlineEffectsReducer as reduce } from './offlineEffectsReducer';
 import { transactionStillQueued } from './selectors';
 import { comment } from './testFixtures';

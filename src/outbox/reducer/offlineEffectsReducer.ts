@@ -1,4 +1,4 @@
-import type { OutboxState } from '@outbox/transactions/types';
+import type { OutboxState } from '@outbox/types';
 import { amendmentHandlers } from './amendments';
 import { completionHandlers } from './completions';
 import { progressHandlers } from './progress';

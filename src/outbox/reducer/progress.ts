@@ -8,7 +8,7 @@ import type {
   OutboxCommentExtra,
   OutboxTransaction,
   PresignCommentImageStep,
-} from '@outbox/transactions/types';
+} from '@outbox/types';
 import { argsOf, getTargetAction, isRecord, markDone, metaOf, nowOf, percentOf, textOf, updateStep, updateSteps, updateTransaction, updateTransactions } from './queueOps';
 import type { OutboxHandlerMap } from './types';
 

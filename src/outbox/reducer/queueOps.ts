@@ -1,6 +1,6 @@
 // Small operations on the outbox slice that the reducer cases share. Each returns the state it was given
 // when nothing changes, so that an absorbed action causes no write and no redraw.
-import type { ActionStatus, OutboxAction, OutboxState, OutboxTransaction } from '@outbox/transactions/types';
+import type { ActionStatus, OutboxAction, OutboxState, OutboxTransaction } from '@outbox/types';
 import type { OutboxReducerAction } from './types';
 
 type Args = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { ActionTypes as A, LiteralActionTypes as L } from '@core/vocabulary';
-import type { MicroAppChildStep, OutboxState, OutboxTransaction } from '@outbox/transactions/types';
+import type { MicroAppChildStep, OutboxState, OutboxTransaction } from '@outbox/types';
 import {
   argsOf,
   isRecord,

@@ -1,4 +1,5 @@
-import type { OfflineAction, OutboxState, OutboxTransaction } from '@outbox/transactions/types';
+import { ActionTypes as A } from '@core/vocabulary';
+import type { OfflineAction, OutboxState, OutboxTransaction } from '@outbox/types';
 import { getTargetTransaction, isRecord } from './queueOps';
 
 interface StateWithOutbox {
@@ -30,4 +31,24 @@ export function transactionStillQueued(state: StateWithOutbox | null | undefined
   const transactionID = transactionIDOf(action);
   if (transactionID === undefined) return true;
   return getTargetTransaction(transactionID, selectTransactionQueue(state)) !== undefined;
+}
+
+interface QueueSlice {
+  busy?: boolean;
+  outbox?: ReadonlyArray<{ action?: Partial<OfflineAction<unknown, unknown>> }>;
+}
+
+/** The offline action queue's call in flight: its first entry while it is busy. */
+export function inFlightOfflineAction(state: unknown): Partial<OfflineAction<unknown, unknown>> | undefined {
+  const queue = (state as { offlineQueue?: QueueSlice } | null | undefined)?.offlineQueue;
+  return queue?.busy ? queue.outbox?.[0]?.action : undefined;
+}
+
+/**
+ * Whether the like's call is in flight: it reads the value once it starts, so changing the queued value
+ * now would change nothing on the server.
+ */
+export function likeReadInFlight(state: unknown, transactionID: unknown): boolean {
+  const entry = inFlightOfflineAction(state);
+  return entry?.type === A.UPDATE_RESOURCE_LIKE && typeof transactionID === 'string' && transactionIDOf(entry) === transactionID;
 }

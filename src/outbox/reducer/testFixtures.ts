@@ -1,6 +1,6 @@
 import { ActionTypes as A } from '@core/vocabulary';
 import { PLIX } from '@outbox/transactions/testSupport';
-import type { OutboxTransaction } from '@outbox/transactions/types';
+import type { OutboxTransaction } from '@outbox/types';
 
 /** A comment with its extras (local copies under file:///<id>), one image presign step before it. */
 export function comment(extras: { _id: string; type: string; percent?: number }[], denominator: number): OutboxTransaction {

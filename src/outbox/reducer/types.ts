@@ -1,4 +1,4 @@
-import type { OutboxState } from '@outbox/transactions/types';
+import type { OutboxState } from '@outbox/types';
 import type { SortSlot } from '@outbox/overlay/types';
 
 /** What the outbox middleware hands the reducer with an action, so that the reducer stays pure. */

@@ -1,7 +1,7 @@
 import { ActionTypes as A } from '@core/vocabulary';
-import { selectTransactionQueue, transactionIDOf } from '@outbox/reducer/selectors';
+import { inFlightOfflineAction, selectTransactionQueue, transactionIDOf } from '@outbox/reducer/selectors';
 import { buildFieldUpdateTransaction } from './fieldUpdate';
-import type { MicroAppRowRecord, OfflineAction, OutboxTransaction } from './types';
+import type { MicroAppRowRecord, OfflineAction, OutboxTransaction } from '../types';
 
 /** An edit of one field of a saved (or queued) row. */
 export interface RowFieldEdit {
@@ -29,17 +29,6 @@ export type FieldEditOutcome = 'amended' | 'created' | 'failed';
 // The calls that read a row's values from the queue when they start: once one runs, amending its
 // transaction would change values the server never gets.
 const ROW_SENDS: ReadonlySet<string> = new Set([A.SEND_MICROAPP_DATA, A.UPDATE_MICROAPP_DATA_FIELD]);
-
-interface QueueSlice {
-  busy?: boolean;
-  outbox?: ReadonlyArray<{ action?: Partial<OfflineAction<unknown, unknown>> }>;
-}
-
-/** The offline action queue's call in flight: its first entry while it is busy. */
-export function inFlightOfflineAction(state: unknown): Partial<OfflineAction<unknown, unknown>> | undefined {
-  const queue = (state as { offlineQueue?: QueueSlice } | null | undefined)?.offlineQueue;
-  return queue?.busy ? queue.outbox?.[0]?.action : undefined;
-}
 
 /** Whether the call in flight has already read this transaction's row. */
 export function rowReadInFlight(transaction: OutboxTransaction, entry: Partial<OfflineAction<unknown, unknown>> | null | undefined): boolean {

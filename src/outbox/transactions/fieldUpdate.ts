@@ -5,7 +5,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import { alerts } from '@platform/alerts';
 import { getLatestRowDataAndTransactionID } from '@outbox/overlay/merge';
 import { resolveSortValues } from '@outbox/overlay/sortValues';
-import type { MicroAppDataStep, MicroAppRowRecord, OutboxTransaction, UpdateMicroAppDataFieldStep } from './types';
+import type { MicroAppDataStep, MicroAppRowRecord, OutboxTransaction, UpdateMicroAppDataFieldStep } from '../types';
 
 export const DATA_SAVE_ERROR_TITLE = 'Data Save Error';
 export const DATA_SAVE_ERROR_MESSAGE = 'Could not save last submission, internal error occurred.';

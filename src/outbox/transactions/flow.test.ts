@@ -6,7 +6,7 @@ import { buildOutboxTestStore, type OutboxTestStore } from '@outbox/watchers/tes
 import { commitRowFieldEdit } from './amendRule';
 import { buildFieldUpdateTransaction, DATA_SAVE_ERROR_MESSAGE, DATA_SAVE_ERROR_TITLE } from './fieldUpdate';
 import { APP, PLIX, fieldEditTransaction, newRowTransaction, pickedFile, rowRecord } from './testSupport';
-import type { MicroAppRowRecord, OutboxTransaction, UpdateMicroAppDataFieldStep } from './types';
+import type { MicroAppRowRecord, OutboxTransaction, UpdateMicroAppDataFieldStep } from '../types';
 
 const stores: OutboxTestStore[] = [];
 afterEach(() => {

@@ -3,7 +3,7 @@ import type { SagaIterator } from 'redux-saga';
 import { deepCopy } from '@core/helpers/deepCopy';
 import { ActionTypes as A } from '@core/vocabulary';
 import { resendsOfFailed, stepsToResend } from './resend';
-import type { OutboxTransaction, SendableStep } from './types';
+import type { OutboxTransaction, SendableStep } from '../types';
 
 type Request = { type: string; payload?: unknown; [member: string]: unknown };
 

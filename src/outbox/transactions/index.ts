@@ -2,8 +2,9 @@ export { buildFieldUpdateTransaction, DATA_SAVE_ERROR_MESSAGE, DATA_SAVE_ERROR_T
 export { getResendMicroAppDataActions, resendsOfFailed, stepsToResend } from './resend';
 export { buildWatchTransactionFlow, watchTransactionFlow } from './flow';
 export type { TransactionFlowOptions } from './flow';
-export { amendableTransaction, commitRowFieldEdit, inFlightOfflineAction, rowReadInFlight } from './amendRule';
+export { amendableTransaction, commitRowFieldEdit, rowReadInFlight } from './amendRule';
+export { inFlightOfflineAction, likeReadInFlight } from '@outbox/reducer/selectors';
 export type { FieldEditOutcome, FieldEditServices, RowFieldEdit } from './amendRule';
-export { buildLikeTransaction, likeReadInFlight, likeTapFollowUp } from './likes';
+export { buildLikeTransaction, likeTapFollowUp } from './likes';
 export type { LikeTap } from './likes';
-export type * from './types';
+export type * from '../types';

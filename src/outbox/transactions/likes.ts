@@ -1,8 +1,7 @@
 import { randomId } from '@core/data/randomId';
 import { ActionTypes as A } from '@core/vocabulary';
-import { selectTransactionQueue, transactionIDOf } from '@outbox/reducer/selectors';
-import { inFlightOfflineAction } from './amendRule';
-import type { CreateAndSendTransactionRequest, OutboxTransaction } from './types';
+import { likeReadInFlight, selectTransactionQueue } from '@outbox/reducer/selectors';
+import type { CreateAndSendTransactionRequest, OutboxTransaction } from '../types';
 
 /** A like (true) or unlike (false) of a Plix: one transaction of one step. */
 export function buildLikeTransaction(plixID: string, newValue: boolean): OutboxTransaction {
@@ -16,15 +15,6 @@ export function buildLikeTransaction(plixID: string, newValue: boolean): OutboxT
     resourceID: plixID,
     topLevelResourceID: plixID,
   };
-}
-
-/**
- * Whether the like's call is in flight: it reads the value once it starts, so changing the queued value
- * now would change nothing on the server.
- */
-export function likeReadInFlight(state: unknown, transactionID: unknown): boolean {
-  const entry = inFlightOfflineAction(state);
-  return entry?.type === A.UPDATE_RESOURCE_LIKE && typeof transactionID === 'string' && transactionIDOf(entry) === transactionID;
 }
 
 export interface LikeTap {

@@ -1,6 +1,6 @@
 import { randomId } from '@core/data/randomId';
 import { ActionTypes as A } from '@core/vocabulary';
-import type { OutboxTransaction, RemovePendingChildrenStep, ResendTransactionRequest, SendableStep } from './types';
+import type { OutboxTransaction, RemovePendingChildrenStep, ResendTransactionRequest, SendableStep } from '../types';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 

@@ -6,7 +6,7 @@ import type {
   OutboxAction,
   OutboxTransaction,
   UpdateMicroAppDataFieldStep,
-} from './types';
+} from '../types';
 
 export const APP = 'APP';
 export const PLIX = 'PLIX';

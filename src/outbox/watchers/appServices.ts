@@ -1,8 +1,8 @@
 // The watchers' services in the app: the one offline store, its DDP client and the event channel, read
 // when a watcher runs (the store is made after the root watcher is handed to it).
 import { Platform } from 'react-native';
-import { offlineStore, startAppStore } from '@core/store/appStore';
-import { syncEvents } from '@core/sync/syncEvents';
+import { offlineStore, startAppStore } from '@core/instance/appStore';
+import { syncEvents } from '@core/events/syncEvents';
 import type { WatcherServices } from './types';
 
 export const appWatcherServices: WatcherServices = {

@@ -1,5 +1,5 @@
 import type { OperationFamily } from '@core/vocabulary';
-import type { OfflineAction } from '@outbox/transactions/types';
+import type { OfflineAction } from '@outbox/types';
 
 /**
  * The offline action of one operation family: the queue runs the effect X_REQUEST and then dispatches

@@ -3,11 +3,11 @@
 import { applyMiddleware, compose, type Middleware, type StoreEnhancer } from 'redux';
 import { ActionTypes as A } from '@core/vocabulary';
 import { buildTestStore, type TestStore } from '@core/store/testSupport';
-import { SyncEvents } from '@core/sync/syncEvents';
+import { SyncEvents } from '@core/events/syncEvents';
 import { createOutboxEffects, offlineEffectsReducer } from '@outbox/reducer';
 import { transactionIDOf } from '@outbox/reducer/selectors';
 import type { OutboxEffectsServices } from '@outbox/reducer/types';
-import type { OfflineAction, OutboxState } from '@outbox/transactions/types';
+import type { OfflineAction, OutboxState } from '@outbox/types';
 import { buildRootWatcher } from './rootWatcher';
 import type { RootWatcherSlots, WatcherServices } from './types';
 

@@ -6,7 +6,7 @@ import { resetNavigationServices, setNavigationServices } from '@core/navigation
 import { buildTestStore, memoryCache, type TestStore } from '@core/store/testSupport';
 import type { AnyAction } from '@core/store/types';
 import { ActionTypes, LiteralActionTypes } from '@core/vocabulary';
-import { ShellServicesProvider, type ShellServices } from '@shell';
+import { ShellServicesProvider, type ShellServices } from '@kit';
 import type { BlockNavigation, BlockRoute } from './types';
 
 type Doc = Record<string, unknown> & { _id: string };

@@ -8,7 +8,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import type { RootState } from '@core/store';
 import { Icon } from '@platform/icons';
 import { splashScreen } from '@platform/splashScreen';
-import { ensureTopLevelSubscriptions } from '@shell/header';
+import { ensureTopLevelSubscriptions } from '@kit/data';
 import { PlixCard } from '../list/PlixCard';
 import { PlixListItem } from '../list/PlixListItem';
 import { PlixesRoutes } from '../routes';

@@ -5,12 +5,12 @@ import { BrandTheme } from '@core/theme';
 import { gADD_NUMBER_OF_HOME_RESOURCES, gINIT_NUMBER_OF_HOME_RESOURCES, gNAVIGATE_DEBOUNCE_TIME, throwError } from '@core/helpers';
 import { ActionTypes as A, SubscriptionNames as S } from '@core/vocabulary';
 import type { RootState } from '@core/store';
-import { debounce } from '@core/store/debounce';
+import { debounce } from '@core/helpers/debounce';
 import { alerts } from '@platform/alerts';
 import { Icon } from '@platform/icons';
 import { plixesServices } from '../services';
 import { useLocalData } from '../useLocalData';
-import { Spinner } from '@shell/widgets';
+import { Spinner } from '@kit/widgets';
 import { userPlixes } from './homeData';
 import type { StoreDispatch } from '../types';
 

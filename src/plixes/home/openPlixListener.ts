@@ -1,7 +1,7 @@
 import { gNAVIGATE_DEBOUNCE_TIME } from '@core/helpers';
 import { navigateToPlix, type PlixOpenOptions } from '@core/navigation';
 import { EventNames } from '@core/vocabulary';
-import { debounce } from '@core/store/debounce';
+import { debounce } from '@core/helpers/debounce';
 import { plixesServices } from '../services';
 import type { ScreenNavigation, StoreDispatch } from '../types';
 

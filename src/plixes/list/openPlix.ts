@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { COLLECTIONS, findFirst, gNAVIGATE_DEBOUNCE_TIME, throwError } from '@core/helpers';
 import { navigateToPlix } from '@core/navigation';
-import { debounce } from '@core/store/debounce';
+import { debounce } from '@core/helpers/debounce';
 import type { PlixDocument, ScreenNavigation, StoreDispatch } from '../types';
 
 interface OpenInputs {

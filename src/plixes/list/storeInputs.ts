@@ -1,4 +1,4 @@
-import { useMainSlice } from '@shell/data';
+import { useMainSlice } from '@kit/data';
 
 export const useIsConnected = (): boolean => useMainSlice('isConnected') === true;
 export const useUserID = (): string | undefined => useMainSlice('userID');

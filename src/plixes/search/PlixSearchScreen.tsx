@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { BrandTheme } from '@core/theme';
-import { debounce } from '@core/store/debounce';
+import { debounce } from '@core/helpers/debounce';
 import { userPlixes } from '../home/homeData';
 import { PlixListItem } from '../list/PlixListItem';
 import { useIsConnected, useUserID } from '../list/storeInputs';

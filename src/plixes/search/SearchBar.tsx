@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { BrandTheme } from '@core/theme';
 import { Icon } from '@platform/icons';
-import { SearchBarContainer } from '@shell/widgets';
+import { SearchBarContainer } from '@kit/widgets';
 
 export interface SearchBarProps {
   searchString: string;

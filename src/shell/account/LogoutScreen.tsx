@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { logoutUser } from '@core/actions';
+import { logoutUser } from '@outbox/api';
 import { BrandTheme } from '@core/theme';
 import type { AppDispatch } from '@core/store/types';
 import { useAccountServices, type ScreenNavigation } from '@shell/accountServices';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { logoutUser } from '@core/actions';
+import { logoutUser } from '@outbox/api';
 import { openLink } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
 import type { AppDispatch } from '@core/store/types';

@@ -1,6 +1,6 @@
 import React, { createContext, useContext } from 'react';
 import { AppConfig } from '@core/config';
-import { startAppStore } from '@core/store';
+import { startAppStore } from '@core/instance';
 import { storage } from '@platform/storage';
 import type { ProfileImageTransfer, AccountServices } from './types';
 

@@ -1,16 +1,16 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { BrandTheme } from '@core/theme';
-import { sendDebugLog } from '@outbox/report';
+import { sendDebugLog } from '@core/report';
 import { deviceEvents } from '@platform/deviceEvents';
 import { network } from '@platform/network';
-import { useDdpUserId } from '../data/useDdp';
-import { useMainSlice } from '../data/useSlice';
-import { useShellServices } from '../services/ShellServices';
-import { Spinner } from '../widgets/Spinner';
+import { useDdpUserId } from '@kit/data/useDdp';
+import { useMainSlice } from '@kit/data/useSlice';
+import { useShellServices } from '@kit/services/ShellServices';
+import { Spinner } from '@kit/widgets/Spinner';
 import { checkConnection } from './checkConnection';
 import { HeaderIconButton } from './HeaderIconButton';
-import { ensureTopLevelSubscriptions } from './topLevelSubscriptions';
+import { ensureTopLevelSubscriptions } from '@kit/data/topLevelSubscriptions';
 
 /** How long the home list may load before its subscriptions are asked for again. */
 export const HOME_LOADING_WATCHDOG_MS = 10000;

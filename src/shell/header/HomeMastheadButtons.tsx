@@ -6,9 +6,9 @@ import { useDispatch } from 'react-redux';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes as A } from '@core/vocabulary';
 import type { SliceDocument } from '@core/reducers/types';
-import { useCount, useDocument } from '../data/useCollection';
-import { useMainSlice } from '../data/useSlice';
-import { ROUTES } from '../navigation/routeNames';
+import { useCount, useDocument } from '@kit/data/useCollection';
+import { useMainSlice } from '@kit/data/useSlice';
+import { ROUTES } from '@kit/routes/routeNames';
 import { HeaderIconButton } from './HeaderIconButton';
 import { HeaderRow } from './HeaderRow';
 

@@ -1,17 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { logoutUser } from '@core/actions';
+import { logoutUser } from '@outbox/api';
 import { AppConfig } from '@core/config';
 import { throwError } from '@core/helpers';
 import { ActionTypes as A } from '@core/vocabulary';
 import type { AppDispatch } from '@core/store/types';
 import { alerts } from '@platform/alerts';
-import { useDdpUserId } from '../data/useDdp';
-import { useMainSlice } from '../data/useSlice';
-import { resetRoute, type ResettableNavigation } from '../navigation/resetRoute';
-import { ROUTES } from '../navigation/routeNames';
-import { useShellServices } from '../services/ShellServices';
+import { useDdpUserId } from '@kit/data/useDdp';
+import { useMainSlice } from '@kit/data/useSlice';
+import { resetRoute, type ResettableNavigation } from '@kit/routes/resetRoute';
+import { ROUTES } from '@kit/routes/routeNames';
+import { useShellServices } from '@kit/services/ShellServices';
 
 export const TOKEN_CHECK_DEBOUNCE_MS = 3000;
 /** Invalid answers in a row before the forced logout. */

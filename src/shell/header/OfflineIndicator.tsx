@@ -1,6 +1,6 @@
 import React from 'react';
 import { BrandTheme } from '@core/theme';
-import { useMainSlice } from '../data/useSlice';
+import { useMainSlice } from '@kit/data/useSlice';
 import { HeaderIconButton } from './HeaderIconButton';
 import { OFFLINE_MESSAGE, showConnectionToast } from './offlineToast';
 

@@ -4,8 +4,8 @@ import { throwError, TRANSACTION_STATUS } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes as A } from '@core/vocabulary';
 import { buildLikeTransaction, likeReadInFlight } from '@outbox/transactions';
-import { useCollection, useDocument } from '../data/useCollection';
-import { useMainSlice, useTransactionQueue } from '../data/useSlice';
+import { useCollection, useDocument } from '@kit/data/useCollection';
+import { useMainSlice, useTransactionQueue } from '@kit/data/useSlice';
 import { HeaderIconButton } from './HeaderIconButton';
 
 export const LIKE_FAILED_MESSAGE = 'Oops Like Failed, please check the offline transaction queue to try and send again.';

@@ -3,8 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BrandTheme } from '@core/theme';
 import { interactions } from '@platform/interactions';
-import { useMainSlice } from '../data/useSlice';
-import { ROUTES } from '../navigation/routeNames';
+import { useMainSlice } from '@kit/data/useSlice';
+import { ROUTES } from '@kit/routes/routeNames';
 import { HeaderIconButton } from './HeaderIconButton';
 
 /**

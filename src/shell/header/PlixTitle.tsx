@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { BrandTheme } from '@core/theme';
-import { useDocument } from '../data/useCollection';
-import { useMainSlice } from '../data/useSlice';
+import { useDocument } from '@kit/data/useCollection';
+import { useMainSlice } from '@kit/data/useSlice';
 
 /** The title of the current Plix, following its document; empty while it is not held. */
 export function PlixTitle(): React.JSX.Element {

@@ -2,8 +2,8 @@ import React from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BrandTheme } from '@core/theme';
-import { useTransactionQueue } from '../data/useSlice';
-import { ROUTES } from '../navigation/routeNames';
+import { useTransactionQueue } from '@kit/data/useSlice';
+import { ROUTES } from '@kit/routes/routeNames';
 import { HeaderIconButton } from './HeaderIconButton';
 
 /** While the outbox holds anything: the mark that opens the outbox screen with the queue of that moment. */

@@ -2,7 +2,7 @@ import { changeInternetConnectionStatus, changeServerConnectionStatus } from '@c
 import type { OfflineStoreApi } from '@core/store/types';
 import type { DeviceEvents } from '@platform/deviceEvents';
 import type { NetworkReachability } from '@platform/network';
-import type { ShellDdp } from '../services/types';
+import type { ShellDdp } from '@kit/services/types';
 import { OFFLINE_MESSAGE, SERVER_BROKEN_MESSAGE, showConnectionToast } from './offlineToast';
 
 export const CHECK_CONNECTION_DELAY_MS = 3000;

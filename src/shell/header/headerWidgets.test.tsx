@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActionTypes as A, LiteralActionTypes as L } from '@core/vocabulary';
 import { OfflineQueueActionTypes } from '@outbox/queue';
-import { setReportTransport } from '@outbox/report';
+import { setReportTransport } from '@core/report';
 import { fakeNetwork } from '@platform/network';
 import { interactionsControl } from '@platform/interactions';
 import { toastControl } from '@platform/toast';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import { BrandTheme } from '@core/theme';
-import { ROUTES } from './routeNames';
+import { ROUTES } from '@kit/routes/routeNames';
 import { authRoutes } from './routes';
 import { stackScreens } from './stackScreens';
 

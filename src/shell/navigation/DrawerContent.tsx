@@ -4,9 +4,9 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { DrawerContentScrollView, DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { AppConfig } from '@core/config';
 import { BrandTheme } from '@core/theme';
-import { useLoginToken } from '../data/useDdp';
+import { useLoginToken } from '@kit/data/useDdp';
 import { classicAppLabel, classicAppUrl } from './drawerEntries';
-import { ROUTES } from './routeNames';
+import { ROUTES } from '@kit/routes/routeNames';
 
 /** The menu: the entries, then the button that opens the full web app. */
 export function DrawerContent(props: DrawerContentComponentProps): React.JSX.Element {

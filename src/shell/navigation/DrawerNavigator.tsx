@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import { BrandTheme } from '@core/theme';
-import { useLoginToken } from '../data/useDdp';
+import { useLoginToken } from '@kit/data/useDdp';
 import { DrawerContent } from './DrawerContent';
 import { drawerEntries, type DrawerEntry } from './drawerEntries';
 import { DrawerWebViewScreen } from './DrawerWebViewScreen';

@@ -10,7 +10,7 @@ import { MenuButton } from '../header/NavButtons';
 import { TransactionQueueAlertIcon } from '../header/TransactionQueueAlertIcon';
 import { DrawerNavigator } from './DrawerNavigator';
 import { backLeft, sharedHeader } from './headerOptions';
-import { ROUTES } from './routeNames';
+import { ROUTES } from '@kit/routes/routeNames';
 import { mainRoutes } from './routes';
 import { pushAddsScreen, stackScreens } from './stackScreens';
 import { AppNavigator, PlixNavigator } from './TabNavigators';

@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { BrandTheme } from '@core/theme';
-import { Text } from '../theme/ThemeProvider';
+import { Text } from '@kit/theme/ThemeProvider';
 
 /** A parameter as one line of text: records as JSON, functions by their kind. */
 export function describeParam(value: unknown): string {

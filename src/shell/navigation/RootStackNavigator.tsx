@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { AuthStackNavigator } from './AuthStackNavigator';
 import { closeLeft, sharedHeader } from './headerOptions';
 import { MainNavigator } from './MainNavigator';
-import { ROUTES } from './routeNames';
+import { ROUTES } from '@kit/routes/routeNames';
 import { rootRoutes } from './routes';
 import { pushAddsScreen, stackScreens } from './stackScreens';
 

@@ -4,8 +4,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { gACTIONS } from '@core/global';
 import { BrandTheme } from '@core/theme';
 import type { SliceDocument } from '@core/reducers/types';
-import { useCount } from '../data/useCollection';
-import { useMainSlice } from '../data/useSlice';
+import { useCount } from '@kit/data/useCollection';
+import { useMainSlice } from '@kit/data/useSlice';
 
 /** The kit's badge colour, for badges that set none of their own. */
 export const STANDARD_BADGE_COLOR = '#ED1727';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { BrandTheme } from '@core/theme';
-import { ROUTES } from './routeNames';
+import { ROUTES } from '@kit/routes/routeNames';
 import { screenFor, type ScreenName } from './screens';
 import { CommentTabIcon, ContentTabIcon } from './TabIcons';
 

@@ -1,2 +1,1 @@
-export { resetRoute, type ResettableNavigation } from './resetRoute';
-export { ROUTES, type RouteName } from './routeNames';
+export { resetRoute, type ResettableNavigation } from '@kit/routes/resetRoute';

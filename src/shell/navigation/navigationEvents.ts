@@ -1,7 +1,7 @@
 import { StackActions, type NavigationContainerRefWithCurrent, type NavigationState, type PartialState } from '@react-navigation/native';
 import type { SyncEvents } from '@core/sync';
 import { EventNames } from '@core/vocabulary';
-import { ROUTES } from './routeNames';
+import { ROUTES } from '@kit/routes/routeNames';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

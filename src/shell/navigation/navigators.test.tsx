@@ -10,11 +10,11 @@ import { dynamicLinksControl } from '@platform/dynamicLinks';
 import { pushControl } from '@platform/push';
 import { splashScreenControl } from '@platform/splashScreen';
 import { webViewControl } from '@platform/webView';
-import { navigationRef, ShellRoot } from '../root/AppRoot';
+import { navigationRef, ShellRoot } from '../shell/ShellRoot';
 import { NavigationContainer } from '@react-navigation/native';
 import { DrivenDdp, restoredStore, servicesOf, ShellProviders, type ShellTestStore } from '../testSupport';
 import { MainNavigator } from './MainNavigator';
-import { resetRoute, type ResettableNavigation } from './resetRoute';
+import { resetRoute, type ResettableNavigation } from '@kit/routes/resetRoute';
 import { registerHeaderWidgets } from './screens';
 
 const USER = 'an9xyHawLDZaWPogn';

@@ -10,7 +10,7 @@ import { PlixLikeButton } from '../header/PlixLikeButton';
 import { PlixOptionsButton } from '../header/PlixOptionsButton';
 import { PlixTitle } from '../header/PlixTitle';
 import { angleBackLeft, backAndOfflineLeft, backLeft, closeLeft, noHeader, ownedWidget, titleParam } from './headerOptions';
-import { ROUTES, type RouteName } from './routeNames';
+import { ROUTES, type RouteName } from '@kit/routes/routeNames';
 import type { ScreenName } from './screens';
 
 type OptionsArgs = { route: RouteProp<ParamListBase>; navigation: unknown };

@@ -7,11 +7,11 @@ import { syncEvents } from '@core/sync';
 import { EventNames } from '@core/vocabulary';
 import type { RootState } from '@core/store/types';
 import { splashScreen } from '@platform/splashScreen';
-import { ensureTopLevelSubscriptions } from '../header/topLevelSubscriptions';
-import { useShellServices } from '../services/ShellServices';
+import { ensureTopLevelSubscriptions } from '@kit/data/topLevelSubscriptions';
+import { useShellServices } from '@kit/services/ShellServices';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import { resetRoute, type ResettableNavigation } from './resetRoute';
-import { ROUTES } from './routeNames';
+import { resetRoute, type ResettableNavigation } from '@kit/routes/resetRoute';
+import { ROUTES } from '@kit/routes/routeNames';
 
 /**
  * Stands in for the sign-in screen: the splash goes once the restored state is known, and a signed-in

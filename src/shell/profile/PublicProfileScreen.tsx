@@ -7,7 +7,7 @@ import { BrandTheme } from '@core/theme';
 import { alerts } from '@platform/alerts';
 import { AVATAR } from '@images/index';
 import { useAccountServices } from '@shell/accountServices';
-import { Text as ThemedText } from '@shell/theme';
+import { Text as ThemedText } from '@kit/theme';
 import { openProfileLink } from './profileLinks';
 import type { ProfileUser } from './types';
 

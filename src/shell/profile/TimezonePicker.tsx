@@ -2,7 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { timeZoneNames } from '@core/global';
 import { BrandTheme } from '@core/theme';
-import { SearchDropdown, type DropdownItem } from '@shell/widgets';
+import { SearchDropdown, type DropdownItem } from '@kit/widgets';
 
 interface TimezonePickerProps {
   onItemSelect: (zoneName: string) => void;

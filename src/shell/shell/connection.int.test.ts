@@ -4,7 +4,7 @@ import { pause, syncedStore, until, type SyncedStore } from '@core/sync/testSupp
 import type { TavroState } from '@core/reducers/types';
 import { LocalDeviceEvents, type ConnectionStatusChange } from '@platform/deviceEvents';
 import { FakeNetwork } from '@platform/network';
-import { ensureTopLevelSubscriptions } from '../header/topLevelSubscriptions';
+import { ensureTopLevelSubscriptions } from '@kit/data/topLevelSubscriptions';
 import { followConnection } from './connection';
 
 let server: DevServer;

@@ -3,7 +3,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import type { OfflineStoreApi } from '@core/store/types';
 import type { DeviceEvents } from '@platform/deviceEvents';
 import type { NetworkReachability, NetworkState } from '@platform/network';
-import type { ShellDdp } from '../services/types';
+import type { ShellDdp } from '@kit/services/types';
 
 /** How long the home list shows its loading state after the server came back. */
 export const LOAD_RESOURCES_WINDOW_MS = 3000;

@@ -2,7 +2,7 @@ import React from 'react';
 import { FontAwesome } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BrandTheme } from '@core/theme';
-import { Spinner } from '@shell/widgets';
+import { Spinner } from '@kit/widgets';
 import { LOGIN_SPINNER_COLOR } from './LoginFrame';
 
 interface LoginButtonProps {

@@ -8,7 +8,7 @@ import type { RootState } from '@core/store/types';
 import { splashScreen } from '@platform/splashScreen';
 import { useAccountServices, type ScreenNavigation } from '@shell/accountServices';
 import { resetRoute } from '@shell/navigation';
-import { Spinner } from '@shell/widgets';
+import { Spinner } from '@kit/widgets';
 import { LoginFrame, LOGIN_SPINNER_COLOR } from './LoginFrame';
 import { PasswordForm, PasswordlessForm, ResetPasswordForm, SentPanel, type LoginFormActions } from './LoginForms';
 import { requestLoginToken, requestPasswordReset, type RequestHooks } from './loginRequests';

@@ -5,7 +5,7 @@ import { buildTestStore, type TestStore } from '@core/store/testSupport';
 import type { RootState } from '@core/store/types';
 import { alertsControl } from '@platform/alerts';
 import { toastControl } from '@platform/toast';
-import { CUSTOM_SERVER_URL_KEY } from '@shell/root';
+import { CUSTOM_SERVER_URL_KEY } from '../shell/serverConnection';
 import { configWith, recordingNavigation, renderWithServices, ScriptedDdp, testServices } from '@shell/accountServices/testSupport';
 import type { AppConfigRecord } from '@core/config';
 import { INVALID_SERVER_URL, serverAddressFor } from './customServerAddress';

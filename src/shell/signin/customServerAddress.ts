@@ -1,4 +1,4 @@
-import { isServerAddress } from '@shell/root';
+import { isServerAddress } from '../shell/serverConnection';
 
 export const INVALID_SERVER_URL = 'Please enter a valid server URL.';
 

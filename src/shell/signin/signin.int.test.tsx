@@ -6,7 +6,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import { startDevServer, type DevServer } from '@devserver';
 import { resetServerApi, wireServerApi } from '@outbox/api';
 import { toastControl } from '@platform/toast';
-import { CUSTOM_SERVER_URL_KEY } from '@shell/root';
+import { CUSTOM_SERVER_URL_KEY } from '../shell/serverConnection';
 import { configWith, recordingNavigation, renderWithServices, testServices } from '@shell/accountServices/testSupport';
 import { ALREADY_LAUNCHED_KEY, LoginScreen } from './LoginScreen';
 import { LoginSettingsScreen } from './LoginSettingsScreen';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { CollectionMap } from '@core/reducers/types';
-import { useCollection, useDocument } from '@shell/data';
+import { useCollection, useDocument } from '@kit/data';
 import type { PageResource } from '../types';
 
 /** A resource by id, followed as it changes; undefined while the client does not hold it. */

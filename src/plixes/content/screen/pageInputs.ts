@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
 import { TYPES_TO_RENDER, gGetUserName } from '@core/global';
 import type { RootState } from '@core/store/types';
-import { useCollection } from '@shell/data';
+import { useCollection } from '@kit/data';
 import { childrenAt } from '../data/pageData';
 import type { PageResource } from '../types';
 

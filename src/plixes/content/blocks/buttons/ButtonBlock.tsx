@@ -2,7 +2,7 @@ import React from 'react';
 import { useSelector } from 'react-redux';
 import { ERROR_MESSAGE, isNotRestrictedOpenLinks, openExternalUrl, throwError } from '@core/helpers';
 import type { RootState } from '@core/store/types';
-import { useSignedInUser } from '@shell/data';
+import { useSignedInUser } from '@kit/data';
 import { useResource } from '../../data/pageData';
 import { BlockButton, lookOf } from './BlockButton';
 

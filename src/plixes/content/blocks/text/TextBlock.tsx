@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ERROR_MESSAGE, isNotRestrictedOpenLinks, openExternalUrl, throwError } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
 import { HtmlView } from '@platform/htmlRenderer';
-import { useSignedInUser } from '@shell/data';
+import { useSignedInUser } from '@kit/data';
 import { useResource } from '../../data/pageData';
 import { TEXT_BASE_STYLE, TEXT_CLASS_STYLES, TEXT_TAG_STYLES } from './textStyles';
 

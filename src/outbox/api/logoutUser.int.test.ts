@@ -5,7 +5,7 @@ import { push, pushControl } from '@platform/push';
 import { badge, badgeControl } from '@platform/badge';
 import { connectedTestStore, type ConnectedTestStore } from '@core/store/connectedTestStore';
 import type { RootState } from '@core/store/types';
-import { configureBadge } from './badge';
+import { configureBadge } from '@core/actions/badge';
 import { logoutUser, REMOVE_PUSH_TOKEN_TIMEOUT_MS } from './logoutUser';
 
 const DEMO = 'an9xyHawLDZaWPogn';

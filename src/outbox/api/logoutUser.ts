@@ -1,9 +1,9 @@
 import { ActionTypes as A } from '@core/vocabulary';
-import { promiseTimeout } from '@outbox/api/promiseTimeout';
+import { promiseTimeout } from './promiseTimeout';
 import { network } from '@platform/network';
 import { push } from '@platform/push';
 import type { AppDispatch, RootState, Thunk, ThunkServices } from '@core/store/types';
-import { updateAppNotificationCountOffline } from './badge';
+import { updateAppNotificationCountOffline } from '@core/actions/badge';
 
 /** The limit the server calls run under; the sign-out never waits longer for the push token's removal. */
 export const REMOVE_PUSH_TOKEN_TIMEOUT_MS = 40000;

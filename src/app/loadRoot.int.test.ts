@@ -1,7 +1,8 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startAppStore } from '@core/store';
+import { extendAppStore, startAppStore } from '@core/instance';
+import { appSlices } from './slices';
 import { until } from '@core/store/connectedTestStore';
 import { startDevServer, type DevServer } from '@devserver';
 import { pickedImage, pickersControl } from '@platform/pickers';
@@ -10,7 +11,7 @@ import { toastControl } from '@platform/toast';
 import { appAccountServices } from '@shell/accountServices';
 import { onChangeProfileImagePress } from '@shell/profile';
 import { loadRoot } from './loadRoot';
-import { CUSTOM_SERVER_URL_KEY } from './serverConnection';
+import { CUSTOM_SERVER_URL_KEY } from '@shell/shell/serverConnection';
 
 const DEMO = { id: 'an9xyHawLDZaWPogn', email: 'demo@tavro.local', password: 'demo1234' };
 
@@ -18,6 +19,7 @@ let server: DevServer;
 let dir: string;
 
 beforeAll(async () => {
+  extendAppStore({ slices: appSlices });
   server = await startDevServer({ port: 0, quiet: true });
   dir = await fs.mkdtemp(path.join(os.tmpdir(), 'load-root-'));
 });

@@ -8,7 +8,7 @@ import { navigateToPlix, type NavigationLike } from '@core/navigation';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes as A } from '@core/vocabulary';
 import type { RootState } from '@core/store/types';
-import { FooterBar } from '@shell/widgets';
+import { FooterBar } from '@kit/widgets';
 import { ProgressCircle } from './ProgressCircle';
 import { microAppOf, operationLabel, ROW_TRANSACTION_TYPES, titlesLine } from './transactionRows';
 import type { QueuedTransaction, TitledResource } from './types';

@@ -1,4 +1,12 @@
-import type { Debounced } from './types';
+/** A running debounced operation. */
+export interface Debounced<A extends unknown[] = []> {
+  (...args: A): void;
+  /** Runs a pending call now. */
+  flush(): void;
+  cancel(): void;
+  pending(): boolean;
+}
+
 
 /** Runs `fn` once, `ms` after the last of a series of calls, with that last call's arguments. */
 export function debounce<A extends unknown[] = []>(fn: (...args: A) => void, ms: number): Debounced<A> {

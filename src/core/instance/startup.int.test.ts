@@ -2,9 +2,10 @@ import EJSON from 'ejson';
 import { takeEvery } from 'redux-saga/effects';
 import { startDevServer, type DevServer } from '@devserver';
 import { memoryStorage } from '@platform/storage';
-import { syncEvents } from '@core/sync/syncEvents';
+import { syncEvents } from '@core/events/syncEvents';
 import { extendAppStore, offlineStore, startAppStore, type AppInstance } from './appStore';
-import { until } from './connectedTestStore';
+import { appSlices } from '@app/slices';
+import { until } from '@core/store/connectedTestStore';
 
 const DEMO = 'an9xyHawLDZaWPogn';
 const PLIX = 'yP8iZDTBkWTovchxn';
@@ -38,6 +39,7 @@ test('start-up: the store restores, then starts the listeners, copies the cache,
 
   const order: string[] = [];
   let atStoreLoaded: Record<string, unknown> = {};
+  extendAppStore({ slices: appSlices });
   extendAppStore({
     rootWatcher: function* watchEverything() {
       yield takeEvery('*', (action: { type: string }) => {

@@ -1,4 +1,4 @@
-import { redactLoginToken } from '@core/helpers';
+import { redactLoginToken } from '../helpers';
 
 const REDACTED = '[redacted]';
 

@@ -1,5 +1,5 @@
 import { startDevServer, type DevServer } from '@devserver';
-import { reportTo, until } from '@core/store/connectedTestStore';
+import { reportTo, until } from '../store/connectedTestStore';
 import { reportError, sendDebugLog, setReportTransport, REPORT_SOURCE } from './report';
 
 let server: DevServer;

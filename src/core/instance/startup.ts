@@ -1,7 +1,7 @@
 import { AppConfig } from '@core/config';
 import { startAppStore } from './appStore';
-import { installExceptionHandlers } from './exceptionHandlers';
-import type { StartUpSteps } from './types';
+import { installExceptionHandlers } from '@core/store/exceptionHandlers';
+import type { StartUpSteps } from '@core/store/types';
 
 
 /**

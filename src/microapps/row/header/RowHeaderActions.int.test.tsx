@@ -7,8 +7,8 @@ import { alertsControl } from '@platform/alerts';
 import { toastControl } from '@platform/toast';
 import { connectedTestStore, type ConnectedTestStore } from '@core/store/connectedTestStore';
 import { changeInternetConnectionStatus, changeServerConnectionStatus } from '@core/actions';
-import { MicroAppServicesProvider, rowCacheOf, type MicroAppServices } from '@microapps/services';
-import { ScreenProviders, recordingNavigation, screenStore, type ScreenTestStore } from '@microapps/testSupport';
+import { MicroAppServicesProvider, rowCacheOf, type MicroAppServices } from '../../services';
+import { ScreenProviders, recordingNavigation, screenStore, type ScreenTestStore } from '../../testSupport';
 import { RowHeaderActions, type RowHeaderActionsProps } from './RowHeaderActions';
 
 const resetFeedback = () => {

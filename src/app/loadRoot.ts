@@ -1,11 +1,11 @@
 import { LogBox } from 'react-native';
-import { startAppStore } from '@core/store';
+import { startAppStore } from '@core/instance';
 import { splashScreen } from '@platform/splashScreen';
 import { storage } from '@platform/storage';
 import { upload } from '@platform/upload';
 import { setAppAccountServices, uploadTransfer } from '@shell/accountServices';
-import type { ShellServices } from '../services/types';
-import { connectToServer } from './serverConnection';
+import type { ShellServices } from '@kit/services/types';
+import { connectToServer } from '@shell/shell/serverConnection';
 
 let serverUrl: string | null = null;
 

@@ -4,15 +4,15 @@ import { DocumentCache, RowCache } from '@core/rowcache';
 import { throwError } from '@core/helpers';
 import { wireDataHelpers } from '@core/data';
 import { wireNavigation } from '@core/navigation';
-import { syncEvents } from '@core/sync/syncEvents';
+import { syncEvents } from '@core/events/syncEvents';
 import { configureBadge } from '@core/actions/badge';
-import { reportError } from '@outbox/report';
+import { reportError } from '@core/report';
 import { storage } from '@platform/storage';
-import { buildAppStore, type BuiltAppStore } from './buildStore';
-import type { OfflineStore } from './offlineStore';
-import type { AppInstance as AppInstanceRecord, AppStoreExtensions } from './types';
+import { buildAppStore, type BuiltAppStore } from '@core/store/buildStore';
+import type { OfflineStore } from '@core/store/offlineStore';
+import type { AppInstance as AppInstanceRecord, AppStoreExtensions } from '@core/store/types';
 
-export type { AppStoreExtensions } from './types';
+export type { AppStoreExtensions } from '@core/store/types';
 
 /** The app's one store with its client and cache; the offline store is the class itself. */
 export type AppInstance = Omit<AppInstanceRecord, 'offlineStore'> & BuiltAppStore;

@@ -8,8 +8,8 @@ import type { MicroAppRow } from '@core/data/types';
 import { showSuccessMessage, throwError } from '@core/helpers';
 import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
-import { askToDelete, ITEM_DELETED } from '@microapps/row';
-import { rowCacheOf, useMicroAppServices } from '@microapps/services';
+import { askToDelete, ITEM_DELETED } from '..';
+import { rowCacheOf, useMicroAppServices } from '../../services';
 
 
 export interface RowHeaderActionsProps {

@@ -1,5 +1,5 @@
 import { gINIT_NUMBER_OF_HOME_RESOURCES, topLevelSubscriptionNames } from '@core/helpers';
-import { offlineStore as appOfflineStore } from '@core/store';
+import { offlineStore as appOfflineStore } from '@core/instance';
 import { SubscriptionNames as S } from '@core/vocabulary';
 import type { SubscriptionRegistry } from '@core/ddp';
 import type { OfflineStoreApi } from '@core/store/types';

@@ -1,8 +1,8 @@
 // The app's screens in place of the navigators' stand-ins, and the field components and header widgets
 // that other folders own, put in before the first drawing.
-import { fieldComponentFor, RowHeaderActions } from '@fields';
-import { MicroAppRowDetailScreen, MicroAppSubmitForm, registerFieldComponents } from '@microapps';
-import { TransactionQueueStatusScreen } from '@outbox/screen';
+import { fieldComponentFor } from '@fields';
+import { MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, registerFieldComponents } from '@microapps';
+import { TransactionQueueStatusScreen } from '@shell/outbox';
 import { plixesScreens } from '@plixes';
 import { LogoutScreen, OnboardingScreen, TermsAcceptanceScreen, WelcomeMessageScreen } from '@shell/account';
 import { registerHeaderWidgets, registerScreens } from '@shell/navigation/screens';

@@ -9,7 +9,7 @@ import { buildTestStore, type TestStore } from '@core/store/testSupport';
 import { ActionTypes as A, LiteralActionTypes as L } from '@core/vocabulary';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import { TransactionQueueStatusScreen } from './TransactionQueueStatusScreen';
-import { recordDispatches } from '@shell/accountServices/testSupport';
+import { recordDispatches } from '../accountServices/testSupport';
 import type { QueuedTransaction } from './types';
 
 const NOW = Date.now();

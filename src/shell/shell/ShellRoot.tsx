@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,11 +6,10 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { Provider } from 'react-redux';
 import { AlertHost } from '@platform/alerts';
 import { ToastHost } from '@platform/toast';
-import { ShellServicesProvider } from '../services/ShellServices';
-import type { ShellServices } from '../services/types';
-import { AppShell } from '../shell/AppShell';
-import { ThemeProvider } from '../theme/ThemeProvider';
-import { appShellServices } from './loadRoot';
+import { ShellServicesProvider } from '@kit/services/ShellServices';
+import type { ShellServices } from '@kit/services/types';
+import { ThemeProvider } from '@kit/theme/ThemeProvider';
+import { AppShell } from './AppShell';
 
 /** The one navigation container of the app. */
 export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
@@ -34,12 +33,6 @@ export function ShellRoot({ services }: { services: ShellServices }): React.JSX.
       </Provider>
     </GestureHandlerRootView>
   );
-}
-
-/** The component the entry registers: the app's own store and client. */
-export function AppRoot(): React.JSX.Element {
-  const services = useMemo(appShellServices, []);
-  return <ShellRoot services={services} />;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

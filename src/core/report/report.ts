@@ -1,4 +1,4 @@
-import { AppConfig } from '@core/config';
+import { AppConfig } from '../config';
 import { deviceInfo } from '@platform/deviceInfo';
 import { redactForReport } from './redact';
 import type { ErrorReport, FetchLike } from './types';

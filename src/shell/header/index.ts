@@ -1,1 +1,0 @@
-export { ensureTopLevelSubscriptions, subscribeTopLevelSubscriptions } from './topLevelSubscriptions';
