@@ -1,7 +1,19 @@
+const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
 const config = getDefaultConfig(__dirname);
+
+// The bundler's cache belongs to this checkout: two checkouts building at once never read each other's.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// EXPO_PUBLIC_* values are inlined into the cached code, and no cache key holds them: they go in ours.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion}-${crypto.createHash('sha256').update(publicEnv).digest('hex').slice(0, 16)}`;
 
 // SQLite in the browser: op-sqlite's web worker runs sqlite3.wasm, bundled as an asset.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];

@@ -50,6 +50,35 @@ test('a sign-in link minted at the server signs in, resets to the signed-in app 
   await page.close();
 });
 
+test('with no server chosen, the app talks to the address it was opened at, and the sign-in link mailed for it signs in', async () => {
+  // The same build under two names of this machine: each page talks to its own address.
+  const names = [server.httpUrl, server.httpUrl.replace('127.0.0.1', 'localhost')];
+  for (const origin of names) {
+    // A signed-in connection left by an earlier page would pass for this one.
+    await until(() => !server.control.connections().some((c) => c.userId === DEMO.id), 'earlier signed-in connections to close');
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    });
+    const sockets: string[] = [];
+    page.on('websocket', (socket) => sockets.push(socket.url()));
+    // As the server mails it, for the address it knows itself by; under the other name, the same link there.
+    const mailed = server.services.accounts.sendLoginEmail(DEMO.id, server.httpUrl);
+    assert.ok(mailed, 'no sign-in link was mailed');
+    await page.goto(mailed.link.replace(server.httpUrl, origin), { waitUntil: 'load' });
+    await homeListShown(page);
+    assert.ok(!page.url().includes(mailed.token), `the address still carries the token: ${page.url()}`);
+    await until(() => server.control.connections().some((c) => c.userId === DEMO.id), `the signed-in connection from ${origin}`);
+    assert.deepEqual([...new Set(sockets)], [`${origin.replace('http:', 'ws:')}/websocket`]);
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('customServerUrl')), null);
+    assert.deepEqual(problems, []);
+    await context.close();
+  }
+});
+
 test('a sign-in link from another site signs nobody in', async () => {
   const { page, problems } = await openWatchedPage(browser);
   await useServer(page, server);

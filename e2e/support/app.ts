@@ -3,12 +3,21 @@ import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { startDevServer, type DevServer } from '../../devserver';
-import { AppConfig } from '../../src/core/config/appConfig';
+import { buildAppConfig, readDeploymentEnv } from '../../src/core/config/appConfig';
+import type { AppConfigRecord } from '../../src/core/config/types';
 import { launchBrowser } from './browser';
 
 /** The phone the journeys run on. */
 export const PHONE = { width: 390, height: 844 } as const;
 export const DEMO = { email: 'demo@tavro.local', password: 'demo1234', id: 'an9xyHawLDZaWPogn' } as const;
+
+/**
+ * The build's configuration in a page that this devserver served: a build that names no server talks to
+ * the page's own; one that names a host (EXPO_PUBLIC_SERVER_HOST, at build and here) talks to that.
+ */
+export function builtFor(server: DevServer): AppConfigRecord {
+  return buildAppConfig(readDeploymentEnv(), new URL(server.httpUrl).origin);
+}
 
 export async function until(check: () => boolean | Promise<boolean>, what: string, ms = 15000): Promise<void> {
   const end = Date.now() + ms;
@@ -21,7 +30,7 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
 /** The app talks to this devserver, as a user who chose it on the login settings screen would. */
 export async function useServer(page: Page, server: DevServer): Promise<void> {
   await page.setViewportSize(PHONE);
-  await picturesOnServer(page, server);
+  await picturesOnServer(page, server, server);
   // Only the app's own page: the web pages it shows in frames keep their storage to themselves.
   await page.addInitScript((url) => {
     if (window.top === window) window.localStorage.setItem('customServerUrl', url);
@@ -61,23 +70,25 @@ export async function openDrawer(page: Page): Promise<void> {
 }
 
 /**
- * The build names its web app's address (DOMAIN) at build time; the browser sends what goes there to
- * this devserver, which serves the web app's pages.
+ * The web app's address (DOMAIN: the page's own, or the one named at build time); the browser sends what
+ * goes there to this devserver, which serves the web app's pages.
  */
 export async function webAppOnServer(page: Page, server: DevServer): Promise<void> {
-  await page.route(`${AppConfig.DOMAIN}/**`, async (route) => {
-    const url = route.request().url().replace(AppConfig.DOMAIN, server.httpUrl);
+  const domain = builtFor(server).DOMAIN;
+  if (domain === new URL(server.httpUrl).origin) return;
+  await page.route(`${domain}/**`, async (route) => {
+    const url = route.request().url().replace(domain, server.httpUrl);
     // A page (or picture) still loading when its page closes is of no interest.
     await route.fetch({ url }).then((response) => route.fulfill({ response })).catch(() => undefined);
   });
 }
 
 /**
- * The build names its image service (by default at its own server's address); the browser sends the
- * resizing requests to this devserver, which resizes its stored pictures.
+ * The build's image service (by default at its own server's address, in a page served by `pageServer`);
+ * the browser sends the resizing requests to this devserver, which resizes its stored pictures.
  */
-async function picturesOnServer(page: Page, server: DevServer): Promise<void> {
-  const images = new URL(AppConfig.CLOUD_IMAGE.baseUrl);
+async function picturesOnServer(page: Page, pageServer: DevServer, server: DevServer): Promise<void> {
+  const images = new URL(builtFor(pageServer).CLOUD_IMAGE.baseUrl);
   if (images.origin === new URL(server.httpUrl).origin) return;
   await page.route(`${images.origin}${images.pathname}/**`, async (route) => {
     const url = route.request().url().replace(images.origin, server.httpUrl);
@@ -92,14 +103,17 @@ export async function homeListShown(page: Page, timeout = 20000): Promise<void> 
 }
 
 /**
- * A fresh install: nothing chosen on the login settings screen, so the app talks to the build's own
- * server address; the browser's sockets to that address are carried to this devserver. The pictures
- * come from `picturesFrom`, the server whose stored pictures the app will show.
+ * A fresh install opened from this devserver: nothing chosen on the login settings screen, so the app
+ * talks to the build's own server address (the page's, unless the build names one); the browser's
+ * sockets to that address are carried to this devserver. The pictures come from `picturesFrom`, the
+ * server whose stored pictures the app will show.
  */
 export async function defaultServerIs(page: Page, server: DevServer, picturesFrom: DevServer = server): Promise<void> {
   await page.setViewportSize(PHONE);
-  await picturesOnServer(page, picturesFrom);
-  await page.routeWebSocket(AppConfig.SERVER_URL, (route) => {
+  await picturesOnServer(page, server, picturesFrom);
+  const built = builtFor(server).SERVER_URL;
+  if (built === server.wsUrl) return;
+  await page.routeWebSocket(built, (route) => {
     const upstream = new WebSocket(server.wsUrl);
     const early: Array<string | Buffer> = [];
     upstream.on('open', () => early.splice(0).forEach((m) => upstream.send(m)));
@@ -112,11 +126,13 @@ export async function defaultServerIs(page: Page, server: DevServer, picturesFro
 }
 
 /**
- * The build names its logging service (by default at its own server's address); the browser sends the
- * error reports to this devserver, which keeps them (`server.control.errorReports()`).
+ * The build's logging service (by default at its own server's address); the browser sends the error
+ * reports to this devserver, which keeps them (`server.control.errorReports()`).
  */
 export async function reportsOnServer(page: Page, server: DevServer): Promise<void> {
-  await page.route(AppConfig.ERROR_REPORTING_API, async (route) => {
+  const reports = builtFor(server).ERROR_REPORTING_API;
+  if (reports === `${server.httpUrl}/api/reportError`) return;
+  await page.route(reports, async (route) => {
     await route.fulfill({ response: await route.fetch({ url: `${server.httpUrl}/api/reportError` }) });
   });
 }

@@ -3,6 +3,8 @@ import {
   buildAppConfig,
   DEFAULT_REGO_RESOURCE_ID,
   httpBaseFromServerUrl,
+  namedWebOrigin,
+  NAMED_WEB_ORIGIN,
   readDeploymentEnv,
   type AppConfigRecord,
   type DeploymentEnv,
@@ -34,8 +36,8 @@ type Endpoints = Pick<AppConfigRecord, 'SERVER_URL' | 'DOMAIN' | 'ERROR_REPORTIN
   rego: string;
 };
 
-function endpoints(env: DeploymentEnv): Endpoints {
-  const c = buildAppConfig(env);
+function endpoints(env: DeploymentEnv, page: string | null = null): Endpoints {
+  const c = buildAppConfig(env, page);
   return {
     SERVER_URL: c.SERVER_URL,
     DOMAIN: c.DOMAIN,
@@ -144,6 +146,74 @@ describe('buildAppConfig', () => {
     expect(Reflect.set(config.TRACKING_SETTINGS.navigationTypes, 'Walking', {})).toBe(false);
     expect(config.CUSTOM_NAV.SUPPORT.url).toBe('');
     expect(Object.isFrozen(AppConfig.LOGINS.REQUEST_REGISTRATION)).toBe(true);
+  });
+});
+
+// A web build that names no server talks to the one that served its page, as the page came: one build
+// serves any host and port. A host named at build time, and a device, go by the rules above.
+describe('buildAppConfig in a page', () => {
+  const at = (origin: string, ddp: string, rego = DEFAULT_REGO_RESOURCE_ID): Endpoints => ({
+    SERVER_URL: ddp,
+    DOMAIN: origin,
+    ERROR_REPORTING_API: `${origin}/api/reportError`,
+    TERMS_AND_CONDITIONS_URL: `${origin}/licenseviewonly?leannav=true`,
+    HELP_AND_SUPPORT_URL: `${origin}/help`,
+    cloud: `${origin}/s`,
+    rego,
+  });
+  const loopbackPage = 'http://127.0.0.1:4000';
+  const securePage = 'https://example.org';
+
+  it.each<[string, DeploymentEnv, string | null, Endpoints]>([
+    ['a loopback page, nothing set', {}, loopbackPage, at('http://127.0.0.1:4000', 'ws://127.0.0.1:4000/websocket')],
+    ['an https page, nothing set', {}, securePage, at('https://example.org', 'wss://example.org/websocket')],
+    ['an https page on a port', {}, 'https://example.org:8443', at('https://example.org:8443', 'wss://example.org:8443/websocket')],
+    ['a remote page over http goes as it came', {}, 'http://192.168.1.20:3000', at('http://192.168.1.20:3000', 'ws://192.168.1.20:3000/websocket')],
+    ['a loopback page over https keeps its TLS', {}, 'https://localhost:4443', at('https://localhost:4443', 'wss://localhost:4443/websocket')],
+    ['an upper-case page host', {}, 'HTTPS://Example.ORG', at('https://example.org', 'wss://example.org/websocket')],
+    ['EXPO_PUBLIC_SERVER_SECURE=true still asks for TLS', { EXPO_PUBLIC_SERVER_SECURE: 'true' }, loopbackPage, at('https://127.0.0.1:4000', 'wss://127.0.0.1:4000/websocket')],
+    ['EXPO_PUBLIC_SERVER_SECURE=false takes no TLS from an https page', { EXPO_PUBLIC_SERVER_SECURE: 'false' }, securePage, at('https://example.org', 'wss://example.org/websocket')],
+    ['the page host named as insecure', { EXPO_PUBLIC_INSECURE_SERVER_HOST: '127.0.0.1:4000' }, loopbackPage, at('http://127.0.0.1:4000', 'ws://127.0.0.1:4000/websocket')],
+    ['a host named at build time wins over a loopback page', { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org' }, loopbackPage, at('https://plix.example.org', 'wss://plix.example.org/websocket')],
+    ['a host named at build time wins over an https page', { EXPO_PUBLIC_SERVER_HOST: '127.0.0.1:41234' }, securePage, at('http://127.0.0.1:41234', 'ws://127.0.0.1:41234/websocket')],
+    ['no page: the devserver', {}, null, at('http://localhost:3000', 'ws://localhost:3000/websocket')],
+    ['a page of no server ("null")', {}, 'null', at('http://localhost:3000', 'ws://localhost:3000/websocket')],
+    ['a page from a file', {}, 'file://', at('http://localhost:3000', 'ws://localhost:3000/websocket')],
+  ])('%s', (_label, env, page, expected) => {
+    expect(endpoints(env, page)).toEqual(expected);
+  });
+
+  it('takes the other origins as written', () => {
+    const env = { EXPO_PUBLIC_DOMAIN: 'https://app.example.org', EXPO_PUBLIC_CLOUD_IMAGE_ORIGIN: 'https://images.example.net' };
+    expect(endpoints(env, loopbackPage)).toEqual({
+      ...at('http://127.0.0.1:4000', 'ws://127.0.0.1:4000/websocket'),
+      DOMAIN: 'https://app.example.org',
+      cloud: 'https://images.example.net/s',
+    });
+  });
+
+  it.each<[DeploymentEnv, string, RegExp]>([
+    [{ EXPO_PUBLIC_INSECURE_SERVER_HOST: 'localhost:3000' }, loopbackPage, /the server host is "127\.0\.0\.1:4000"/],
+    [{ EXPO_PUBLIC_INSECURE_SERVER_HOST: 'example.org', EXPO_PUBLIC_SERVER_SECURE: 'true' }, securePage, /contradict/],
+    [{ EXPO_PUBLIC_SERVER_SECURE: 'yes' }, securePage, /EXPO_PUBLIC_SERVER_SECURE/],
+    [{ EXPO_PUBLIC_SERVER_HOST: 'plix.example.org', EXPO_PUBLIC_SERVER_SECURE: 'false' }, 'http://plix.example.org', /EXPO_PUBLIC_INSECURE_SERVER_HOST=plix\.example\.org/],
+  ])('refuses %p in a page at %s', (env, page, message) => {
+    expect(() => buildAppConfig(env, page)).toThrow(message);
+  });
+
+  it.each<[string, DeploymentEnv, string | null, string | null]>([
+    ['a page, nothing set: none but the page', {}, loopbackPage, null],
+    ['a page, the web app named', { EXPO_PUBLIC_DOMAIN: 'https://app.example.org' }, loopbackPage, 'https://app.example.org'],
+    ['a page, the server named', { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org' }, securePage, 'https://plix.example.org'],
+    ['a device, nothing set', {}, null, 'http://localhost:3000'],
+    ['a device, the server named', { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org' }, null, 'https://plix.example.org'],
+  ])('the web app origin the build names: %s', (_label, env, page, expected) => {
+    expect(namedWebOrigin(env, page)).toBe(expected);
+  });
+
+  it('outside a page the build is that of a device', () => {
+    expect(AppConfig.SERVER_URL).toBe(buildAppConfig(readDeploymentEnv()).SERVER_URL);
+    expect(NAMED_WEB_ORIGIN).toBe(AppConfig.DOMAIN);
   });
 });
 

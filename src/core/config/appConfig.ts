@@ -1,6 +1,7 @@
+import { pageOrigin } from '@platform/pageOrigin';
 import type { AppConfigRecord, DeploymentEnv } from './types';
 
-/** The server the app talks to when a build names none: the local devserver. */
+/** The server an app on a device talks to when its build names none: the local devserver. */
 export const DEFAULT_SERVER_HOST = 'localhost:3000';
 /** A registration Plix id in the platform's form (24 hex digits); each deployment sets its own. */
 export const DEFAULT_REGO_RESOURCE_ID = '5f1d7a3c9b2e4d6f8a0b1c2d';
@@ -58,12 +59,21 @@ function isLoopbackHost(host: string): boolean {
   return quad !== null && quad.slice(1).every((part) => Number(part) <= 255);
 }
 
+/** The host and scheme of an http(s) page origin; null for anything else ("null", "file://"). */
+function pageServer(page: string | null | undefined): { host: string; secure: boolean } | null {
+  const match = /^(https?):\/\/([^\s/?#@]+)$/i.exec(page?.trim() ?? '');
+  if (!match || !HOST_FORM.test(match[2]!)) return null;
+  return { host: match[2]!.toLowerCase(), secure: match[1]!.toLowerCase() === 'https' };
+}
+
 /**
  * Whether the server is reached over TLS. Loopback defaults to ws/http, every other host to wss/https;
  * a remote host goes without TLS only when EXPO_PUBLIC_INSECURE_SERVER_HOST names that very host, so a
- * stray "false" copied from a local setup cannot send sign-ins in the clear.
+ * stray "false" copied from a local setup cannot send sign-ins in the clear. The server of the page
+ * itself goes as the page came (`pageSecure`): a browser refuses ws from an https page, and over http
+ * the sign-in form itself came in the clear.
  */
-function isSecureServer(env: DeploymentEnv, host: string): boolean {
+function isSecureServer(env: DeploymentEnv, host: string, pageSecure?: boolean): boolean {
   const value = setting(env, 'EXPO_PUBLIC_SERVER_SECURE');
   if (value !== undefined && value !== 'true' && value !== 'false') {
     throw new Error(`EXPO_PUBLIC_SERVER_SECURE must be "true" or "false", got "${value}"`);
@@ -76,9 +86,10 @@ function isSecureServer(env: DeploymentEnv, host: string): boolean {
     if (value === 'true') {
       throw new Error('EXPO_PUBLIC_SERVER_SECURE=true and EXPO_PUBLIC_INSECURE_SERVER_HOST contradict each other');
     }
-    return false;
+    return pageSecure ?? false;
   }
   if (value === 'true') return true;
+  if (pageSecure !== undefined) return pageSecure;
   if (isLoopbackHost(host)) return false;
   if (value === 'false') {
     throw new Error(
@@ -97,13 +108,27 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** Builds the frozen configuration from the deployment settings; pure, so tests pass their own record. */
-export function buildAppConfig(env: DeploymentEnv): AppConfigRecord {
-  const host = setting(env, 'EXPO_PUBLIC_SERVER_HOST') ?? DEFAULT_SERVER_HOST;
+/**
+ * The server's host and scheme: the one the build names; else, in a browser, the server that served the
+ * page (so one web build serves any host and port); else the local devserver.
+ */
+function serverOf(env: DeploymentEnv, page: string | null | undefined): { host: string; secure: boolean } {
+  const named = setting(env, 'EXPO_PUBLIC_SERVER_HOST');
+  const served = named === undefined ? pageServer(page) : null;
+  const host = named ?? served?.host ?? DEFAULT_SERVER_HOST;
   if (!HOST_FORM.test(host)) {
     throw new Error(`EXPO_PUBLIC_SERVER_HOST must be a host with an optional port, such as "example.com:443", got "${host}"`);
   }
-  const SERVER_URL = `${isSecureServer(env, host) ? 'wss' : 'ws'}://${host}/websocket`;
+  return { host, secure: isSecureServer(env, host, served?.secure) };
+}
+
+/**
+ * Builds the frozen configuration from the deployment settings and the origin of the page the app runs
+ * in (null on a device); pure, so tests pass their own.
+ */
+export function buildAppConfig(env: DeploymentEnv, page: string | null = null): AppConfigRecord {
+  const { host, secure } = serverOf(env, page);
+  const SERVER_URL = `${secure ? 'wss' : 'ws'}://${host}/websocket`;
   const serverOrigin = httpBaseFromServerUrl(SERVER_URL);
 
   const helpUrl = setting(env, 'EXPO_PUBLIC_HELP_AND_SUPPORT_URL') ?? `${serverOrigin}/help`;
@@ -203,5 +228,19 @@ export function readDeploymentEnv(): DeploymentEnv {
   };
 }
 
+/**
+ * The web app's origin as the build names it, from which sign-in links are taken besides the server in
+ * use; null when the web app's origin is only that of the page. Such a page's sign-in links then count
+ * while its server is the one in use: a token minted there means nothing to another server.
+ */
+export function namedWebOrigin(env: DeploymentEnv, page: string | null = null): string | null {
+  const followsPage =
+    setting(env, 'EXPO_PUBLIC_DOMAIN') === undefined && setting(env, 'EXPO_PUBLIC_SERVER_HOST') === undefined && pageServer(page) !== null;
+  return followsPage ? null : buildAppConfig(env, page).DOMAIN;
+}
+
 /** The configuration of this build, read once when the module loads. */
-export const AppConfig: AppConfigRecord = buildAppConfig(readDeploymentEnv());
+export const AppConfig: AppConfigRecord = buildAppConfig(readDeploymentEnv(), pageOrigin);
+
+/** See namedWebOrigin. */
+export const NAMED_WEB_ORIGIN: string | null = namedWebOrigin(readDeploymentEnv(), pageOrigin);

@@ -118,8 +118,8 @@ export interface AppConfigRecord {
 
 /**
  * Deployment settings as the build supplies them (EXPO_PUBLIC_* variables). Every member is optional;
- * a missing or empty one takes its default: the local devserver for the host, the server's own origin
- * for the other addresses.
+ * a missing or empty one takes its default: for the host, the server that served the page in a browser
+ * and the local devserver on a device; the server's own origin for the other addresses.
  */
 export interface DeploymentEnv {
   /** host[:port] of the DDP server, without scheme or path. */

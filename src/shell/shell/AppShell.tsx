@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { AppConfig, httpBaseFromServerUrl } from '@core/config';
+import { NAMED_WEB_ORIGIN } from '@core/config';
 import { syncEvents } from '@core/sync';
 import { deviceEvents } from '@platform/deviceEvents';
 import { dynamicLinks } from '@platform/dynamicLinks';
@@ -12,24 +12,14 @@ import { RootStackNavigator } from '../navigation/RootStackNavigator';
 import { useShellServices } from '@kit/services/ShellServices';
 import type { ShellServices } from '@kit/services/types';
 import { followConnection } from './connection';
-import { handleDynamicLink, type LinkDeps } from './links';
+import { handleDynamicLink, signInOriginsOf, type LinkDeps } from './links';
 import { handleNotificationOpened } from './notifications';
-
-/** The web origin of a DDP address; null for one that is not a WebSocket address. */
-function webOrigin(serverUrl: string | null): string | null {
-  if (!serverUrl) return null;
-  try {
-    return httpBaseFromServerUrl(serverUrl);
-  } catch {
-    return null;
-  }
-}
 
 export function linkDepsOf(services: ShellServices): LinkDeps {
   return {
     dispatch: (action) => services.offlineStore.dispatch(action),
     emit: (name, payload) => syncEvents.emit(name, payload),
-    signInOrigins: () => [AppConfig.DOMAIN, webOrigin(services.serverUrl())],
+    signInOrigins: () => signInOriginsOf(NAMED_WEB_ORIGIN, services.serverUrl()),
     clear: (link) => dynamicLinks.clear(link),
   };
 }

@@ -1,6 +1,6 @@
 import { EventNames } from '@core/vocabulary';
 import { toastControl } from '@platform/toast';
-import { handleDynamicLink, INVALID_PASSWORDLESS_LINK, isFromOrigins, linkTarget, originOf, type LinkDeps } from './links';
+import { handleDynamicLink, INVALID_PASSWORDLESS_LINK, isFromOrigins, linkTarget, originOf, signInOriginsOf, type LinkDeps } from './links';
 import { handleNotificationOpened } from './notifications';
 
 const WEB = 'https://app.tavro.example';
@@ -131,5 +131,17 @@ describe('opened notifications', () => {
     const { d, dispatched } = deps();
     handleNotificationOpened(d, notification);
     expect(dispatched).toEqual([]);
+  });
+});
+
+describe('sign-in origins', () => {
+  test.each<[string | null, string | null, (string | null)[]]>([
+    [WEB, 'wss://plix.example.org/websocket', [WEB, 'https://plix.example.org']],
+    [null, 'ws://127.0.0.1:4010/websocket', [null, SERVER]],
+    [WEB, null, [WEB, null]],
+    // A stored address that is no WebSocket address names no server.
+    [null, 'https://plix.example.org', [null, null]],
+  ])('the web app %p and the server %p', (web, server, expected) => {
+    expect(signInOriginsOf(web, server)).toEqual(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { httpBaseFromServerUrl } from '@core/config';
 import { getPasswordlessLoginTokenAndEmail, throwError } from '@core/helpers';
 import { ActionTypes as A, EventNames } from '@core/vocabulary';
 import type { PlixOpenOptions } from '@core/navigation';
@@ -53,10 +54,24 @@ export function isFromOrigins(url: string, origins: readonly (string | null | un
   return origins.some((candidate) => typeof candidate === 'string' && originOf(candidate) === origin);
 }
 
+/**
+ * The origins a sign-in link may come from: the web app's as the build names it (none when it only
+ * follows the page), and that of the server in use; a DDP address that is no WebSocket address adds none.
+ */
+export function signInOriginsOf(namedWebOrigin: string | null, serverUrl: string | null): (string | null)[] {
+  let server: string | null = null;
+  try {
+    server = serverUrl ? httpBaseFromServerUrl(serverUrl) : null;
+  } catch {
+    // no origin to add
+  }
+  return [namedWebOrigin, server];
+}
+
 export interface LinkDeps {
   dispatch(action: { type: string; [member: string]: unknown }): unknown;
   emit(name: typeof EventNames.GO_BACK, payload: Record<string, never>): void;
-  /** The web origins a sign-in link may come from: the web app's and that of the server in use. */
+  /** The web origins a sign-in link may come from (signInOriginsOf). */
   signInOrigins(): readonly (string | null | undefined)[];
   /** Takes a link that carried a login token out of sight once it has been read. */
   clear(link: DynamicLink): void;

@@ -1,5 +1,6 @@
-import { AppConfig, buildAppConfig, httpBaseFromServerUrl, type DeploymentEnv } from '@core/config';
+import { AppConfig, buildAppConfig, httpBaseFromServerUrl, namedWebOrigin, type DeploymentEnv } from '@core/config';
 import { MemoryKeyValueStorage } from '@platform/storage';
+import { isFromOrigins, signInOriginsOf } from '@shell/shell/links';
 import { connectToServer, CUSTOM_SERVER_URL_KEY, readServerUrl } from './serverConnection';
 
 describe('server address at start', () => {
@@ -59,5 +60,43 @@ describe('addresses by deployment', () => {
       reports: `${buildOrigin}/api/reportError`,
       pictures: `${buildOrigin}/s`,
     });
+  });
+});
+
+// A web build opened at a page: what it reaches, and which sign-in links it takes. The page's own address
+// is the link in a browser; a link made for another name of the same machine is not the page's.
+describe('addresses in a page', () => {
+  const loopbackPage = 'http://127.0.0.1:4000';
+  const securePage = 'https://example.org';
+  test.each<[string, DeploymentEnv, string, string | undefined, { ddp: string; http: string; webLinks: string }, string[], string[]]>([
+    ['a loopback page, nothing set', {}, loopbackPage, undefined,
+      { ddp: 'ws://127.0.0.1:4000/websocket', http: 'http://127.0.0.1:4000', webLinks: 'http://127.0.0.1:4000' },
+      ['http://127.0.0.1:4000'], ['http://localhost:4000', 'http://127.0.0.1:3000', 'http://localhost:3000', 'https://127.0.0.1:4000']],
+    ['an https page, nothing set', {}, securePage, undefined,
+      { ddp: 'wss://example.org/websocket', http: 'https://example.org', webLinks: 'https://example.org' },
+      ['https://example.org', 'https://example.org:443'], ['http://example.org', 'https://www.example.org', 'http://localhost:3000']],
+    // A token minted by the page's server means nothing to the server chosen on the device.
+    ['a loopback page with a server chosen on the device', {}, loopbackPage, 'ws://127.0.0.1:5000/websocket',
+      { ddp: 'ws://127.0.0.1:5000/websocket', http: 'http://127.0.0.1:5000', webLinks: 'http://127.0.0.1:4000' },
+      ['http://127.0.0.1:5000'], ['http://127.0.0.1:4000']],
+    ['a loopback page, the server named at build time', { EXPO_PUBLIC_SERVER_HOST: 'plix.example.org' }, loopbackPage, undefined,
+      { ddp: 'wss://plix.example.org/websocket', http: 'https://plix.example.org', webLinks: 'https://plix.example.org' },
+      ['https://plix.example.org'], ['http://127.0.0.1:4000']],
+    ['an https page, the server named at build time', { EXPO_PUBLIC_SERVER_HOST: 'localhost:4100' }, securePage, undefined,
+      { ddp: 'ws://localhost:4100/websocket', http: 'http://localhost:4100', webLinks: 'http://localhost:4100' },
+      ['http://localhost:4100'], ['https://example.org']],
+    ['an https page, the web app named at build time', { EXPO_PUBLIC_DOMAIN: 'https://app.example.org' }, securePage, undefined,
+      { ddp: 'wss://example.org/websocket', http: 'https://example.org', webLinks: 'https://app.example.org' },
+      ['https://app.example.org', 'https://example.org'], ['https://evil.example']],
+  ])('%s', async (_label, env, page, stored, expected, taken, refused) => {
+    const config = buildAppConfig(env, page);
+    const storage = new MemoryKeyValueStorage();
+    if (stored !== undefined) await storage.setItem(CUSTOM_SERVER_URL_KEY, stored);
+    const ddp = await readServerUrl(storage, config.SERVER_URL);
+    expect({ ddp, http: httpBaseFromServerUrl(ddp), webLinks: config.DOMAIN }).toEqual(expected);
+    const origins = signInOriginsOf(namedWebOrigin(env, page), ddp);
+    const link = (origin: string) => `${origin}/passwordless/tok?e=demo@tavro.local`;
+    expect(taken.filter((origin) => !isFromOrigins(link(origin), origins))).toEqual([]);
+    expect(refused.filter((origin) => isFromOrigins(link(origin), origins))).toEqual([]);
   });
 });
