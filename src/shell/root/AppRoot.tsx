@@ -11,6 +11,7 @@ import type { ShellServices } from '../services/types';
 import { AppShell } from '../shell/AppShell';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { appShellServices } from './loadRoot';
+import { RootErrorBoundary } from './RootErrorBoundary';
 
 /** The one navigation container of the app. */
 export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
@@ -19,19 +20,21 @@ export const navigationRef = createNavigationContainerRef<ReactNavigation.RootPa
 export function ShellRoot({ services }: { services: ShellServices }): React.JSX.Element {
   return (
     <GestureHandlerRootView style={styles.root}>
-      <Provider store={services.offlineStore.store as never}>
-        <ThemeProvider>
-          <ShellServicesProvider services={services}>
-            <SafeAreaProvider>
-              <NavigationContainer ref={navigationRef}>
-                <AppShell navigationRef={navigationRef} />
-              </NavigationContainer>
-              <AlertHost />
-              <ToastHost />
-            </SafeAreaProvider>
-          </ShellServicesProvider>
-        </ThemeProvider>
-      </Provider>
+      <RootErrorBoundary loginToken={() => services.ddp.getToken()}>
+        <Provider store={services.offlineStore.store as never}>
+          <ThemeProvider>
+            <ShellServicesProvider services={services}>
+              <SafeAreaProvider>
+                <NavigationContainer ref={navigationRef}>
+                  <AppShell navigationRef={navigationRef} />
+                </NavigationContainer>
+                <AlertHost />
+                <ToastHost />
+              </SafeAreaProvider>
+            </ShellServicesProvider>
+          </ThemeProvider>
+        </Provider>
+      </RootErrorBoundary>
     </GestureHandlerRootView>
   );
 }
