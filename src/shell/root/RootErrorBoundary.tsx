@@ -33,13 +33,13 @@ const offerLines = (exception: ScriptException): string[] =>
  * It draws without the store or the theme: they may be what failed.
  */
 export class RootErrorBoundary extends React.Component<RootErrorBoundaryProps, RootErrorBoundaryState> {
-  state: RootErrorBoundaryState = { failed: null };
+  override state: RootErrorBoundaryState = { failed: null };
 
   static getDerivedStateFromError(error: unknown): RootErrorBoundaryState {
     return { failed: asException(error) };
   }
 
-  componentDidCatch(error: unknown): void {
+  override componentDidCatch(error: unknown): void {
     let token: string | null | undefined;
     try {
       token = this.props.loginToken();
@@ -51,7 +51,7 @@ export class RootErrorBoundary extends React.Component<RootErrorBoundaryProps, R
 
   private ignore = (): void => this.setState({ failed: null });
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     const { failed } = this.state;
     if (!failed) return this.props.children;
     return (
