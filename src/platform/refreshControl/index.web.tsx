@@ -32,15 +32,32 @@ export function RefreshControl({ refreshing, onRefresh, colors, tintColor, enabl
       startY = canPull() && atTop() ? y : null;
       offset = 0;
     };
+    // A mouse pull would otherwise select the text it passes over.
+    let selectBefore: string | null = null;
+    const holdSelection = (): void => {
+      if (selectBefore !== null) return;
+      selectBefore = document.body.style.userSelect;
+      document.body.style.userSelect = 'none';
+    };
+    const releaseSelection = (): void => {
+      if (selectBefore === null) return;
+      document.body.style.userSelect = selectBefore;
+      selectBefore = null;
+    };
     const move = (y: number, event: Event): void => {
       if (startY === null) return;
       offset = pullOffset(y - startY);
-      if (offset > 0 && event.cancelable) event.preventDefault();
+      if (offset > 0) {
+        if (event.cancelable) event.preventDefault();
+        holdSelection();
+        window.getSelection()?.removeAllRanges();
+      }
       setPull(offset);
     };
     const end = (): void => {
       if (startY === null) return;
       startY = null;
+      releaseSelection();
       setPull(0);
       if (offset >= PULL_THRESHOLD && canPull()) latest.current.onRefresh?.();
       offset = 0;
@@ -75,6 +92,7 @@ export function RefreshControl({ refreshing, onRefresh, colors, tintColor, enabl
     element.addEventListener('wheel', onWheel, { passive: true });
     element.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => {
+      releaseSelection();
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', end);

@@ -25,12 +25,23 @@ function wheel(deltas: number[], topSince: number | null, start = 10000): number
 const up = (count: number, size = 40) => Array.from({ length: count }, () => -size);
 
 test.each<[string, number[], number | null, number[]]>([
-  ['upwards at a settled top, once per threshold', up(9), 0, [WHEEL_THRESHOLD / 40 - 1, 2 * (WHEEL_THRESHOLD / 40) - 1]],
+  ['upwards at a settled top, once for the whole gesture', up(12), 0, [WHEEL_THRESHOLD / 40 - 1]],
   ['not at the top', up(9), null, []],
   ['right after the top was reached (a scroll still swinging)', up(9), 10000, []],
   ['downwards between the steps starts again', [-40, -40, -40, 40, -40, -40, -40], 0, []],
 ])('the wheel %s', (_what, deltas, topSince, completed) => {
   expect(wheel(deltas, topSince)).toEqual(completed);
+});
+
+test('after a pause the wheel pulls again', () => {
+  let pull: WheelPull = { gathered: 0, last: 0 };
+  const completed: boolean[] = [];
+  for (const now of [10000, 10020, 10040, 10060, 10080, 10400, 10420, 10440, 10460]) {
+    const step = wheelStep(pull, -40, 0, now);
+    pull = step.pull;
+    completed.push(step.complete);
+  }
+  expect(completed).toEqual([false, false, false, true, false, false, false, false, true]);
 });
 
 test('a pause in the wheel drops what was gathered', () => {

@@ -19,6 +19,8 @@ export interface WheelPull {
   gathered: number;
   /** When the last wheel step came. */
   last: number;
+  /** This gesture has refreshed already: it pulls again only after a pause. */
+  spent?: boolean;
 }
 
 /**
@@ -26,9 +28,11 @@ export interface WheelPull {
  * not at the top: null). Returns the pull that follows and whether it is complete.
  */
 export function wheelStep(pull: WheelPull, deltaY: number, topSince: number | null, now: number): { pull: WheelPull; complete: boolean } {
-  const fresh = now - pull.last > WHEEL_PAUSE_MS ? 0 : pull.gathered;
+  const paused = now - pull.last > WHEEL_PAUSE_MS;
+  if (pull.spent && !paused) return { pull: { gathered: 0, last: now, spent: true }, complete: false };
+  const fresh = paused ? 0 : pull.gathered;
   if (topSince === null || now - topSince < WHEEL_SETTLE_MS || deltaY >= 0) return { pull: { gathered: 0, last: now }, complete: false };
   const gathered = fresh - deltaY;
-  if (gathered >= WHEEL_THRESHOLD) return { pull: { gathered: 0, last: now }, complete: true };
+  if (gathered >= WHEEL_THRESHOLD) return { pull: { gathered: 0, last: now, spent: true }, complete: true };
   return { pull: { gathered, last: now }, complete: false };
 }
