@@ -9,6 +9,7 @@ import { openWatchedPage } from './support/browser';
 
 const GARDEN = 'yP8iZDTBkWTovchxn';
 const BIRDS = 'dGMi5tsCHYwyCRw4h';
+const AUDIT = 'v8qnAr3njSkNpizp3';
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp';
 const journeys = journeyServer();
 let browser: Browser;
@@ -190,6 +191,31 @@ test('onboarding: Tab from ORGANIZATION stays on the page with its dots', async 
   assert.equal(scrolled, false);
   await page.screenshot({ path: `${SHOTS}/onboarding-tab.png` });
   server.db.collection('users').update(DEMO.id, { $set: { completedSetup: true, acceptedLicense: true } });
+  assert.deepEqual(problems, []);
+  await page.close();
+});
+
+test('Followed Only keeps the followed Plix and turns off again', async () => {
+  const filterOnServer = () => (server.db.collection('users').findOne(DEMO.id)?.profile as { filterFollowed?: boolean } | undefined)?.filterFollowed;
+  const { page, problems } = await openApp();
+  await signedInBefore(page, server);
+  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  await homeListShown(page);
+  for (const id of [GARDEN, BIRDS, AUDIT]) await rowShown(page, id);
+  await page.getByRole('button', { name: 'Filters' }).click();
+  const followedOnly = page.getByRole('switch', { name: 'Followed Only' });
+  await followedOnly.click();
+  await until(() => filterOnServer() === true, 'the filter on at the server');
+  // Followed (the seed's follow record) and the own draft stay; the own published Plix goes.
+  await rowGone(page, GARDEN);
+  await rowShown(page, BIRDS);
+  await rowShown(page, AUDIT);
+  assert.equal(await followedOnly.isChecked(), true);
+  await page.screenshot({ path: `${SHOTS}/followed-only.png` });
+  await followedOnly.click();
+  await until(() => filterOnServer() === false, 'the filter off at the server');
+  await rowShown(page, GARDEN);
+  assert.equal(await followedOnly.isChecked(), false);
   assert.deepEqual(problems, []);
   await page.close();
 });
