@@ -219,3 +219,29 @@ test('Followed Only keeps the followed Plix and turns off again', async () => {
   assert.deepEqual(problems, []);
   await page.close();
 });
+
+test('a Plix page whose details never become ready stops its indicator after 10 s, for good', async () => {
+  const { page, problems } = await openApp();
+  await signedInBefore(page, server);
+  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  await homeListShown(page);
+  await rowShown(page, GARDEN);
+  // From here on no subscription reports ready.
+  server.control.hold((message) => (message as { msg?: string }).msg === 'ready');
+  try {
+    await row(page, GARDEN).first().click();
+    const spinner = page.getByTestId('refresh-spinner');
+    await spinner.waitFor({ timeout: 5000 });
+    const opened = Date.now();
+    await spinner.waitFor({ state: 'detached', timeout: 15000 });
+    const stoppedAfter = Date.now() - opened;
+    assert.ok(stoppedAfter > 8000, `stopped after ${stoppedAfter} ms`);
+    await page.waitForTimeout(3000);
+    assert.equal(await spinner.count(), 0, 'the indicator came back');
+    await page.screenshot({ path: `${SHOTS}/plix-countdown.png` });
+  } finally {
+    server.control.release();
+  }
+  assert.deepEqual(problems, []);
+  await page.close();
+});
