@@ -131,6 +131,13 @@ test('the Plix page: a pull shows the spinner, opens the subscriptions again and
   await page.getByRole('button', { name: 'No', exact: true }).click();
   await until(() => subs() > before, 'the subscriptions opened again');
   await page.getByTestId('refresh-spinner').waitFor({ state: 'detached', timeout: 15000 });
+  // The page inside the control still scrolls, and a wheel downwards refreshes nothing.
+  const subsBefore = subs();
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 600);
+  await until(async () => (await page.getByTestId('plix-content').evaluate((element) => element.scrollTop)) > 0, 'the page to scroll');
+  await page.waitForTimeout(500);
+  assert.equal(subs(), subsBefore);
   server.control.reset();
   assert.deepEqual(problems, []);
   await page.close();
