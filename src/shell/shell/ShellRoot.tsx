@@ -10,6 +10,7 @@ import { ShellServicesProvider } from '@kit/services/ShellServices';
 import type { ShellServices } from '@kit/services/types';
 import { ThemeProvider } from '@kit/theme/ThemeProvider';
 import { AppShell } from './AppShell';
+import { RootErrorBoundary } from './RootErrorBoundary';
 
 /** The one navigation container of the app. */
 export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
@@ -18,19 +19,21 @@ export const navigationRef = createNavigationContainerRef<ReactNavigation.RootPa
 export function ShellRoot({ services }: { services: ShellServices }): React.JSX.Element {
   return (
     <GestureHandlerRootView style={styles.root}>
-      <Provider store={services.offlineStore.store as never}>
-        <ThemeProvider>
-          <ShellServicesProvider services={services}>
-            <SafeAreaProvider>
-              <NavigationContainer ref={navigationRef}>
-                <AppShell navigationRef={navigationRef} />
-              </NavigationContainer>
-              <AlertHost />
-              <ToastHost />
-            </SafeAreaProvider>
-          </ShellServicesProvider>
-        </ThemeProvider>
-      </Provider>
+      <RootErrorBoundary loginToken={() => services.ddp.getToken()}>
+        <Provider store={services.offlineStore.store as never}>
+          <ThemeProvider>
+            <ShellServicesProvider services={services}>
+              <SafeAreaProvider>
+                <NavigationContainer ref={navigationRef}>
+                  <AppShell navigationRef={navigationRef} />
+                </NavigationContainer>
+                <AlertHost />
+                <ToastHost />
+              </SafeAreaProvider>
+            </ShellServicesProvider>
+          </ThemeProvider>
+        </Provider>
+      </RootErrorBoundary>
     </GestureHandlerRootView>
   );
 }
