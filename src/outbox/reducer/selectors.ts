@@ -31,3 +31,9 @@ export function transactionStillQueued(state: StateWithOutbox | null | undefined
   if (transactionID === undefined) return true;
   return getTargetTransaction(transactionID, selectTransactionQueue(state)) !== undefined;
 }
+
+/** The outbox notes that a new row's call is going to the server ({transactionID, actionID}). */
+export const ROW_SEND_TRIED = 'ROW_SEND_TRIED';
+
+/** Whether the new-row step's call has gone to the server at least once. */
+export const rowSendTried = (step: { type?: unknown; sendTried?: unknown } | null | undefined): boolean => step?.sendTried === true;
