@@ -2,7 +2,7 @@ import type { DdpClientApi } from '@core/ddp';
 import type { OfflineStoreApi } from '@core/store/types';
 
 /** What the shell and its widgets use of the DDP client. */
-export type ShellDdp = Pick<DdpClientApi, 'status' | 'on' | 'userId' | 'getToken' | 'reconnect' | 'callAsync'>;
+export type ShellDdp = Pick<DdpClientApi, 'status' | 'on' | 'userId' | 'getToken' | 'reconnect' | 'callAsync' | 'subscriptions'>;
 
 /** The store and the client the shell works with: the app's own, or a test's. */
 export interface ShellServices {
