@@ -10,4 +10,6 @@ export interface ShellServices {
   ddp: ShellDdp;
   /** The DDP address in use (the stored custom address or the configured one); null until it is known. */
   serverUrl(): string | null;
+  /** The DDP address in use once it is known (a link may arrive before the start has read it). */
+  serverUrlKnown?(): Promise<string | null>;
 }

@@ -30,6 +30,9 @@ export function linkDepsOf(services: ShellServices): LinkDeps {
     dispatch: (action) => services.offlineStore.dispatch(action),
     emit: (name, payload) => syncEvents.emit(name, payload),
     signInOrigins: () => [AppConfig.DOMAIN, webOrigin(services.serverUrl())],
+    signInOriginsKnown: services.serverUrlKnown
+      ? () => services.serverUrlKnown!().then((url) => [AppConfig.DOMAIN, webOrigin(url)])
+      : undefined,
     clear: (link) => dynamicLinks.clear(link),
   };
 }
