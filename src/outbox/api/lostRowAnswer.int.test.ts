@@ -136,3 +136,25 @@ test('an edit of a row whose send was never tried still rides with it: one call,
   expect(methodsSent(env.server).filter((m) => m === ADD_ROW || m === 'updateMicroAppDataField')).toEqual([ADD_ROW]);
   expect(nameOnServer('rowD')).toBe('Wax beans');
 });
+
+test('a field edit the server applied but whose answer was lost: "Retry All?" sends it again and the outbox empties', async () => {
+  const DANA_PLOT = 'hhKAQX7wMJNtXxpHi';
+  await startSignedIn();
+  // The row as the device's row cache holds it.
+  const stored = env.server.db.collection('microAppData').findOne(DANA_PLOT);
+  env.server.control.dropOnMethod('updateMicroAppDataField', 'after', 1);
+  device!.online(true);
+  const outcome = await commitRowFieldEdit(
+    { rowDataID: DANA_PLOT, fieldID: PLOT_NAME, newValue: 'Herb spiral', resourceID: PLOTS, topLevelResourceID: GARDEN },
+    { getState: () => device!.running().built.offlineStore.store.getState(), dispatch: (action) => device!.dispatch(action), readRow: async () => stored as never },
+  );
+  expect(outcome).toBe('created');
+  await until(() => device!.idle() && device!.transactions()[0]?.status === 'fail', 10000, 'the edit to fail');
+  expect(nameOnServer(DANA_PLOT)).toBe('Herb spiral');
+
+  await until(() => device!.running().ddp.userId() === DEMO_USER, 10000, 'the session back');
+  retryAll();
+  await until(() => device!.idle() && device!.transactions().length === 0, 10000, 'the outbox to empty');
+  expect(methodsSent(env.server).filter((m) => m === 'updateMicroAppDataField')).toHaveLength(2);
+  expect(nameOnServer(DANA_PLOT)).toBe('Herb spiral');
+});
