@@ -171,9 +171,10 @@ describe('the offline copy of a Plix across a short connection at a start', () =
   };
 
   test.each([
-    ['the details entry stopped before the restart', true],
-    ['the details entry still stored', false],
-  ])('%s: the Garden\'s blocks stay in the slice and in storage', async (_case, stopDetails) => {
+    ['the details entry stopped before the restart', true, false],
+    ['the details entry still stored', false, false],
+    ['the connection up before the stored state is read', true, true],
+  ])('%s: the Garden\'s blocks stay in the slice and in storage', async (_case, stopDetails, slowRestore) => {
     const storage = new MemoryKeyValueStorage();
     synced = await syncedStore(server, { storage });
     let s = synced;
@@ -191,11 +192,21 @@ describe('the offline copy of a Plix across a short connection at a start', () =
     // Offline at the start, then up for a moment while the app starts, then down again.
     server.control.dropConnections();
     server.control.hold();
-    synced = await syncedStore(server, { storage, signIn: false });
+    const slow = new SlowStorage();
+    slow.preload(storage.snapshot());
+    const second = slowRestore ? slow : storage;
+    if (!slowRestore) slow.open();
+    synced = await syncedStore(server, { storage: second, signIn: false, awaitRestore: !slowRestore });
     s = synced;
+    void s.ddp.loginWithPassword(DEMO.email, DEMO.password).catch(() => undefined);
+    if (slowRestore) {
+      server.control.release();
+      await until(() => s.ddp.userId() === DEMO.id, 'the sign-in before the restore');
+      slow.open();
+      await s.persistor.restored;
+    }
     await until(() => s.listen().registered, 'the listeners');
     expect(gardenBlocks(s)).toEqual(blocks);
-    void s.ddp.loginWithPassword(DEMO.email, DEMO.password).catch(() => undefined);
     openTopLevel(s);
     server.control.release();
     await until(() => slice(s).isHomeSubscriptionReady === true, 'the home list during the short spell', 5000);
@@ -207,7 +218,7 @@ describe('the offline copy of a Plix across a short connection at a start', () =
     await s.persistor.flush();
 
     expect(gardenBlocks(s)).toEqual(blocks);
-    expect(storedBlocks(storage)).toEqual(blocks);
+    expect(storedBlocks(second)).toEqual(blocks);
     server.control.release();
   });
 });
