@@ -174,7 +174,8 @@ describe('the offline copy of a Plix across a short connection at a start', () =
     ['the details entry stopped before the restart', true, false],
     ['the details entry still stored', false, false],
     ['the connection up before the stored state is read', true, true],
-  ])('%s: the Garden\'s blocks stay in the slice and in storage', async (_case, stopDetails, slowRestore) => {
+    ['the home list delivered before the stored state is read', true, 'home'],
+  ] as const)('%s: the Garden\'s blocks stay in the slice and in storage', async (_case, stopDetails, slowRestore) => {
     const storage = new MemoryKeyValueStorage();
     synced = await syncedStore(server, { storage });
     let s = synced;
@@ -202,6 +203,11 @@ describe('the offline copy of a Plix across a short connection at a start', () =
     if (slowRestore) {
       server.control.release();
       await until(() => s.ddp.userId() === DEMO.id, 'the sign-in before the restore');
+      if (slowRestore === 'home') {
+        openTopLevel(s);
+        await until(() => Object.values(s.ddp.subscriptions).some((e) => e.name === S.HOME_SUBSCRIPTION && e.ready === true), 'the home list before the restore');
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+      }
       slow.open();
       await s.persistor.restored;
     }
