@@ -282,6 +282,33 @@ describe('inline and survey forms', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  test.each(['inline', 'survey'] as const)('two rows submitted one after the other from the same open %s form get client counters 1 and 2', async (formType) => {
+    const store = await formStore([nameField({ isMandatory: false })], { microAppSubmitType: formType });
+    let submitData: () => void = () => undefined;
+    await open(store, {
+      formType,
+      resourceID: APP,
+      plixID: PLIX,
+      formLayoutRender: (args) => {
+        submitData = args.submitData;
+        return <>{args.formFieldComponents}</>;
+      },
+    });
+    for (const name of ['Kim', 'Lee']) {
+      fireEvent.changeText(screen.getByLabelText('Name'), name);
+      await wait(500);
+      act(() => submitData());
+      await wait(300);
+    }
+    const rows = queued(store).map((t) => rowOf(t)?.appDataToInsert);
+    expect(rows.map((row) => [row?.clientCounter, row?.content.find((c) => c._id === NAME)?.value])).toEqual([
+      [1, 'Kim'],
+      [2, 'Lee'],
+    ]);
+    expect(rows[0]?._id).not.toBe(rows[1]?._id);
+    expect((store.offlineStore.store.getState() as AppState).microAppReducer[APP]).toEqual({ counter: 2 });
+  });
+
   test('the survey status line shows the counter, the pending rows and the version', async () => {
     const pending = (id: string, resourceID = APP) => ({ transactionID: id, resourceID, type: 'SAGA_MICROAPP_DATA', status: 'fail', actionQueue: [] });
     const store = await formStore([nameField()], { microAppSubmitType: 'survey', attribution: 'Run by the garden club' }, {
