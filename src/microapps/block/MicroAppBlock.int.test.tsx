@@ -252,9 +252,11 @@ describe('micro app block', () => {
   });
 
   test('connected: the server\'s filter rules mark the app filtered and are stored; failures and empty answers change nothing', async () => {
-    const rules = [{ condition: 'filtered', action: { targetMicroAppID: APP, broadCastFieldID: 'f' } }];
+    const rules = [{ parentResourceID: APP, condition: 'filtered', action: { targetMicroAppID: 'otherApp', broadCastFieldID: 'fName' } }];
+    // A rule of another micro app that filters this one is no rule of this one.
+    const foreign = { parentResourceID: 'otherApp', condition: 'filtered', action: { targetMicroAppID: APP, broadCastFieldID: 'f' } };
     const e = await env({ content: { resultsLocation: 'modal' }, rows: [row(1)], connected: true });
-    e.ddp.answer = () => Promise.resolve(rules);
+    e.ddp.answer = () => Promise.resolve([...rules, foreign]);
     await draw(e);
     expect(e.ddp.calls).toEqual([{ name: 'actionRuleFindFilterRules', args: [APP, PLIX, null] }]);
     expect(e.store.offlineStore.store.getState().tavroReducer.actionRules).toEqual({ [APP]: rules });
@@ -265,6 +267,11 @@ describe('micro app block', () => {
     const offline = await env({ rows: [row(1)] });
     await draw(offline);
     expect(offline.ddp.calls).toEqual([]);
+
+    const targeted = await env({ content: { resultsLocation: 'modal' }, rows: [row(1)], connected: true });
+    targeted.ddp.answer = () => Promise.resolve([foreign]);
+    await draw(targeted);
+    expect(targeted.store.ofType(A.UPDATE_ACTION_RULES)).toEqual([]);
 
     const failing = await env({ connected: true });
     failing.ddp.answer = () => Promise.reject(new Error('down'));

@@ -24,6 +24,7 @@ import {
   hasStoredFilterRule,
   isFiltered,
   markersOf,
+  ownFilterRules,
   viewResultsLabel,
   type EmbeddedMicroAppLinkData,
 } from './blockModel';
@@ -107,8 +108,9 @@ export function MicroAppBlock(props: MicroAppBlockProps): React.JSX.Element {
     if (hasStoredFilterRule(actionRules, resourceID)) setHasFilterRule((flags) => ({ ...flags, [resourceID]: true }));
     if (isConnected) {
       ddp.callAsync('actionRuleFindFilterRules', resourceID, activePlixID, null).then(
-        (result) => {
-          if (!alive.current || !Array.isArray(result) || result.length === 0) return;
+        (answer) => {
+          const result = ownFilterRules(answer, resourceID);
+          if (!alive.current || result.length === 0) return;
           setHasFilterRule((flags) => ({ ...flags, [resourceID]: true }));
           dispatch({ type: ActionTypes.UPDATE_ACTION_RULES, payload: { resourceID, result } });
         },
