@@ -1,6 +1,6 @@
 import jsonata from 'jsonata';
 import { ValidationTracker } from './editor/validationTracker';
-import { evaluateFormula, FormulaError } from './formulas';
+import { evaluateFormula, FORMULA_DEPTH_LIMIT, FORMULA_TIME_LIMIT_MS, FormulaError } from './formulas';
 
 jest.mock('jsonata', () => jest.fn(jest.requireActual('jsonata')));
 
@@ -19,6 +19,58 @@ describe('formulas', () => {
   ])('%s rejects with a formula error, again on the next try', async (_name, formula) => {
     await expect(evaluateFormula(formula, {})).rejects.toBeInstanceOf(FormulaError);
     await expect(evaluateFormula(formula, {})).rejects.toBeInstanceOf(FormulaError);
+  });
+});
+
+describe('formulas that never end', () => {
+  // What one evaluation may cost at most: the time limit, plus the last step and the way out.
+  const BOUND_MS = FORMULA_TIME_LIMIT_MS + 150;
+
+  const timed = async (formula: string, data: unknown = {}) => {
+    const start = performance.now();
+    const outcome = await evaluateFormula(formula, data).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    return { ...outcome, ms: performance.now() - start };
+  };
+
+  test.each([
+    ['endless recursion in tail position (the call does not nest)', '($f := function($n){ $f($n + 1) }; $f(0))'],
+    ['endless recursion that nests', '($f := function($n){ 1 + $f($n + 1) }; $f(0))'],
+    ['a mapping far too long for a form', '$count($map([1..9999999], function($v){ $v * 2 }))'],
+  ])('%s fails as a formula error within the bound', async (_what, formula) => {
+    const run = await timed(formula);
+    expect(run).toMatchObject({ error: expect.any(FormulaError) });
+    expect(run.ms).toBeLessThan(BOUND_MS);
+  });
+
+  test('nesting beyond the depth limit fails, however quickly it gets there', async () => {
+    const run = await timed('($f := function($n){ $n = 0 ? 0 : 1 + $f($n - 1) }; $f(100000))');
+    expect((run as { error?: Error }).error?.message).toBe(`The formula nested deeper than ${FORMULA_DEPTH_LIMIT} steps`);
+  });
+
+  test('ordinary formulas, recursive ones too, still work, and each evaluation has its own time', async () => {
+    expect(await evaluateFormula('($f := function($n){ $n <= 1 ? 1 : $n * $f($n - 1) }; $f(10))', {})).toBe(3628800);
+    expect(await evaluateFormula('$sum([1..1000])', {})).toBe(500500);
+    // Two evaluations of one formula at once: each stands or falls on its own.
+    const slow = '$count($map([1..N], function($v){ $v * 2 }))';
+    const [long, short] = await Promise.allSettled([evaluateFormula(slow, { N: 9999999 }), evaluateFormula(slow, { N: 10 })]);
+    expect(long.status).toBe('rejected');
+    expect(short).toEqual({ status: 'fulfilled', value: 10 });
+  });
+
+  test('endless formulas evaluated side by side (a table of rows) all fail, sharing the thread', async () => {
+    const start = performance.now();
+    const runs = await Promise.allSettled([1, 2, 3].map(() => evaluateFormula('($f := function($n){ $f($n + 1) }; $f(0))', {})));
+    expect(runs.map((run) => run.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(performance.now() - start).toBeLessThan(3 * BOUND_MS);
+  });
+
+  test('after an overrun the same formula evaluates again from a fresh start', async () => {
+    const formula = '$count($map([1..N], function($v){ $v }))';
+    await expect(evaluateFormula(formula, { N: 9999999 })).rejects.toBeInstanceOf(FormulaError);
+    expect(await evaluateFormula(formula, { N: 3 })).toBe(3);
   });
 });
 

@@ -288,6 +288,33 @@ describe('validity of fields that are not shown or not editable', () => {
   });
 });
 
+describe('a formula that never ends', () => {
+  const ENDLESS = '($f := function($n){ $f($n + 1) }; $f(0))';
+
+  test('as a display and a validation formula: the form stays usable and the row is queued', async () => {
+    jest.useRealTimers();
+    const realWait = (ms: number) => act(async () => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    const store = await formStore([
+      nameField({ isMandatory: false, hasCustomValidation: true, jsonataValidationFormula: ENDLESS, jsonataErrorMessage: 'never shown' }),
+      { ...countField, option: { hasDisplayFormula: true, jsonataDisplayFormula: ENDLESS, displayFormulaShowHide: 'show' } },
+    ]);
+    const start = Date.now();
+    await open(store, modalProps());
+    await realWait(300);
+    // The display pass ended at the failed formula: the field keeps the visibility it had.
+    expect(screen.getByLabelText('Hours')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Kim');
+    await realWait(300);
+    expect(screen.getByLabelText('Name').props.value).toBe('Kim');
+    submit();
+    await realWait(800);
+    expect(valueOf(queued(store)[0], NAME)).toBe('Kim');
+    expect(screen.queryByText('never shown')).toBeNull();
+    // Each evaluation gave up within its bound: set-up, typing and submit took well under two seconds.
+    expect(Date.now() - start).toBeLessThan(2500);
+  });
+});
+
 describe('custom checks', () => {
   const checkedName = nameField({ isMandatory: false, hasCustomValidation: true, jsonataValidationFormula: 'Hours > 0', jsonataErrorMessage: 'Give your hours first' });
   test.each([
