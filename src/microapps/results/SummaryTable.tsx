@@ -8,9 +8,12 @@ import { SyncBadge } from './parts';
 import { isInConflict, tapRow } from './rowNavigation';
 import { badgeKind } from './rowStates';
 import { NO_BADGE_TYPES, TableCell, isTableType } from './TableCell';
-import { useRowRecords } from './useDisplayMaps';
+import { hasDisplayFormula } from '@microapps/services/displayRules';
+import { useRowRecords, type DisplayMap } from './useDisplayMaps';
 import type { ShownRow } from './types';
 import type { ViewProps } from './viewTypes';
+
+type CellVisibility = 'shown' | 'hidden' | 'unknown';
 
 const isMarker = (column: TableColumn): boolean => column.kind !== 'field';
 
@@ -76,12 +79,24 @@ function TableRow({
         return (
           <View key={column.kind === 'field' ? column.entry._id : column.kind} style={style} testID={`col-${row._id}-${column.kind === 'field' ? column.entry._id : column.kind}`}>
             {index === 0 && badge ? <SyncBadge kind={badge} state={state} /> : null}
-            <ColumnContent column={column} row={row} view={view} records={records} visible={column.kind !== 'field' || display?.[column.entry._id] !== false} />
+            <ColumnContent column={column} row={row} view={view} records={records} visible={cellVisibility(column, display)} />
           </View>
         );
       })}
     </Pressable>
   );
+}
+
+/**
+ * Whether a field cell shows its value: hidden ("-") by the row's display formula, or not yet known while
+ * the formula has not run over the row as it is now (nothing is drawn then, never a value it may hide).
+ */
+function cellVisibility(column: TableColumn, display: DisplayMap | undefined): CellVisibility {
+  if (column.kind !== 'field') return 'shown';
+  const known = display?.[column.entry._id];
+  if (known === false) return 'hidden';
+  if (known === undefined && hasDisplayFormula(column.field)) return 'unknown';
+  return 'shown';
 }
 
 function ColumnContent({
@@ -95,7 +110,7 @@ function ColumnContent({
   row: ShownRow;
   view: ViewProps;
   records: ReturnType<typeof useRowRecords>;
-  visible: boolean;
+  visible: CellVisibility;
 }): React.JSX.Element | null {
   switch (column.kind) {
     case 'filter': {
@@ -112,6 +127,7 @@ function ColumnContent({
     case 'placeholder':
       return null;
     default:
+      if (visible === 'unknown') return null;
       return (
         <TableCell
           row={row}
@@ -120,7 +136,7 @@ function ColumnContent({
           resourceID={view.resourceID}
           plixID={view.appPlixID}
           jsonData={records.json.get(row._id)}
-          visible={visible}
+          visible={visible === 'shown'}
         />
       );
   }

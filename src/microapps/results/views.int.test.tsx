@@ -4,6 +4,7 @@ import { resetNavigationServices, setNavigationServices } from '@core/navigation
 import { ActionTypes as A, EventNames as E } from '@core/vocabulary';
 import { toastControl } from '@platform/toast';
 import { alertsControl } from '@platform/alerts';
+import * as displayRules from '@microapps/services/displayRules';
 import { recordingNavigation, settle, type ScreenTestStore } from '@microapps/testSupport';
 import { APP, DONE, HOURS, PLIX, TITLE, USER, fieldDefs, fieldEditTransaction, newRowTransaction, openList, registerValueCells, row, type ListOptions } from './fixtures';
 
@@ -111,6 +112,47 @@ describe('summary table', () => {
     const cells = screen.getAllByTestId(`cell-${HOURS}`);
     expect(cells).toHaveLength(1);
     expect(within(screen.getByTestId('row-r1')).getByText('-')).toBeTruthy();
+  });
+
+  test('a cell whose display formula has not run over the row as it is now draws nothing, never the value it may hide', async () => {
+    let release: () => void = () => undefined;
+    let gate = Promise.resolve();
+    const hold = () => {
+      gate = new Promise<void>((resolve) => (release = resolve));
+    };
+    const real = displayRules.evaluateDisplayRules;
+    const spy = jest.spyOn(displayRules, 'evaluateDisplayRules').mockImplementation(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    try {
+      hold();
+      const { store: s } = await openList({ navigation });
+      store = s;
+      await act(async () => {
+        store.add('microAppFields', { ...fieldDefs[1]!, option: { hasDisplayFormula: true, jsonataDisplayFormula: 'Task = "Hide hours"', displayFormulaShowHide: 'hide' } });
+        await store.cacheRows(row('r1', 'Hide hours'), row('r2', 'Show hours'));
+      });
+      await settle();
+      expect(screen.getByTestId('row-r1')).toBeTruthy();
+      expect(screen.queryAllByTestId(`cell-${HOURS}`)).toHaveLength(0);
+      expect(within(screen.getByTestId('row-r1')).queryByText('-')).toBeNull();
+      await act(async () => release());
+      await settle();
+      expect(within(screen.getByTestId('row-r1')).getByText('-')).toBeTruthy();
+      expect(within(screen.getByTestId('row-r2')).getByTestId(`cell-${HOURS}`)).toBeTruthy();
+      // The row changes so that its formula would hide the cell: until it has run again, nothing.
+      hold();
+      await act(() => store.cacheRows(row('r2', 'Hide hours')));
+      await settle();
+      expect(within(screen.getByTestId('row-r2')).queryByTestId(`cell-${HOURS}`)).toBeNull();
+      await act(async () => release());
+      await settle();
+      expect(within(screen.getByTestId('row-r2')).getByText('-')).toBeTruthy();
+    } finally {
+      release();
+      spy.mockRestore();
+    }
   });
 
   test.each<[string, boolean, 'sending' | 'fail', string]>([
