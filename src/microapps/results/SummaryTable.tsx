@@ -1,10 +1,10 @@
 // The summary table: a header row and one tappable line per row, in a horizontal scroll view.
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FontAwesome } from '@expo/vector-icons';
 import { BrandTheme } from '@core/theme';
 import { headerColumns, rowColumns, type TableColumn } from './columns';
-import { SyncBadge } from './parts';
+import { BADGE_ABOVE_CONTENT, SyncBadge } from './parts';
 import { isInConflict, tapRow } from './rowNavigation';
 import { badgeKind } from './rowStates';
 import { NO_BADGE_TYPES, TableCell, isTableType } from './TableCell';
@@ -21,34 +21,62 @@ export function SummaryTable(props: ViewProps): React.JSX.Element | null {
   const { rows, fields, hasFilterRule, locking } = props;
   const { width } = useWindowDimensions();
   const records = useRowRecords(rows, fields, props.userID);
+  const [scroll, setScroll] = useState<ScrollState>({ view: 0, content: 0, offset: 0 });
   if (rows.length === 0) return null;
   const fullWidth = { width: width - (2 * BrandTheme.BRAND_DEFAULT_BORDERWIDTH + 2 * BrandTheme.PADDING_BASE_HORIZONTAL) };
   const header = headerColumns(fields, locking, hasFilterRule);
+  // Every line spans at least the visible width, so a row's background (filter, conflict) fills its line.
+  const line = { minWidth: scroll.view > 0 ? scroll.view : fullWidth.width };
   return (
-    <ScrollView horizontal testID="summary-table">
-      <View>
-        <View style={styles.summaryTableHeaderRow}>
-          {header.map((column) => {
-            const single = header.length === 1;
-            const style = single ? [styles.summaryTableCell, fullWidth] : column.kind === 'field' ? styles.summaryTableCell : styles.summaryTableCellNarrow;
-            return (
-              <View key={column.kind === 'field' ? column.field._id : column.kind} style={style} testID={`head-${column.kind === 'field' ? column.field._id : column.kind}`}>
-                {column.kind === 'filter' ? <FontAwesome name="filter" size={BrandTheme.FONT_SIZE_LARGE} color={BrandTheme.BRAND_TEXT} /> : null}
-                {column.kind === 'field' ? (
-                  <Text style={styles.headerText} numberOfLines={1}>
-                    {column.field.label ? column.field.label : '-'}
-                  </Text>
-                ) : null}
-              </View>
-            );
-          })}
+    <View>
+      <ScrollView
+        horizontal
+        testID="summary-table"
+        onLayout={(event) => setScroll((s) => ({ ...s, view: event.nativeEvent.layout.width }))}
+        onContentSizeChange={(content) => setScroll((s) => ({ ...s, content }))}
+        onScroll={(event) => setScroll((s) => ({ ...s, offset: event.nativeEvent.contentOffset.x }))}
+        scrollEventThrottle={100}
+      >
+        <View>
+          <View style={[styles.summaryTableHeaderRow, line]}>
+            {header.map((column) => {
+              const single = header.length === 1;
+              const style = single ? [styles.summaryTableCell, fullWidth] : column.kind === 'field' ? styles.summaryTableCell : styles.summaryTableCellNarrow;
+              return (
+                <View key={column.kind === 'field' ? column.field._id : column.kind} style={style} testID={`head-${column.kind === 'field' ? column.field._id : column.kind}`}>
+                  {column.kind === 'filter' ? <FontAwesome name="filter" size={BrandTheme.FONT_SIZE_LARGE} color={BrandTheme.BRAND_TEXT} /> : null}
+                  {column.kind === 'field' ? (
+                    <Text style={styles.headerText} numberOfLines={1}>
+                      {column.field.label ? column.field.label : '-'}
+                    </Text>
+                  ) : null}
+                </View>
+              );
+            })}
+          </View>
+          {rows.map((row) => (
+            <TableRow key={row._id} row={row} view={props} fullWidth={fullWidth} records={records} line={line} />
+          ))}
         </View>
-        {rows.map((row) => (
-          <TableRow key={row._id} row={row} view={props} fullWidth={fullWidth} records={records} />
-        ))}
-      </View>
-    </ScrollView>
+      </ScrollView>
+      {moreToTheRight(scroll) ? (
+        <View style={styles.moreHint} pointerEvents="none" testID="table-more-columns">
+          <FontAwesome name="angle-right" size={BrandTheme.FONT_SIZE_LARGE} color={BrandTheme.BRAND_TEXT_MUTED} />
+        </View>
+      ) : null}
+    </View>
   );
+}
+
+interface ScrollState {
+  view: number;
+  content: number;
+  offset: number;
+}
+
+/** Columns lie beyond the right edge of the visible table, so it scrolls. */
+export function moreToTheRight({ view, content, offset }: ScrollState): boolean {
+  return view > 0 && content - offset - view > 1;
 }
 
 function TableRow({
@@ -56,11 +84,13 @@ function TableRow({
   view,
   fullWidth,
   records,
+  line,
 }: {
   row: ShownRow;
   view: ViewProps;
   fullWidth: { width: number };
   records: ReturnType<typeof useRowRecords>;
+  line: { minWidth: number };
 }): React.JSX.Element {
   const columns = rowColumns(row, view.fields, view.locking, view.hasFilterRule);
   const display = records.display.get(row._id);
@@ -73,9 +103,11 @@ function TableRow({
       : null;
   const background = isInConflict(row) ? styles.conflict : view.isFilterOn[row._id] ? styles.filterOn : null;
   return (
-    <Pressable style={[styles.summaryTableRow, background]} onPress={() => tapRow(row, view.opening)} testID={`row-${row._id}`}>
+    <Pressable style={[styles.summaryTableRow, line, background]} onPress={() => tapRow(row, view.opening)} testID={`row-${row._id}`}>
       {columns.map((column, index) => {
-        const style = single ? [styles.summaryTableCell, fullWidth] : isMarker(column) ? styles.summaryTableCellNarrow : styles.summaryTableCell;
+        const base = single ? [styles.summaryTableCell, fullWidth] : isMarker(column) ? styles.summaryTableCellNarrow : styles.summaryTableCell;
+        // The badge stands above the first cell's content: its cells leave the room for it within the row.
+        const style = badge ? [base, styles.roomForBadge] : base;
         return (
           <View key={column.kind === 'field' ? column.entry._id : column.kind} style={style} testID={`col-${row._id}-${column.kind === 'field' ? column.entry._id : column.kind}`}>
             {index === 0 && badge ? <SyncBadge kind={badge} state={state} /> : null}
@@ -155,4 +187,15 @@ const styles = StyleSheet.create({
   headerText: { fontWeight: 'bold', color: BrandTheme.BRAND_TEXT },
   conflict: { backgroundColor: BrandTheme.BRAND_DANGER_BG },
   filterOn: { backgroundColor: BrandTheme.BRAND_ACTIVE_BG },
+  roomForBadge: { paddingTop: Math.max(BrandTheme.PADDING_BASE, BADGE_ABOVE_CONTENT) },
+  moreHint: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.75)',
+  },
 });
