@@ -61,7 +61,9 @@ export function SummaryTable(props: ViewProps): React.JSX.Element | null {
       </ScrollView>
       {moreToTheRight(scroll) ? (
         <View style={styles.moreHint} pointerEvents="none" testID="table-more-columns">
-          <FontAwesome name="angle-right" size={BrandTheme.FONT_SIZE_LARGE} color={BrandTheme.BRAND_TEXT_MUTED} />
+          <View style={styles.moreHintMark}>
+            <FontAwesome name="angle-right" size={BrandTheme.FONT_SIZE_LARGE} color={BrandTheme.BRAND_TEXT_MUTED} />
+          </View>
         </View>
       ) : null}
     </View>
@@ -193,9 +195,17 @@ const styles = StyleSheet.create({
     right: 0,
     top: 0,
     bottom: 0,
-    width: 24,
+    width: 26,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.75)',
+  },
+  // Over the cells it covers, so a row's own background still reaches the edge around it.
+  moreHintMark: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.85)',
   },
 });
