@@ -1,6 +1,6 @@
 import jsonata from 'jsonata';
 import { ValidationTracker } from './editor/validationTracker';
-import { evaluateFormula, FORMULA_DEPTH_LIMIT, FORMULA_TIME_LIMIT_MS, FormulaError } from './formulas';
+import { evaluateFormula, FORMULA_DEPTH_LIMIT, FORMULA_TIME_LIMIT_AFTER_OVERRUN_MS, FORMULA_TIME_LIMIT_MS, FormulaError } from './formulas';
 
 jest.mock('jsonata', () => jest.fn(jest.requireActual('jsonata')));
 
@@ -50,21 +50,32 @@ describe('formulas that never end', () => {
     expect((run as { error?: Error }).error?.message).toBe(`The formula nested deeper than ${FORMULA_DEPTH_LIMIT} steps`);
   });
 
-  test('ordinary formulas, recursive ones too, still work, and each evaluation has its own time', async () => {
+  test('ordinary formulas, recursive ones too, still work, each evaluation timed from its own start', async () => {
     expect(await evaluateFormula('($f := function($n){ $n <= 1 ? 1 : $n * $f($n - 1) }; $f(10))', {})).toBe(3628800);
     expect(await evaluateFormula('$sum([1..1000])', {})).toBe(500500);
-    // Two evaluations of one formula at once: each stands or falls on its own.
-    const slow = '$count($map([1..N], function($v){ $v * 2 }))';
-    const [long, short] = await Promise.allSettled([evaluateFormula(slow, { N: 9999999 }), evaluateFormula(slow, { N: 10 })]);
-    expect(long.status).toBe('rejected');
-    expect(short).toEqual({ status: 'fulfilled', value: 10 });
+    // Many quick evaluations in a row add up to more than the limit; none of them is near it.
+    const start = performance.now();
+    let rounds = 0;
+    while (performance.now() - start < 2 * FORMULA_TIME_LIMIT_MS) {
+      expect(await evaluateFormula('$count($map([1..N], function($v){ $v * 2 }))', { N: 50 })).toBe(50);
+      rounds += 1;
+    }
+    expect(rounds).toBeGreaterThan(10);
   });
 
   test('endless formulas evaluated side by side (a table of rows) all fail, sharing the thread', async () => {
     const start = performance.now();
     const runs = await Promise.allSettled([1, 2, 3].map(() => evaluateFormula('($f := function($n){ $f($n + 1) }; $f(0))', {})));
     expect(runs.map((run) => run.status)).toEqual(['rejected', 'rejected', 'rejected']);
-    expect(performance.now() - start).toBeLessThan(3 * BOUND_MS);
+    expect(performance.now() - start).toBeLessThan(BOUND_MS);
+  });
+
+  test('a formula that ran out once fails sooner from then on, as a table evaluating it for each row needs', async () => {
+    const formula = '($g := function($n){ $g($n + 1) }; $g(0))';
+    expect((await timed(formula)).ms).toBeGreaterThanOrEqual(FORMULA_TIME_LIMIT_MS);
+    const rows = await Promise.all([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(() => timed(formula)));
+    for (const run of rows) expect(run).toMatchObject({ error: expect.any(FormulaError) });
+    expect(Math.max(...rows.map((run) => run.ms))).toBeLessThan(10 * FORMULA_TIME_LIMIT_AFTER_OVERRUN_MS + 100);
   });
 
   test('after an overrun the same formula evaluates again from a fresh start', async () => {

@@ -8,7 +8,8 @@ export class FormulaError extends Error {
   }
 }
 
-type Compiled = { expression: jsonata.Expression } | { error: FormulaError };
+/** A parsed formula; `overran` once one of its evaluations ran out of time. */
+type Compiled = { expression: jsonata.Expression; overran: boolean } | { error: FormulaError };
 
 // Display, validation and default formulas are evaluated on every change; each text is parsed once.
 const compiled = new Map<string, Compiled>();
@@ -19,10 +20,10 @@ function compile(formula: string): Compiled {
   if (known) return known;
   let entry: Compiled;
   try {
-    const expression = jsonata(formula);
+    const parsed: { expression: jsonata.Expression; overran: boolean } = { expression: jsonata(formula), overran: false };
     // The evaluator calls this before every step of every evaluation of the formula.
-    expression.assign(ENTRY_HOOK as unknown as string, guard);
-    entry = { expression };
+    parsed.expression.assign(ENTRY_HOOK as unknown as string, (_expr: unknown, _input: unknown, environment: HookEnvironment) => guard(parsed, environment));
+    entry = parsed;
   } catch (error) {
     entry = { error: new FormulaError(error) };
   }
@@ -33,6 +34,11 @@ function compile(formula: string): Compiled {
 
 /** Longest one evaluation may run before it counts as failed. */
 export const FORMULA_TIME_LIMIT_MS = 100;
+/**
+ * The time of each later evaluation of a formula that ran out once: a table evaluates its display formula
+ * for every row at every read, and should not lose the full time on each.
+ */
+export const FORMULA_TIME_LIMIT_AFTER_OVERRUN_MS = 10;
 /** Deepest nesting of steps one evaluation may reach before it counts as failed. */
 export const FORMULA_DEPTH_LIMIT = 300;
 
@@ -43,23 +49,24 @@ interface HookEnvironment {
   base?: { depth?: number };
 }
 
-// The time each evaluation under way has run, by its root frame. Evaluations interleave step by step on the
-// one thread (one compiled formula may run several times at once); the time since the last step of any of
-// them goes to the one that takes the next step, so a short formula beside a slow one keeps its own time
-// and two endless ones still both run out. The first step of an evaluation starts it at zero.
-const spent = new WeakMap<object, number>();
-let lastStepAt = 0;
+// When each evaluation under way took its first step, by its root frame (one compiled formula may run
+// several times at once). Its time is the wall time since then: evaluations side by side share the one
+// thread, so one that never ends makes those beside it fail too, and none holds the thread for longer.
+const startedAt = new WeakMap<object, number>();
 
-function guard(_expr: unknown, _input: unknown, environment: HookEnvironment): void {
+function guard(formula: { overran: boolean }, environment: HookEnvironment): void {
   const root = environment?.base;
   if (!root || typeof root !== 'object') return;
   const now = Date.now();
-  const before = spent.get(root);
-  const ran = before === undefined ? 0 : before + Math.max(0, now - lastStepAt);
-  spent.set(root, ran);
-  lastStepAt = now;
+  const began = startedAt.get(root);
+  if (began === undefined) startedAt.set(root, now);
+  const ran = began === undefined ? 0 : now - began;
   // A formula that never ends (endless recursion, a huge mapping) would hold the one script thread for good.
-  if (ran > FORMULA_TIME_LIMIT_MS) throw new FormulaError(new Error(`The formula ran longer than ${FORMULA_TIME_LIMIT_MS} ms`));
+  const limit = formula.overran ? FORMULA_TIME_LIMIT_AFTER_OVERRUN_MS : FORMULA_TIME_LIMIT_MS;
+  if (ran > limit) {
+    formula.overran = true;
+    throw new FormulaError(new Error(`The formula ran longer than ${limit} ms`));
+  }
   if ((root.depth ?? 0) > FORMULA_DEPTH_LIMIT) throw new FormulaError(new Error(`The formula nested deeper than ${FORMULA_DEPTH_LIMIT} steps`));
 }
 
