@@ -100,8 +100,9 @@ export function MicroAppRowDetailScreen({ navigation, route }: MicroAppRowDetail
         if (!mounted.current || id < reads.current.applied) return;
         reads.current.applied = id;
         const overlaid = rowWithOutbox(cached, rowDataID, queueRef.current);
-        // A pending row whose transaction has just been sent stays until the server's row arrives.
-        if (!overlaid && keepShown.current && rowRef.current) return;
+        // A row whose transaction has just been sent stays as shown until the server's copy arrives: the
+        // cache still without the row, or still with the copy of before.
+        if (keepShown.current && rowRef.current && (!overlaid || equal(cached ?? null, cachedRef.current))) return;
         cachedRef.current = cached ?? null;
         keepShown.current = false;
         showRow(overlaid ?? null);
@@ -135,7 +136,9 @@ export function MicroAppRowDetailScreen({ navigation, route }: MicroAppRowDetail
     lastQueue.current = queue;
     if (before === queue || reads.current.applied === 0) return;
     const still = new Set(queue.map((transaction) => transaction.transactionID));
-    if (before.some((transaction) => transaction.rowDataID === rowDataID && !still.has(transaction.transactionID))) keepShown.current = true;
+    // A failed transaction that leaves was deleted, and what it carried goes with it; any other was sent.
+    const sent = before.some((transaction) => transaction.rowDataID === rowDataID && transaction.status !== 'fail' && !still.has(transaction.transactionID));
+    if (sent) keepShown.current = true;
     const base = keepShown.current ? rowRef.current : cachedRef.current;
     showRow(rowWithOutbox(base, rowDataID, queue) ?? (keepShown.current ? rowRef.current : null));
   }, [queue, rowDataID, showRow]);

@@ -7,7 +7,7 @@ import { fieldComponentFor as masterTable } from '@fields/masterTable';
 import type { OutboxTransaction } from '@outbox/transactions';
 import { registerFieldComponents } from '@microapps/services/fieldHost';
 import { ScreenProviders, recordingNavigation, screenStore, settle as settleTimers, type ScreenTestStore } from '@microapps/testSupport';
-import { APP, HOURS, PLIX, TITLE, USER, newRowTransaction, row, seedApp } from '@microapps/results/fixtures';
+import { APP, HOURS, PLIX, TITLE, USER, fieldEditTransaction, newRowTransaction, row, seedApp } from '@microapps/results/fixtures';
 import { MicroAppRowDetailScreen } from './MicroAppRowDetailScreen';
 import { rowWithOutbox } from './rowData';
 
@@ -98,5 +98,48 @@ describe('a value changed and changed back reaches the server as left', () => {
     await typeAndLeave('Task', 'Weed the beds');
     expect(store.actions.slice(before).filter((a) => a.type === A.UPDATE_TRANSACTION_MICROAPP_DATA_FIELD || a.type === A.SAGA_CREATE_AND_SEND_TRANSACTION)).toEqual([]);
     expect(store.queue()).toHaveLength(1);
+  });
+});
+
+describe('the row once its transaction leaves the queue', () => {
+  async function openWith(transaction: OutboxTransaction) {
+    store = await screenStore({ main: { userID: USER, activePlixID: PLIX }, queue: [transaction] });
+    seedApp(store);
+    store.setConnected(true);
+    await store.cacheRows(row('r1', 'Turn the compost'));
+    render(
+      <ScreenProviders store={store}>
+        <MicroAppRowDetailScreen navigation={recordingNavigation()} route={{ params: { rowDataID: 'r1', resourceID: APP } }} />
+      </ScreenProviders>,
+    );
+    await settle();
+  }
+  const shown = () => screen.getByLabelText('Task').props.value as string;
+  const leave = (transactionID: string) =>
+    act(() => {
+      store.offlineStore.store.dispatch({ type: A.DELETE_TRANSACTION, transactionID });
+    });
+
+  test('sent: the edit stays shown while the cache holds the copy of before, then the server\'s copy shows', async () => {
+    await openWith(fieldEditTransaction('e1', row('r1', 'Weed the beds')));
+    expect(shown()).toBe('Weed the beds');
+    leave('e1');
+    await settle();
+    expect(shown()).toBe('Weed the beds');
+    // Another row of the app is written: the cache still has the row of before.
+    await act(() => store.cacheRows(row('other', 'Something else')));
+    await settle();
+    expect(shown()).toBe('Weed the beds');
+    await act(() => store.cacheRows(row('r1', 'Weed the beds, twice')));
+    await settle();
+    expect(shown()).toBe('Weed the beds, twice');
+  });
+
+  test('a failed edit deleted from the outbox: the stored value shows again', async () => {
+    await openWith(fieldEditTransaction('e1', row('r1', 'Weed the beds'), 'fail'));
+    expect(shown()).toBe('Weed the beds');
+    leave('e1');
+    await settle();
+    expect(shown()).toBe('Turn the compost');
   });
 });
