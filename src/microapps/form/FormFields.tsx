@@ -3,8 +3,15 @@ import { View } from 'react-native';
 import { RoleHelpers } from '@core/data';
 import { gAPPFIELDTYPE as T } from '@core/global';
 import { fieldComponentFor, type FieldComponentProps } from '@fields';
-import type { FormFieldOption } from './types';
+import type { FieldDefinition, FormFieldOption } from './types';
 import type { SubmitFormController } from './useSubmitForm';
+
+/** Whether the user may fill the field in this form: the user is the creator of the row being made. */
+export function canEditFormField(field: FieldDefinition, userID: string | null | undefined, resource: SubmitFormController['resource']): boolean {
+  const option = (field.option ?? {}) as FormFieldOption;
+  const interaction = (field.whoCanEdit as string | undefined) ?? option.whoCanEdit;
+  return RoleHelpers.canEditMicroAppField(userID ?? null, resource, interaction, resource?.content?.whoCanView, userID ?? null);
+}
 
 /**
  * The form's field components, in field order: each in its own view, drawn while its entry exists and
@@ -18,8 +25,6 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
     const entry = state.entries[field._id];
     const Component = fieldComponentFor(field.fieldType, 'submitForm');
     if (!entry || entry.isShow !== true || !Component) continue;
-    const option = (field.option ?? {}) as FormFieldOption;
-    const interaction = (field.whoCanEdit as string | undefined) ?? option.whoCanEdit;
     const props: FieldComponentProps = {
       fieldID: field._id,
       contentValue: entry.value ?? null,
@@ -29,7 +34,7 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
       navigation: extra.navigation,
       route: extra.route,
       formData: form.formData,
-      canEditField: RoleHelpers.canEditMicroAppField(userID ?? null, resource, interaction, resource?.content?.whoCanView, userID ?? null),
+      canEditField: canEditFormField(field, userID, resource),
       isCheckValidation: state.top.isCheckValidation,
       hideForBackgroundSave: inputs.targetMapSaveFieldID === field._id,
       updateFormStateValue: form.updateFormStateValue,
