@@ -166,7 +166,7 @@ describe('values reach the form slice through one 500 ms debounce', () => {
     expect(store.ofType(A.UPDATE_FORM_DATA_VALUE)).toEqual([]);
     await wait(1);
     expect(store.ofType(A.UPDATE_FORM_DATA_VALUE).map((a) => a.payload)).toEqual([{ resourceID: APP, fieldID: COUNT, value: 2, values: { [NAME]: 'Kim', [COUNT]: 2 } }]);
-    expect(store.offlineStore.store.getState().microAppFormReducer[APP]).toMatchObject({ [NAME]: { value: 'Kim' }, [COUNT]: { value: 2 } });
+    expect((store.offlineStore.store.getState() as AppState).microAppFormReducer[APP]).toMatchObject({ [NAME]: { value: 'Kim' }, [COUNT]: { value: 2 } });
     submit();
     await wait(200);
     expect([valueOf(queued(store)[0], NAME), valueOf(queued(store)[0], COUNT)]).toEqual(['Kim', 2]);
@@ -223,7 +223,7 @@ describe('field definitions that arrive after the set-up', () => {
     await flush();
     await flush();
     expect(screen.getByLabelText('Name')).toBeTruthy();
-    expect(store.offlineStore.store.getState().microAppFormReducer[APP]?.[NAME]).toMatchObject({ isShow: true, isValid: true, label: 'Name' });
+    expect((store.offlineStore.store.getState() as AppState).microAppFormReducer[APP]?.[NAME]).toMatchObject({ isShow: true, isValid: true, label: 'Name' });
     submit();
     await wait(200);
     expect(queued(store)).toEqual([]);
@@ -252,7 +252,7 @@ describe('validity of fields that are not shown or not editable', () => {
     await act(async () => fireEvent.press(screen.getByRole('checkbox')));
     await flush();
     expect(screen.queryByLabelText('Reason')).toBeNull();
-    expect(store.offlineStore.store.getState().microAppFormReducer[APP]?.[reasonField._id]).toMatchObject({ isValid: true });
+    expect((store.offlineStore.store.getState() as AppState).microAppFormReducer[APP]?.[reasonField._id]).toMatchObject({ isValid: true });
     submit();
     await wait(200);
     expect(queued(store)).toHaveLength(1);
