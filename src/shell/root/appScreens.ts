@@ -1,7 +1,7 @@
 // The app's screens in place of the navigators' stand-ins, and the field components and header widgets
 // that other folders own, put in before the first drawing.
-import { fieldComponentFor, RowHeaderActions } from '@fields';
-import { MicroAppRowDetailScreen, MicroAppSubmitForm, registerFieldComponents } from '@microapps';
+import { DateTimeRangeScreen, fieldComponentFor, RowHeaderActions } from '@fields';
+import { MicroAppRowDetailScreen, MicroAppSubmitForm, registerFieldComponents, VoteResultsScreen } from '@microapps';
 import { TransactionQueueStatusScreen } from '@outbox/screen';
 import { plixesScreens } from '@plixes';
 import { LogoutScreen, OnboardingScreen, TermsAcceptanceScreen, WelcomeMessageScreen } from '@shell/account';
@@ -24,6 +24,8 @@ export function registerAppScreens(): void {
     TransactionQueueStatusScreen,
     MicroAppRowDetailScreen,
     MicroAppSubmitForm,
+    DateTimeRangeScreen,
+    VoteResultsScreen,
     ...plixesScreens,
   });
 }
