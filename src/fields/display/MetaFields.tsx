@@ -1,6 +1,6 @@
 // The row's own facts: its author, its submission date and the author's mobile number.
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { gFormatDate } from '@core/global';
 import { getFirstMobile, RENDER_TYPE } from '@core/helpers';
