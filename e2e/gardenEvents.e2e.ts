@@ -77,6 +77,11 @@ test('Garden Events: cells, RSVP, a vote, and offline edits with a rejected end 
   await rowScreen.getByText('9:00 am 17 May 2025 to 12:00 pm 17 May 2025').waitFor();
   await rowScreen.getByText('Select', { exact: true }).waitFor();
   await page.screenshot({ path: '/tmp/wt25-tmp/garden-events-row.png' });
+  // The display picture's expired link was renewed when the field was drawn.
+  await until(() => {
+    const image = (server.db.collection('microAppFields').findOne('GeDisplayImage001')?.option as { displayImageURI?: { expiredAt?: number } } | undefined)?.displayImageURI;
+    return (image?.expiredAt ?? 0) > Date.now();
+  }, 'the renewed display picture');
 
   // RSVP "Going": the server publishes the answer back.
   await rowScreen.getByText('RSVP', { exact: true }).click();

@@ -10,7 +10,7 @@ const BED = 'GeBedSelect000001';
 const MAP = 'GeDisplayImage001';
 
 const votes = () => env.server.db.collection('microAppVotes');
-const verdict = (outcome: { error?: { error: number | string; reason?: string } }) => (outcome.error ? `${outcome.error.error} ${outcome.error.reason}` : 'ok');
+const verdict = (outcome: { error?: { error: number | string; reason?: unknown } }) => (outcome.error ? `${outcome.error.error} ${String(outcome.error.reason)}` : 'ok');
 
 beforeEach(() => addGardenRoles(env.server));
 

@@ -24,7 +24,11 @@ export function loadSeedFileLinks(db: Database, uploads: UploadStore, now: () =>
   }
 }
 
-/** Display pictures of micro app fields, named by `key` in their `displayImageURI`, the same way. */
+/**
+ * Display pictures of micro app fields, named by `key` in their `displayImageURI`. One seeded with an
+ * `expiredAt` in the past keeps that date, so the app asks for a renewal when it shows the field, while its
+ * link still serves the picture until the renewed one arrives (a browser logs every refused picture).
+ */
 function loadDisplayImageLinks(db: Database, uploads: UploadStore, now: () => number): void {
   const fields = db.collection('microAppFields');
   for (const field of fields.query({ 'option.displayImageURI.key': { $exists: true } })) {
@@ -34,7 +38,7 @@ function loadDisplayImageLinks(db: Database, uploads: UploadStore, now: () => nu
     const expired = typeof image.expiredAt === 'number' && image.expiredAt < now();
     fields.update(field._id, {
       $set: {
-        'option.displayImageURI.url': uploads.presign(image.key, { expiresInSeconds: expired ? 0 : READ_LINK_SECONDS, method: 'GET' }),
+        'option.displayImageURI.url': uploads.presign(image.key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' }),
         'option.displayImageURI.expiredAt': expired ? image.expiredAt : now() + READ_LINK_SECONDS * 1000,
       },
     });

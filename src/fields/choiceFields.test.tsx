@@ -144,7 +144,7 @@ describe('rating field', () => {
     renderWithStore(store, <RatingField {...resultProps('r1', 3, commit)} />);
     await layout('rating-area', 300);
     expect(screen.getAllByTestId('star-full')[0]).toHaveStyle({ fontSize: 60 });
-    expect(screen.getAllByTestId('star-full')[0]).toHaveTextContent(String.fromCodePoint(FontAwesome.glyphMap.flash));
+    expect(screen.getAllByTestId('star-full')[0]).toHaveTextContent(String.fromCodePoint(Number(FontAwesome.glyphMap.flash)));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '3 of 5' })));
     expect(commit).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '5 of 5' })));

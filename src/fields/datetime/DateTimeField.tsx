@@ -68,6 +68,9 @@ export function DateTimeField(props: DateTimeFieldProps): React.JSX.Element | nu
   const recordRef = useRef(record);
   recordRef.current = record;
   const [pickerMode, setPickerMode] = useState<'none' | 'date' | 'time'>('none');
+  // The picker keeps the mode it was opened in while it closes.
+  const lastMode = useRef<'date' | 'time'>('date');
+  if (pickerMode !== 'none') lastMode.current = pickerMode;
   const [rangeValid, setRangeValid] = useState(true);
   const kiosk = mode === RENDER_TYPE.KIOSK;
   const fieldID = editor.fieldID;
@@ -292,7 +295,7 @@ export function DateTimeField(props: DateTimeFieldProps): React.JSX.Element | nu
         ) : null}
         <DateTimePickerView
           visible={pickerMode !== 'none'}
-          mode={pickerMode === 'time' ? 'time' : 'date'}
+          mode={lastMode.current}
           value={new Date(record.val ?? Date.now())}
           onCancel={() => setPickerMode('none')}
           onConfirm={(picked) => {

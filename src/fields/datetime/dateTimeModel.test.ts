@@ -22,7 +22,8 @@ describe('texts by sub-type', () => {
     ['an event with only a start', { type: 'event' }, { start: SYDNEY_9AM_17_MAY_2025 }, '9:00 am 17 May 2025 - '],
     ['an event with neither', { type: 'event' }, {}, ' - '],
     ['an unknown sub-type', { type: 'week' }, { val: SYDNEY_9AM_17_MAY_2025 }, '-'],
-  ])('table: %s', (_name, option, value, text) => {
+  ])('table: %s', (_name, given, value, text) => {
+    const option = given as { type?: string };
     const sub = option.type === undefined ? 'datetime' : ['date', 'time', 'month', 'year', 'event'].includes(option.type) ? option.type : 'unknown';
     expect(tableText(value, option, sub as never)).toBe(text);
   });

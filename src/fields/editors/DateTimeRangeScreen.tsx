@@ -122,6 +122,13 @@ export function DateTimeRangeScreen({ route }: { route: { params?: DateTimeRange
     }
   };
 
+  // The picker keeps the mode and start it was opened with while it closes.
+  const shownPicker = useRef<{ mode: 'date' | 'time' | 'datetime'; start: Date }>({ mode: 'date', start: new Date() });
+  const openPicker = (bound: Bound, mode: 'date' | 'time' | 'datetime') => {
+    shownPicker.current = { mode, start: new Date(latest.current.screen[bound] ?? Date.now()) };
+    setPicker({ bound, mode });
+  };
+
   const ios = Platform.OS === 'ios';
   const pattern = screen.isAllDayChecked ? DATE_PATTERN : BOUND_PATTERN;
   const boundRow = (bound: Bound, caption: string) => (
@@ -129,7 +136,7 @@ export function DateTimeRangeScreen({ route }: { route: { params?: DateTimeRange
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={caption}
-        onPress={ios ? () => setPicker({ bound, mode: screen.isAllDayChecked ? 'date' : 'datetime' }) : undefined}
+        onPress={ios ? () => openPicker(bound, screen.isAllDayChecked ? 'date' : 'datetime') : undefined}
         style={styles.row}
       >
         <Text style={styles.caption}>{caption}</Text>
@@ -140,11 +147,11 @@ export function DateTimeRangeScreen({ route }: { route: { params?: DateTimeRange
       </Pressable>
       {ios ? null : (
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" accessibilityLabel={`${caption}: Add date ...`} onPress={() => setPicker({ bound, mode: 'date' })} style={styles.button}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`${caption}: Add date ...`} onPress={() => openPicker(bound, 'date')} style={styles.button}>
             <FontAwesome name="calendar" size={18} color={BrandTheme.BRAND_TEXT_MUTED} />
             <Text style={styles.buttonText}>Add date ...</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel={`${caption}: Add time ...`} onPress={() => setPicker({ bound, mode: 'time' })} style={styles.button}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`${caption}: Add time ...`} onPress={() => openPicker(bound, 'time')} style={styles.button}>
             <FontAwesome name="clock-o" size={18} color={BrandTheme.BRAND_TEXT_MUTED} />
             <Text style={styles.buttonText}>Add time ...</Text>
           </Pressable>
@@ -153,7 +160,7 @@ export function DateTimeRangeScreen({ route }: { route: { params?: DateTimeRange
     </>
   );
 
-  const pickerStart = picker ? new Date(screen[picker.bound] ?? Date.now()) : new Date();
+  const pickerStart = shownPicker.current.start;
   return (
     <ScrollView style={styles.screen}>
       <View style={styles.row}>
@@ -164,7 +171,7 @@ export function DateTimeRangeScreen({ route }: { route: { params?: DateTimeRange
       {boundRow('end', 'Ends')}
       <DateTimePickerView
         visible={picker !== null}
-        mode={picker?.mode ?? 'date'}
+        mode={shownPicker.current.mode}
         value={pickerStart}
         onCancel={() => setPicker(null)}
         onConfirm={(picked) => {

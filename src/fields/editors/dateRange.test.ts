@@ -35,5 +35,5 @@ describe('range picks', () => {
     ['an entry without a value member', { _id: 'f' }, {}],
     ['an entry with a null value', { _id: 'f', value: null }, {}],
     ['an entry with a value', { _id: 'f', value: { title: 'T' } }, { title: 'T' }],
-  ])('%s builds on %p', (_name, entry, base) => expect(baseValue(entry)).toEqual(base));
+  ])('%s builds on %p', (_name, entry, base) => expect(baseValue(entry as { value?: unknown } | null)).toEqual(base));
 });

@@ -7,7 +7,7 @@ afterAll(() => moment.tz.setDefault());
 
 const START = 1747436400000; // 9:00 am 17 May 2025 in Sydney
 const HOUR = 3600000;
-const line = (value: object, option: object = {}) => eventTableRuns(value, option).map((r) => (r.bold ? `*${r.text}*` : r.text)).join('');
+const line = (value: Record<string, unknown>, option: Record<string, unknown> = {}) => eventTableRuns(value, option).map((r) => (r.bold ? `*${r.text}*` : r.text)).join('');
 
 describe('event cells', () => {
   test.each([
