@@ -208,7 +208,10 @@ export function DateTimeField(props: DateTimeFieldProps): React.JSX.Element | nu
     ) : null;
 
   let body: React.ReactNode = null;
-  if (subType === 'month') {
+  if (!editable && editor.inForm) {
+    // A form shows a field the user may not change with its label and notes only.
+    body = null;
+  } else if (subType === 'month') {
     body = (
       <View style={[styles.dropdown, editable ? styles.editableBg : styles.readOnlyBg]}>
         <Dropdown<number | null>
