@@ -22,6 +22,7 @@ import {
   optionRecord,
   readMonthYear,
   subTypeOf,
+  summaryText,
   switchedValue,
   tableText,
   TIME_PATTERN,
@@ -91,8 +92,7 @@ export function DateTimeField(props: DateTimeFieldProps): React.JSX.Element | nu
 
   if (mode === RENDER_TYPE.TABLE) return <Text numberOfLines={1}>{tableText(props.contentValue, option, subType)}</Text>;
   if (mode === RENDER_TYPE.SUMMARY) {
-    const text = formatted(record.val, typeof props.dateFormat === 'string' && props.dateFormat !== '' ? props.dateFormat : DATE_PATTERN);
-    return <HtmlView html={text} baseStyle={props.styleOverride} />;
+    return <HtmlView html={summaryText(record, option, subType, props.dateFormat)} baseStyle={props.styleOverride} />;
   }
   if (mode !== RENDER_TYPE.RESULT && !editor.inForm) return null;
 

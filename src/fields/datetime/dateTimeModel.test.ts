@@ -1,4 +1,4 @@
-import { clearedValue, hasDatetime, monthEntries, readMonthYear, switchedValue, tableText, valueText, workingFrom, checkDatetimeRule } from './dateTimeModel';
+import { summaryText, clearedValue, hasDatetime, monthEntries, readMonthYear, switchedValue, tableText, valueText, workingFrom, checkDatetimeRule } from './dateTimeModel';
 import moment from 'moment-timezone';
 
 // The device's zone for these cases.
@@ -80,5 +80,17 @@ describe('values', () => {
     const read = readMonthYear(text, { from: 2020, to: 2030 });
     expect(read.inRange).toBe(inRange);
     if (!Number.isNaN(value)) expect(read.value).toBe(value);
+  });
+});
+
+describe('summary of a designer layout', () => {
+  test.each([
+    ['an instant in the layout pattern', 'datetime', { val: 1747436400000 }, {}, 'h:mm a', '9:00 am'],
+    ['an instant without a pattern: the date', 'date', { val: 1747436400000 }, {}, undefined, '17 May 2025'],
+    ['a month by name', 'month', 5, { showMonthText: true }, 'D MMM YYYY', 'May'],
+    ['a year', 'year', 2025, {}, 'D MMM YYYY', '2025'],
+    ['an event', 'event', { start: 1747436400000, end: 1747447200000 }, {}, 'D MMM', '17 May to 17 May'],
+  ])('%s', (_name, sub, value, option, pattern, text) => {
+    expect(summaryText(workingFrom(value), option, sub as never, pattern)).toBe(text);
   });
 });

@@ -139,3 +139,14 @@ export function clearedValue(subType: DateSubType, flag: unknown): Record<string
   const isAllDayChecked = flag === true;
   return subType === 'event' ? { start: null, end: null, isAllDayChecked } : { val: null, isAllDayChecked };
 }
+
+/**
+ * The summary text of a designer layout: an instant in the layout's pattern (else the date), a month or a
+ * year as its text, an event as its start " to " its end.
+ */
+export function summaryText(record: DateTimeRecord, option: FieldOption, subType: DateSubType, dateFormat: unknown): string {
+  if (subType === 'month' || subType === 'year') return valueText(record, option, subType);
+  const pattern = typeof dateFormat === 'string' && dateFormat !== '' ? dateFormat : DATE_PATTERN;
+  if (subType === 'event') return `${formatted(record.start, pattern)} to ${formatted(record.end, pattern)}`;
+  return formatted(record.val, pattern);
+}
