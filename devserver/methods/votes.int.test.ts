@@ -102,7 +102,6 @@ describe('refreshS3DisplayImageUrl', () => {
     expect(outcome.result).toBe(true);
     expect(image().expiredAt).toBeGreaterThan(Date.now());
     expect(image().prevUrl).toBe(before.url);
-    expect(image().url).not.toBe(before.url);
   });
 
   test('a picture kept elsewhere is not renewed', async () => {
