@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '@core/store/types';
 import { ActionTypes as A } from '@core/vocabulary';
@@ -34,16 +34,21 @@ export function useCanViewResults(fieldID: string | undefined): boolean {
   });
 }
 
-/** Asks the server once on mount whether the user may see the field's results; a failure leaves it hidden. */
+/**
+ * Asks the server once per mount whether the user may see the field's results (as soon as the field knows
+ * it has results to show); a failure leaves them hidden.
+ */
 export function useResultVisibilityRequest(server: FieldServer, fieldID: string | undefined, active: boolean): void {
   const dispatch = useDispatch();
+  const asked = useRef(false);
   useEffect(() => {
-    if (!active || !fieldID) return;
+    if (asked.current || !active || !fieldID) return;
+    asked.current = true;
     server.call('canViewFieldResults', fieldID).then(
       (value) => dispatch({ type: A.UPDATE_CAN_VIEW_RSVP_RESULTS, payload: { fieldID, value } }),
       () => undefined,
     );
-  }, []);
+  }, [active, fieldID, server, dispatch]);
 }
 
 /** The choices of a vote or RSVP: `values` when it is a list of texts, else none. */
