@@ -1,12 +1,15 @@
 import React from 'react';
+import moment from 'moment-timezone';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { imageControl } from '@platform/image';
 import { ICON_SMILEYS } from '@images/index';
 import { alertsControl } from '@platform/alerts';
+import { linkingControl } from '@platform/linking';
 import { toastControl } from '@platform/toast';
 import { FieldServerProvider, type FieldServer } from './editor/fieldServer';
 import { DisplayImageField, DisplayTextField, HeaderField } from './display/DecorativeFields';
+import { AuthorPhoneField, SubmittedField } from './display/MetaFields';
 import { FeedbackField } from './rating/FeedbackField';
 import { RatingField } from './rating/RatingField';
 import { CheckboxesField } from './select/CheckboxesField';
@@ -64,6 +67,7 @@ beforeEach(() => {
   toastControl.reset();
   alertsControl.reset();
   imageControl.reset();
+  linkingControl.reset();
 });
 
 describe('select field', () => {
@@ -251,5 +255,31 @@ describe('decorative fields', () => {
     fireEvent.press(screen.getByText('https://garden.example.org'));
     expect(alertsControl.shown.map((a) => a.message)).toEqual(alerts);
     expect(toastControl.shown).toHaveLength(toasts);
+  });
+});
+
+describe('row facts', () => {
+  beforeAll(() => moment.tz.setDefault('Australia/Sydney'));
+  afterAll(() => moment.tz.setDefault());
+  test.each([
+    ['an author with an "sms" channel: the number, a tap calls it', [{ channel: 'email', address: 'a@b.c' }, { channel: 'sms', address: '+61400111222' }], '+61400111222', ['tel:+61400111222']],
+    ['an author without one: an empty row, a tap does nothing', [{ channel: 'email', address: 'a@b.c' }], '', []],
+  ])('%s', async (_name, channels, shown, opened) => {
+    const store = await storeWith([field('p1', 'authorphone', {}, 'Phone')]);
+    store.add({ users: [{ _id: 'author1', profile: { channels } }] });
+    renderWithStore(store, <AuthorPhoneField content={{ _id: 'p1' }} rowDataAuthorID="author1" renderType="result" />);
+    expect(screen.getByText('Phone')).toBeTruthy();
+    if (shown !== '') expect(screen.getByText(shown)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call the author' })));
+    expect(linkingControl.opened).toEqual(opened);
+  });
+
+  test.each([
+    ['a time in ms', 1746057600000, '01 May 2025'],
+    ['a record with val', { val: 1746057600000 }, '01 May 2025'],
+  ])('the submitted date of %s in the table', async (_name, submitted, text) => {
+    const store = await storeWith([field('s1', 'submitted', {}, 'Submitted')]);
+    renderWithStore(store, <SubmittedField content={{ _id: 's1' }} rowDataSubmitted={submitted} renderType="table" />);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });
