@@ -348,6 +348,46 @@ describe('event field', () => {
     expect(commit.mock.calls).toEqual([['row1', EVENT, { ...value, title: 'Autumn bee day' }]]);
   });
 
+  test('a reader still sees "Add to calendar" and the RSVP row; the place opens the map viewer', async () => {
+    const store = await storeWith([field(EVENT, 'event', { includeRSVP: true }, 'Working bee')]);
+    const navigate = jest.fn();
+    const place = { type: 'Point', coordinates: [151.2, -33.8], address: { formattedAddress: 'Royal Botanic Garden' } };
+    renderWithStore(store, within(recordingServer(), <EventField {...props({ canEditField: false, navigation: { navigate }, content: { _id: EVENT, value: { ...value, location: place } } })} />));
+    expect(screen.getByText('Add to calendar')).toBeTruthy();
+    fireEvent.press(screen.getByText('RSVP'));
+    // No values: the sheet offers "Cancel" alone.
+    expect(actionSheetControl.open?.options).toEqual(['Cancel']);
+    fireEvent.press(screen.getByText('Royal Botanic Garden'));
+    expect(navigate.mock.calls).toEqual([['ShowMap', { lat: -33.8, lng: 151.2 }]]);
+  });
+
+  test('a place chosen in the picker keeps the title, span and flag, and is committed with them', async () => {
+    const store = await storeWith([field(EVENT, 'event', {}, 'Working bee')]);
+    const navigate = jest.fn();
+    const commit = jest.fn();
+    renderWithStore(store, within(recordingServer(), <EventField {...props({ navigation: { navigate }, updateMicroAppContent: commit })} />));
+    fireEvent.press(screen.getByText('Add location'));
+    const [route, params] = navigate.mock.calls[0] as [string, { updateLocation(id: string, picked: { location: unknown }): void }];
+    expect(route).toBe('AddMap');
+    const place = { type: 'Point', coordinates: [151.2, -33.8] };
+    act(() => params.updateLocation(EVENT, { location: place }));
+    expect(commit.mock.calls).toEqual([['row1', EVENT, { ...value, location: place }]]);
+  });
+
+  test('in a form an invalid title is still stored; a mandatory event without a place is invalid', async () => {
+    const store = await storeWith([field(EVENT, 'event', { isMandatory: true }, 'Working bee')]);
+    const stored: unknown[] = [];
+    renderWithStore(
+      store,
+      within(recordingServer(), <EventField content={{ _id: EVENT, value }} resourceID={APP} renderType="form" canEditField isCheckValidation={1} updateFormStateValue={(_id, v) => stored.push(v)} />),
+    );
+    const input = screen.getByLabelText('Working bee');
+    fireEvent.changeText(input, 'Spring bee');
+    await act(async () => fireEvent(input, 'blur'));
+    expect(stored).toEqual([{ ...value, title: 'Spring bee' }]);
+    expect(screen.getByText('This is a required field, please fill out the event.')).toBeTruthy();
+  });
+
   test('the table line of the stored value', async () => {
     const store = await storeWith([field(EVENT, 'event', { includeTitle: true }, 'Working bee')]);
     renderWithStore(store, within(recordingServer(), <EventField rowDataID="row1" content={{ _id: EVENT, value }} renderType="table" />));
@@ -373,6 +413,18 @@ describe('user vote field', () => {
     ]);
     expect(screen.getByText('View results')).toBeTruthy();
     expect(screen.getByText('Bean row (SELECTED)')).toBeTruthy();
+  });
+
+  test('the select box offers the choices and "Cancel" without a title; "Cancel" sends nothing', async () => {
+    const store = await storeWith([field(VOTE, 'uservote', { values: ['Tomato corner', 'Bean row'] }, 'Best plot')]);
+    const server = recordingServer({}, { canViewFieldResults: false });
+    renderWithStore(store, within(server, <UserVoteField fieldID={VOTE} rowDataID="row1" renderType="result" />));
+    fireEvent.press(screen.getByText('Select option'));
+    expect(actionSheetControl.open).toEqual({ options: ['Tomato corner', 'Bean row', 'Cancel'], cancelButtonIndex: 2 });
+    await act(async () => actionSheetControl.choose('Cancel'));
+    fireEvent.press(screen.getByText('Select option'));
+    await act(async () => actionSheetControl.choose('Bean row'));
+    expect(server.calls.filter((c) => c[0] === 'microAppVote')).toEqual([['microAppVote', APP, 'row1', VOTE, 'Bean row']]);
   });
 
   test('a vote no longer offered shows "Select option" in the select box; the table shows the placeholder', async () => {

@@ -32,8 +32,11 @@ export const actionSheetControl = {
   get shown(): readonly ActionSheetOptions[] {
     return history;
   },
+  /** The sheet on screen as it was asked for, or null. */
   get open(): ActionSheetOptions | null {
-    return open;
+    if (!open) return null;
+    const { onSelect: _onSelect, ...asked } = open;
+    return asked;
   },
   /** Taps the button with this text on the open sheet. */
   choose(text: string): void {
