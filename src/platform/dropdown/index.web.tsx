@@ -26,7 +26,8 @@ export function Dropdown<V>({ items, selectedValue, onValueChange, enabled, acce
         border: 'none',
         background: 'transparent',
         padding: '0 36px 0 10px',
-        fontFamily: 'inherit',
+        // react-native-web's system font, as the app's texts use.
+        fontFamily: flat.fontFamily ?? '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
         fontSize: flat.fontSize,
         color: flat.color,
         minHeight: flat.minHeight,
