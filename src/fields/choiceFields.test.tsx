@@ -8,7 +8,7 @@ import { alertsControl } from '@platform/alerts';
 import { linkingControl } from '@platform/linking';
 import { toastControl } from '@platform/toast';
 import { FieldServerProvider, type FieldServer } from './editor/fieldServer';
-import { DisplayImageField, DisplayTextField, HeaderField } from './display/DecorativeFields';
+import { DisplayImageField, DisplayTextField, DividerField, HeaderField } from './display/DecorativeFields';
 import { AuthorPhoneField, SubmittedField } from './display/MetaFields';
 import { FeedbackField } from './rating/FeedbackField';
 import { RatingField } from './rating/RatingField';
@@ -281,5 +281,24 @@ describe('row facts', () => {
     const store = await storeWith([field('s1', 'submitted', {}, 'Submitted')]);
     renderWithStore(store, <SubmittedField content={{ _id: 's1' }} rowDataSubmitted={submitted} renderType="table" />);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('survey (kiosk) look', () => {
+  test('a heading is centred at 60 on 90; a display image shows no label; a divider is the same line', async () => {
+    const store = await storeWith([field('h1', 'header', { headertext: 'Welcome' }), field('d1', 'displayimage', { displayImageURI: { url: 'https://x.example.org/a.jpg', expiredAt: Date.now() + 60000 } }, 'Map')]);
+    const server: FieldServer = { call: async () => true, rows: () => ({}) as never };
+    renderWithStore(
+      store,
+      <FieldServerProvider server={server}>
+        <HeaderField content={{ _id: 'h1' }} renderType="kiosk" />
+        <DisplayImageField fieldID="d1" renderType="kiosk" imageSize="large" />
+        <DividerField />
+      </FieldServerProvider>,
+    );
+    expect(screen.getByText('Welcome')).toHaveStyle({ fontSize: 60, lineHeight: 90, textAlign: 'center' });
+    expect(screen.queryByText('Map')).toBeNull();
+    expect(screen.getByTestId('display-image-box')).toHaveStyle({ aspectRatio: 1.778 });
+    expect(screen.getByTestId('divider')).toHaveStyle({ backgroundColor: '#cdcdcd', marginBottom: 15 });
   });
 });
