@@ -46,9 +46,25 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
     // A new set-up draws every field afresh, from the form's values.
     views.push(
       <View key={`${state.top.currentRecordID}-${field._id}`}>
-        <Component {...props} />
+        <Component {...ownInputs(field.fieldType, props, entry.value ?? null)} />
       </View>,
     );
   }
   return views;
+}
+
+/** The types that take inputs of their own in the form: decorative fields and the event. */
+function ownInputs(fieldType: unknown, props: FieldComponentProps, value: unknown): Record<string, unknown> {
+  const { fieldID, renderType } = props;
+  switch (fieldType) {
+    case T.HEADER:
+    case T.DISPLAY_TEXT:
+      return { content: { _id: fieldID }, renderType };
+    case T.DIVIDER:
+      return {};
+    case T.EVENT:
+      return { ...props, fieldID: undefined, contentValue: undefined, content: { _id: fieldID, value } };
+    default:
+      return props as unknown as Record<string, unknown>;
+  }
 }

@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { Provider } from 'react-redux';
+import { ActionSheetHost } from '@platform/actionSheet';
 import { AlertHost } from '@platform/alerts';
 import { ToastHost } from '@platform/toast';
 import { ShellServicesProvider } from '@kit/services/ShellServices';
@@ -24,11 +25,13 @@ export function ShellRoot({ services }: { services: ShellServices }): React.JSX.
           <ThemeProvider>
             <ShellServicesProvider services={services}>
               <SafeAreaProvider>
-                <NavigationContainer ref={navigationRef}>
-                  <AppShell navigationRef={navigationRef} />
-                </NavigationContainer>
-                <AlertHost />
-                <ToastHost />
+                <ActionSheetHost>
+                  <NavigationContainer ref={navigationRef}>
+                    <AppShell navigationRef={navigationRef} />
+                  </NavigationContainer>
+                  <AlertHost />
+                  <ToastHost />
+                </ActionSheetHost>
               </SafeAreaProvider>
             </ShellServicesProvider>
           </ThemeProvider>
