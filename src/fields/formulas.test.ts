@@ -38,7 +38,7 @@ describe('formulas that never end', () => {
   test.each([
     ['endless recursion in tail position (the call does not nest)', '($f := function($n){ $f($n + 1) }; $f(0))'],
     ['endless recursion that nests', '($f := function($n){ 1 + $f($n + 1) }; $f(0))'],
-    ['a mapping far too long for a form', '$count($map([1..9999999], function($v){ $v * 2 }))'],
+    ['a mapping far too long for a form', '$count($map([1..2000000], function($v){ $v * 2 }))'],
   ])('%s fails as a formula error within the bound', async (_what, formula) => {
     const run = await timed(formula);
     expect(run).toMatchObject({ error: expect.any(FormulaError) });
