@@ -28,6 +28,13 @@ async function openApp(): Promise<{ page: Page; problems: string[] }> {
 
 const calls = (method: string) => server.control.received().filter((e) => (e.message as { method?: string } | undefined)?.method === method).length;
 const subs = () => server.control.received().filter((e) => (e.message as { msg?: string } | undefined)?.msg === 'sub').length;
+/** Subscriptions a refresh opens again: not those of each micro app block that scrolls into view. */
+const BLOCK_SUBSCRIPTIONS = new Set(['getCounterMicroAppData', 'microAppActionRuleAnon']);
+const refreshSubs = () =>
+  server.control.received().filter((e) => {
+    const message = e.message as { msg?: string; name?: string } | undefined;
+    return message?.msg === 'sub' && !BLOCK_SUBSCRIPTIONS.has(message.name ?? '');
+  }).length;
 const setBookmarks = (ids: string[]) => server.db.collection('users').update(DEMO.id, { $set: { 'profile.favoritePlix': ids } });
 
 /** A pull with the mouse: down at (x, y), 220 px down in small steps, and let go. */
@@ -132,12 +139,12 @@ test('the Plix page: a pull shows the spinner, opens the subscriptions again and
   await until(() => subs() > before, 'the subscriptions opened again');
   await page.getByTestId('refresh-spinner').waitFor({ state: 'detached', timeout: 15000 });
   // The page inside the control still scrolls, and a wheel downwards refreshes nothing.
-  const subsBefore = subs();
+  const subsBefore = refreshSubs();
   await page.mouse.move(195, 600);
   await page.mouse.wheel(0, 600);
   await until(async () => (await page.getByTestId('plix-content').evaluate((element) => element.scrollTop)) > 0, 'the page to scroll');
   await page.waitForTimeout(500);
-  assert.equal(subs(), subsBefore);
+  assert.equal(refreshSubs(), subsBefore);
   server.control.reset();
   assert.deepEqual(problems, []);
   await page.close();
