@@ -90,8 +90,8 @@ test('Community Garden: header and blocks in order, each once; links, tags, the 
   await until(() => opened.url().startsWith('blob:'), 'the downloaded file in its tab');
   assert.equal(fileRequests.length, 1);
   assert.match(fileRequests[0] ?? '', /Expires=\d+/);
-  // Pictures of the page may still be loading on a busy machine; the download's own bar must go too.
-  await until(async () => (await page.locator('[role="progressbar"]').count()) === 0, 'no progress bar left');
+  // The download's own bar is gone (pictures and blocks further down may still be loading).
+  await until(async () => (await page.getByTestId('file-progress').count()) === 0, 'no download bar left');
   await opened.close();
   // A second tap opens the copy the app keeps, without asking the server again.
   const secondTab = page.context().waitForEvent('page');

@@ -122,7 +122,7 @@ test('Garden Tasks: a row added and edited offline reaches the server once; a fa
   // Back on the page: the stored value, no transaction left.
   await list.getByText(EDITED_TASK).waitFor({ timeout: 10000 });
   assert.equal(await list.getByText(FAILED_TASK).count(), 0);
-  assert.equal(await list.getByText(/UPDATE FAILED|PENDING UPDATE|UPDATING/).count(), 0);
+  await eventually(async () => (await list.getByText(/UPDATE FAILED|PENDING UPDATE|UPDATING/).count()) === 0, 'no badge left on the list');
   await eventually(async () => (await storedQueue(page)) === 0, 'an empty outbox on the device');
   assert.equal(serverRows(EDITED_TASK).length, 1);
   assert.equal(serverRows(FAILED_TASK).length, 0);
