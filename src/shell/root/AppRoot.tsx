@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { Provider } from 'react-redux';
+import { ActionSheetRoot } from '@platform/actionSheet';
 import { AlertHost } from '@platform/alerts';
 import { ToastHost } from '@platform/toast';
 import { ShellServicesProvider } from '../services/ShellServices';
@@ -23,11 +24,13 @@ export function ShellRoot({ services }: { services: ShellServices }): React.JSX.
         <ThemeProvider>
           <ShellServicesProvider services={services}>
             <SafeAreaProvider>
-              <NavigationContainer ref={navigationRef}>
-                <AppShell navigationRef={navigationRef} />
-              </NavigationContainer>
-              <AlertHost />
-              <ToastHost />
+              <ActionSheetRoot>
+                <NavigationContainer ref={navigationRef}>
+                  <AppShell navigationRef={navigationRef} />
+                </NavigationContainer>
+                <AlertHost />
+                <ToastHost />
+              </ActionSheetRoot>
             </SafeAreaProvider>
           </ShellServicesProvider>
         </ThemeProvider>

@@ -1,5 +1,6 @@
 // The app's screens in place of the navigators' stand-ins, and the field components and header widgets
 // that other folders own, put in before the first drawing.
+import { commentsScreens } from '@comments';
 import { fieldComponentFor, RowHeaderActions } from '@fields';
 import { MicroAppRowDetailScreen, MicroAppSubmitForm, registerFieldComponents } from '@microapps';
 import { TransactionQueueStatusScreen } from '@outbox/screen';
@@ -25,5 +26,6 @@ export function registerAppScreens(): void {
     MicroAppRowDetailScreen,
     MicroAppSubmitForm,
     ...plixesScreens,
+    ...commentsScreens,
   });
 }

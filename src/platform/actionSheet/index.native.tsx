@@ -1,0 +1,2 @@
+export type * from './types';
+export { expoActionSheet as actionSheet, ExpoActionSheetRoot as ActionSheetRoot } from './expoActionSheet';
