@@ -34,6 +34,8 @@ interface Props {
   navigation: CommentsNavigation;
   route: CommentsRoute;
   operations: ThreadOperations;
+  /** The thread's copy: drawn while the collection briefly lacks the comment. */
+  held?: ShownComment;
 }
 
 interface ShownComment {
@@ -71,7 +73,7 @@ function offline(action: string): void {
   alerts.alert(`${action} is not available while offline`, undefined, [{ text: 'OK' }]);
 }
 
-export function CommentItem({ commentID, isOfflineComment, navigation, operations }: Props): React.JSX.Element | null {
+export function CommentItem({ commentID, isOfflineComment, navigation, operations, held }: Props): React.JSX.Element | null {
   const dispatch = useDispatch();
   const plixID = useMainSlice('activePlixID') as string | undefined;
   const queue = useTransactionQueue();
@@ -87,7 +89,7 @@ export function CommentItem({ commentID, isOfflineComment, navigation, operation
   const queueRef = useRef(queue);
   queueRef.current = queue;
   const queued = isOfflineComment && queue.length > 0 ? findQueued(queue, commentID) : undefined;
-  const comment = queued?.comment ?? published;
+  const comment = queued?.comment ?? published ?? (isOfflineComment ? undefined : held);
   const author = useDocument('users', comment?.userID);
   const currentLike = useMemo(
     () => Object.values(likes).find((like) => (like as { commentID?: unknown }).commentID === commentID && (like as { userID?: unknown }).userID === userID) as { value?: unknown } | undefined,

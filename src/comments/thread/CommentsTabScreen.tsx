@@ -324,7 +324,7 @@ function CommentThread({ plixID, navigation, route }: ScreenProps & { plixID: st
   useEffect(() => () => openAttachments.cancel(), [openAttachments]);
 
   const renderItem = ({ item }: { item: ThreadComment }) => (
-    <CommentItem commentID={item._id} isOfflineComment={item.isOfflineComment === true} navigation={navigation} route={route} operations={operations} />
+    <CommentItem commentID={item._id} isOfflineComment={item.isOfflineComment === true} navigation={navigation} route={route} operations={operations} held={item} />
   );
 
   return (
