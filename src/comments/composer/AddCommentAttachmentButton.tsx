@@ -8,6 +8,7 @@ import { actionSheet } from '@platform/actionSheet';
 import { fileSystem } from '@platform/fileSystem';
 import { pickers } from '@platform/pickers';
 import { useCollection } from '@shell/data';
+import { commentsServices } from '../services';
 import type { CommentsNavigation, CommentsRoute } from '../types';
 import { mimeTypeForName } from './mimeTypes';
 import { documentName, FILE_SIZE_LIMIT, NOT_SUPPORTED, saveExtras, TOO_LARGE, type ExtraKind, type PickedFileInput } from './saveExtras';
@@ -44,7 +45,7 @@ export function AddCommentAttachmentButton({ plixID, dispatch, navigation, butto
     return newest?._id;
   };
 
-  const save = (files: PickedFileInput[], kind: ExtraKind) => saveExtras(files, kind, plixID, dispatch);
+  const save = (files: PickedFileInput[], kind: ExtraKind) => saveExtras(files, kind, plixID, dispatch, commentsServices().now());
 
   const openCamera = async (): Promise<void> => {
     try {
