@@ -91,7 +91,7 @@ describe('the comment transaction', () => {
       'SAGA_ENSURE_ALL_ATTACHMENTS_UPLOADED',
       'SAGA_COMMENT',
     ]);
-    const last = t.actionQueue[5] as { actionID: string; numOfChildren: number; comment: { toUsers: unknown } };
+    const last = t.actionQueue[5] as unknown as { actionID: string; numOfChildren: number; comment: { toUsers: unknown } };
     expect(t.actionQueue.slice(0, 3).map((a) => (a as { imageID: string }).imageID)).toEqual(['p1', 'd1', 'p2']);
     for (const step of t.actionQueue.slice(0, 5)) expect(step).toMatchObject({ parentActionID: last.actionID });
     expect(last.numOfChildren).toBe(3);

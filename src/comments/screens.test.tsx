@@ -34,7 +34,7 @@ async function open(options: Parameters<typeof setupCommentsTest>[0] = {}) {
   t.add('users', { _id: DANA, profile: { name: 'Dana Demo' } }, { _id: ALEX, profile: { name: 'Alex Example' } });
   return t;
 }
-const state = () => t.store.offlineStore.store.getState().tavroReducer;
+const state = () => t.store.offlineStore.store.getState().tavroReducer as ReturnType<typeof t.store.offlineStore.store.getState>['tavroReducer'] & { notifications?: Record<string, { read?: unknown }> };
 const flush = () => act(async () => undefined);
 
 describe('a comment item', () => {

@@ -24,7 +24,7 @@ async function open(options: Parameters<typeof setupCommentsTest>[0] = {}) {
 
 const draft = (plixID = GARDEN) => t.store.offlineStore.store.getState().tavroReducer.currentComment?.[plixID];
 const input = () => screen.getByPlaceholderText('Add a comment...');
-const queuedComments = () => t.store.queue().map((tx) => (tx.actionQueue.at(-1) as { comment: { message: string } }).comment.message);
+const queuedComments = () => t.store.queue().map((tx) => (tx.actionQueue.at(-1) as unknown as { comment: { message: string } }).comment.message);
 function expand() {
   fireEvent(input(), 'focus');
 }
@@ -170,7 +170,7 @@ describe('the thread', () => {
     t.add('comments', commentDoc('c1', NOW - 1000, { message: 'Published one' }));
     t.render(<CommentsTabScreen navigation={t.navigation} route={{}} />);
     act(() => void t.store.offlineStore.dispatch({ type: A.REMOVED_BATCH, payload: { removedObjs: { comments: ['c1'] } } }));
-    expect(t.store.offlineStore.store.getState().tavroReducer.comments?.c1).toBeUndefined();
+    expect((t.store.offlineStore.store.getState().tavroReducer.comments as Record<string, unknown> | undefined)?.c1).toBeUndefined();
     expect(screen.getByText('Published one')).toBeTruthy();
     t.add('comments', commentDoc('c9', NOW, { message: 'Back again' }));
     expect(screen.queryByText('Published one')).toBeNull();
@@ -236,7 +236,7 @@ describe('read marks', () => {
     enter('c1');
     enter('c3');
     expect(t.store.ofType(A.SAGA_MARK_NOTIFICATION_READ_FOR_COMMENT)).toEqual([{ type: A.SAGA_MARK_NOTIFICATION_READ_FOR_COMMENT, commentID: 'c1', userID: DANA }]);
-    expect(t.store.offlineStore.store.getState().tavroReducer.notifications?.n1).toMatchObject({ read: true });
+    expect((t.store.offlineStore.store.getState().tavroReducer.notifications as Record<string, unknown> | undefined)?.n1).toMatchObject({ read: true });
     expect(t.calls).toEqual([]);
   });
 });

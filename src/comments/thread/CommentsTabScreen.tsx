@@ -32,7 +32,7 @@ import { AttachmentSummary } from '../composer/AttachmentSummary';
 import { commentsServices } from '../services';
 import type { CommentsNavigation } from '../types';
 import { RecipientsField } from './RecipientsField';
-import { buildCommentTransaction } from './sendComment';
+import { queueComment } from './sendComment';
 import { buildThreadList, defaultRecipients, mergeSuggestions, recipientItems, type RecipientItem, type ThreadComment } from './threadList';
 import { ViewPreviousComments } from './ViewPreviousComments';
 
@@ -225,11 +225,9 @@ function CommentThread({ plixID, navigation, route }: ScreenProps & { plixID: st
         return;
       }
       sending.current = true;
-      const transaction = buildCommentTransaction({ draft, message, toUsers: selected.map((item) => item._id), now: commentsServices().now() });
-      dispatch({ type: A.SAGA_CREATE_AND_SEND_TRANSACTION, payload: { transaction } });
+      queueComment(dispatch, { draft, message, toUsers: selected.map((item) => item._id), now: commentsServices().now() });
       // Queued: the text and the draft start anew; the save of the old text must not bring it back.
       saveDraft.cancel();
-      dispatch({ type: A.DELETE_CURRENT_COMMENT, payload: { plixID } });
       setMessage('');
       latest.current.message = '';
       setSelected([]);

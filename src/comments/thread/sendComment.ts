@@ -47,3 +47,13 @@ export function buildCommentTransaction({ draft, message, toUsers, now, randomId
     denominator: presigns.length,
   } as OutboxTransaction;
 }
+
+type Dispatch = (action: { type: string; payload?: unknown }) => unknown;
+
+/** Hands the comment's transaction to the outbox, then starts the draft anew. */
+export function queueComment(dispatch: Dispatch, input: CommentSendInput): OutboxTransaction {
+  const transaction = buildCommentTransaction(input);
+  dispatch({ type: A.SAGA_CREATE_AND_SEND_TRANSACTION, payload: { transaction } });
+  dispatch({ type: A.DELETE_CURRENT_COMMENT, payload: { plixID: input.draft.topLevelParentID } });
+  return transaction;
+}
