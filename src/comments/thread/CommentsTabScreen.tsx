@@ -106,6 +106,7 @@ function CommentThread({ plixID, navigation, route }: ScreenProps & { plixID: st
   const [isInitComment, setIsInitComment] = useState(initial.current.init);
   const [, setRefreshFlip] = useState(false);
   const inputRef = useRef<TextInput>(null);
+  const listRef = useRef<FlatList<ThreadComment>>(null);
   const closed = useRef(false);
 
   // What the delayed save and the search read when they fire.
@@ -228,6 +229,8 @@ function CommentThread({ plixID, navigation, route }: ScreenProps & { plixID: st
       queueComment(dispatch, { draft, message, toUsers: selected.map((item) => item._id), now: commentsServices().now() });
       // Queued: the text and the draft start anew; the save of the old text must not bring it back.
       saveDraft.cancel();
+      // The new comment is at the bottom: the thread shows it.
+      listRef.current?.scrollToOffset({ offset: 0, animated: true });
       setMessage('');
       latest.current.message = '';
       setSelected([]);
@@ -332,6 +335,7 @@ function CommentThread({ plixID, navigation, route }: ScreenProps & { plixID: st
       keyboardVerticalOffset={Platform.OS === 'ios' ? (height === 812 ? 85 : 65) : 0}
     >
       <FlatList
+        ref={listRef}
         style={styles.thread}
         inverted
         data={thread}
