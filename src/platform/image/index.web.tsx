@@ -1,6 +1,6 @@
 // expo-image draws through the browser's own image element and cache on the web. A file kept in the
 // app's storage ("file:///...") is read from there and drawn from an address of the page's own.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { readFileBlob } from '../fileSystem/opfs';
 import { ImageView as ExpoImageView } from './expoImage';
 import { isUriSource } from './source';
@@ -14,8 +14,10 @@ const STORED = 'file:///';
 
 function StoredImageView(props: ImageViewProps & { source: { uri: string } }): React.JSX.Element | null {
   const { uri } = props.source;
-  const { onError } = props;
+  const onError = useRef(props.onError);
+  onError.current = props.onError;
   const [address, setAddress] = useState<string | null>(null);
+  // One address per file for as long as it is shown: revoked only when the file or the view goes.
   useEffect(() => {
     let url: string | null = null;
     let gone = false;
@@ -26,14 +28,14 @@ function StoredImageView(props: ImageViewProps & { source: { uri: string } }): R
         setAddress(url);
       },
       (error: unknown) => {
-        if (!gone) onError?.({ message: error instanceof Error ? error.message : 'The file could not be read' });
+        if (!gone) onError.current?.({ message: error instanceof Error ? error.message : 'The file could not be read' });
       },
     );
     return () => {
       gone = true;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [uri, onError]);
+  }, [uri]);
   return address ? <ExpoImageView {...props} source={{ uri: address }} /> : null;
 }
 
