@@ -83,6 +83,7 @@ test('the Garden thread, a comment with a picture written offline and sent once,
   await until(() => below(page, TEXT, "I'll be there."), 'the queued comment at the bottom');
   const pendingPicture = thread(page).getByTestId(/^comment-/).filter({ hasText: TEXT }).getByRole('button', { name: 'Gallery' });
   await pendingPicture.locator('img').waitFor({ state: 'attached', timeout: 10000 });
+  await thread(page).getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
   await shot(page, 'comments-pending');
   assert.equal((await storedQueue(page)).length, 1);
 

@@ -107,6 +107,12 @@ function CommentThread({ plixID, navigation, route }: ScreenProps & { plixID: st
   const [, setRefreshFlip] = useState(false);
   const inputRef = useRef<TextInput>(null);
   const listRef = useRef<FlatList<ThreadComment>>(null);
+  const showNewest = useRef(false);
+  useEffect(() => {
+    if (!showNewest.current) return;
+    showNewest.current = false;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [thread]);
   const closed = useRef(false);
 
   // What the delayed save and the search read when they fire.
@@ -229,8 +235,8 @@ function CommentThread({ plixID, navigation, route }: ScreenProps & { plixID: st
       queueComment(dispatch, { draft, message, toUsers: selected.map((item) => item._id), now: commentsServices().now() });
       // Queued: the text and the draft start anew; the save of the old text must not bring it back.
       saveDraft.cancel();
-      // The new comment is at the bottom: the thread shows it.
-      listRef.current?.scrollToOffset({ offset: 0, animated: true });
+      // The new comment is at the bottom: the thread shows it once drawn.
+      showNewest.current = true;
       setMessage('');
       latest.current.message = '';
       setSelected([]);
