@@ -9,7 +9,6 @@ import type { Page } from 'playwright-core';
 import { DEMO, homeListShown, journeyServer, signInWithPassword, tapBack, until, useServer, webAppOnServer } from './support/app';
 import { openWatchedPage } from './support/browser';
 
-const GARDEN = 'yP8iZDTBkWTovchxn';
 const TEXT = 'Compost arrives Friday';
 const SHOTS = process.env.E2E_SHOTS;
 const journeys = journeyServer();

@@ -14,6 +14,7 @@ import { CommentAttachmentListScreen } from './composer/CommentAttachmentListScr
 import { AddCommentAttachmentButton } from './composer/AddCommentAttachmentButton';
 import { GiphySearchScreen, SEARCH_DELAY_MS } from './giphy/GiphySearchScreen';
 import { CommentItem } from './item/CommentItem';
+import { CommentMessage } from './item/CommentMessage';
 import { NotificationsScreen } from './notifications/NotificationsScreen';
 import { CommentLikesScreen } from './social/CommentLikesScreen';
 import { CommentViewersScreen } from './social/CommentViewersScreen';
@@ -175,6 +176,39 @@ describe('a comment item', () => {
     await flush();
     expect(t.callsOf('getUserName')).toEqual([['C']]);
     expect(screen.getByText('You, Cy')).toBeTruthy();
+  });
+});
+
+describe('a message as drawn', () => {
+  test.each<[string, string, string | null]>([
+    ['markup left after conversion is text', '&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
+    ['an empty message is a blank line', '', ' '],
+  ])('%s', async (_case, message, text) => {
+    await open();
+    t.render(<CommentMessage message={message} resource={{}} user={{}} />);
+    if (text !== null) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test.each<[string, number]>([
+    ['<img src="https://p.org/a.png">', 1],
+    ['<img src="javascript:alert(1)">', 0],
+    ['<img src="data:image/png;base64,AAAA">', 0],
+    ['<img src="file:///etc/passwd">', 0],
+  ])('%s draws %s pictures', async (message, pictures) => {
+    await open();
+    t.render(<CommentMessage message={message} resource={{}} user={{}} />);
+    expect(screen.queryAllByTestId('message-picture')).toHaveLength(pictures);
+  });
+
+  test('a tapped link goes through the app: "javascript:" never opens', async () => {
+    await open();
+    t.render(<CommentMessage message={'<a href="https://example.org">site</a> and <a href="javascript:alert(1)">bad</a>'} resource={{}} user={{}} />);
+    fireEvent.press(screen.getByText('site'));
+    expect(alertsControl.open[0]?.title).toBe('External URL');
+    act(() => alertsControl.press('Cancel'));
+    // markdown-it refuses the scheme: the anchor stays text, with nothing to press.
+    expect(screen.queryByText('bad')).toBeNull();
+    expect(screen.getByText(/\[bad\]\(javascript:alert\(1\)\)/)).toBeTruthy();
   });
 });
 

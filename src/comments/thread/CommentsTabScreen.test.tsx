@@ -147,6 +147,22 @@ describe('recipients', () => {
   });
 });
 
+describe('a reply', () => {
+  test('to a private comment from Alex to the user and Eve: the composer opens with Alex, then Eve', async () => {
+    await open({ main: { userIdUsernameMap: { eveEditorUser0001: 'Eve Editor' } } });
+    t.add('comments', commentDoc('p1', NOW - 1000, { toUsers: [DANA, 'eveEditorUser0001'], message: 'Can you bring the spare key?' }));
+    t.render(<CommentsTabScreen navigation={t.navigation} route={{}} />);
+    expect(screen.getByText('You, Eve Editor')).toBeTruthy();
+    fireEvent.press(screen.getByText('Reply'));
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Remove Alex Example')).toBeTruthy();
+    expect(screen.getByLabelText('Remove Eve Editor')).toBeTruthy();
+    fireEvent.changeText(input(), 'Sure');
+    act(() => jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS));
+    expect(draft()?.toUsers).toEqual([ALEX, 'eveEditorUser0001']);
+  });
+});
+
 describe('another Plix in the same tabs', () => {
   test('starts anew, even with an empty thread, and the pending save goes to the Plix it was typed in', async () => {
     await open({ main: { currentComment: { [GARDEN]: draftOf(GARDEN), [OTHER]: draftOf(OTHER) } } });
