@@ -3,6 +3,7 @@ import os from 'os';
 import path from 'path';
 import { pathToFileURL } from 'url';
 import React from 'react';
+import { Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActionTypes as A, EventNames as E } from '@core/vocabulary';
 import { actionSheetControl } from '@platform/actionSheet';
@@ -418,7 +419,28 @@ describe('attachments of the draft', () => {
     }
   });
 
-  test('on Android a document over 10 MB is refused; one named "scan" of type PDF is stored as scan.pdf', async () => {
+  const onAndroid = Platform.OS === 'android' ? test : test.skip;
+  const onIOS = Platform.OS === 'ios' ? test : test.skip;
+
+  onIOS('on iOS a document that is not where the picker says is refused; one that is keeps its name and the table\'s type', async () => {
+    await open();
+    const report = await picked('report.pdf', 'r');
+    pickersControl.answerDocumentWith(
+      { uri: pathToFileURL(path.join(dir, 'picks', 'gone.pdf')).href, type: 'application/pdf', fileName: 'gone.pdf', fileSize: 10 },
+      { uri: report, type: 'application/octet-stream', fileName: 'report.pdf', fileSize: 20000000 },
+    );
+    t.render(<AddCommentAttachmentButton plixID={GARDEN} dispatch={t.store.offlineStore.dispatch as never} navigation={t.navigation} route={{}} accessibilityLabel="Add attachments" />);
+    for (let i = 0; i < 2; i += 1) {
+      fireEvent.press(screen.getByLabelText('Add attachments'));
+      actionSheetControl.choose('File');
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    }
+    for (let i = 0; i < 20 && !state().currentComment?.[GARDEN]?.extraContent; i += 1) await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(toastControl.shown.map((s) => s.text)).toEqual(['The selected file is not supported to be uploaded.']);
+    expect(state().currentComment?.[GARDEN]?.extraContent).toEqual([expect.objectContaining({ filename: 'report.pdf', mimetype: 'application/pdf', renderType: 'file' })]);
+  });
+
+  onAndroid('on Android a document over 10 MB is refused; one named "scan" of type PDF is stored as scan.pdf', async () => {
     await open();
     const scan = await picked('scan', 'd');
     pickersControl.answerDocumentWith({ uri: scan, type: 'application/pdf', fileName: 'big', fileSize: 10485761 }, { uri: scan, type: 'application/pdf', fileName: 'scan', fileSize: 10485760 });
