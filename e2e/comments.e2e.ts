@@ -76,6 +76,9 @@ test('the Garden thread, a comment with a picture written offline and sent once,
   await page.getByText('Choose from Library...', { exact: true }).click();
   await (await chooser).setFiles({ name: 'harvest.jpg', mimeType: 'image/jpeg', buffer: readFileSync(resolve('devserver/seed/files/garden-harvest.jpg')) });
   await page.getByText('1 Attachments', { exact: true }).waitFor({ timeout: 10000 });
+  // Its square in the summary: the copy read back from the browser's storage.
+  await page.getByRole('button', { name: 'Attachments', exact: true }).locator('img').waitFor({ state: 'attached', timeout: 10000 });
+  await page.getByRole('button', { name: 'Attachments', exact: true }).getByRole('progressbar').waitFor({ state: 'detached', timeout: 10000 });
   await shot(page, 'comments-composer');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await thread(page).getByText('PENDING (OFFLINE)', { exact: true }).waitFor();
