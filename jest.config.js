@@ -11,7 +11,7 @@ for (const a of aliases) {
 }
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@op-engineering/.*|mingo|react-native-toast-message|react-redux|@sqlite.org/.*|@native-html/.*|@jsamr/.*|stringify-entities|character-entities-.*|htmlparser2|entities))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@op-engineering/.*|mingo|react-native-toast-message|react-redux|@sqlite.org/.*|@native-html/.*|@jsamr/.*|stringify-entities|character-entities-.*|htmlparser2|entities|mime))',
 ];
 
 const base = (preset, displayName) => ({

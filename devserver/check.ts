@@ -61,3 +61,8 @@ export function checkPlainKeys(v: Record<string, unknown>): Record<string, unkno
   if (Object.keys(v).some((k) => k === '' || k.startsWith('$') || k.includes('.'))) throw matchFailed();
   return v;
 }
+
+export function checkBoolean(v: unknown): boolean {
+  if (typeof v !== 'boolean') throw matchFailed();
+  return v;
+}

@@ -6,7 +6,7 @@ import { DEMO, openDrawer, signedInBefore, until, useServer, webAppOnServer, hom
 import { openWatchedPage } from './support/browser';
 
 const GARDEN = 'yP8iZDTBkWTovchxn';
-const SEEDED_UNREAD = ['tKvecwNQGkrGEyepf', 'qhYAk9hSe29qj6nHT'];
+const SEEDED_UNREAD = ['tKvecwNQGkrGEyepf', 'qhYAk9hSe29qj6nHT', 'transferNotice0001'];
 const journeys = journeyServer();
 let browser: Browser;
 let server: DevServer;
@@ -133,9 +133,9 @@ test('the connection indicator goes offline with the server and back with it; a 
   await page.goto(server.httpUrl, { waitUntil: 'load' });
   const plane = page.getByRole('button', { name: 'Offline, check the connection' });
   const badge = page.getByTestId('notifications-badge');
-  // A journey before this one opened a Plix and so read its notification: the seeded two are unread again.
+  // A journey before this one opened a Plix and so read its notification: the seeded three are unread again.
   server.db.collection('notifications').update({ _id: { $in: SEEDED_UNREAD } }, { $set: { read: false } }, { multi: true });
-  await badge.getByText('2', { exact: true }).waitFor({ timeout: 20000 });
+  await badge.getByText('3', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await plane.count(), 0);
 
   server.control.dropConnections();
@@ -147,7 +147,7 @@ test('the connection indicator goes offline with the server and back with it; a 
 
   server.control.release();
   await plane.waitFor({ state: 'detached', timeout: 20000 });
-  await badge.getByText('1', { exact: true }).waitFor({ timeout: 15000 });
+  await badge.getByText('2', { exact: true }).waitFor({ timeout: 15000 });
   assert.deepEqual(problems, []);
   await page.close();
 });

@@ -2,6 +2,7 @@
 import { accountProfileMethods } from './accountProfile';
 import { accountMethods } from './accounts';
 import { childMethods } from './children';
+import { commentActionMethods } from './commentActions';
 import { commentMethods } from './comments';
 import { filterRuleMethods } from './filterRules';
 import { notificationMarkMethods } from './notificationMarks';
@@ -31,6 +32,7 @@ export const methodModules: MethodMap[] = [
   childMethods,
   storageMethods,
   commentMethods,
+  commentActionMethods,
   profileMethods,
   onboardingMethods,
   accountProfileMethods,

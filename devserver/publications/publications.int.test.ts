@@ -113,7 +113,7 @@ describe('myUser and the notifications', () => {
     const unread = await c.subscribe('notificationsUnread');
     expect(unread.ready).toBe(true);
     const docs = [...c.docs('notifications').values()];
-    expect(docs.filter((d) => d.read === false)).toHaveLength(2);
+    expect(docs.filter((d) => d.read === false)).toHaveLength(3);
     expect(docs.every((d) => d.forUserID === env.server.control.connections().find((x) => x.id === c.session)?.userId)).toBe(true);
   });
 

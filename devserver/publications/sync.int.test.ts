@@ -34,7 +34,10 @@ describe('resourceComments', () => {
     expect(c.docs('microAppFields').size).toBe(24);
     // The owner sees every row of the four apps with rows; Volunteers has none.
     expect(c.docs('microAppData').size).toBe(8);
-    expect(ids(c, 'comments')).toEqual(['8ZCFFu8HEkYv2vZyG', 'QMthjmzFfq3263ShB']);
+    // The newest 20 of the Garden's 25 comments.
+    expect(ids(c, 'comments')).toHaveLength(20);
+    expect(ids(c, 'comments')).toEqual(expect.arrayContaining(['8ZCFFu8HEkYv2vZyG', 'QMthjmzFfq3263ShB']));
+    expect(ids(c, 'comments')).not.toContain('firstFrostCmnt001');
   });
 
   test.each([
@@ -131,7 +134,7 @@ describe('counters', () => {
   test('getCounter counts the comments of a Plix', async () => {
     const c = await client(ALEX);
     await c.subscribe('getCounter', GARDEN, GARDEN);
-    expect(c.docs('counters-collection').get(`comments-${GARDEN}`)).toEqual({ count: 2 });
+    expect(c.docs('counters-collection').get(`comments-${GARDEN}`)).toEqual({ count: 25 });
   });
 });
 
@@ -215,7 +218,7 @@ describe('advanced maps', () => {
 
 describe('methods', () => {
   test('gNotificationsUnreadForUserID counts the caller\'s unread notifications only', async () => {
-    expect((await (await client(DEMO)).call('gNotificationsUnreadForUserID')).result).toBe(2);
+    expect((await (await client(DEMO)).call('gNotificationsUnreadForUserID')).result).toBe(3);
     expect((await (await client(ALEX)).call('gNotificationsUnreadForUserID')).result).toBe(1);
     expect((await (await client()).call('gNotificationsUnreadForUserID')).error).toMatchObject({ error: 403 });
   });

@@ -1,8 +1,9 @@
 // The detail subscription of an open Plix: its resources, the fields, children, votes and rows of its micro
-// apps, its newest comments and the caller's like of it.
+// apps, its newest comments the caller receives and the caller's likes of it and of them.
 import { canReadResource, visibleRowsSelector } from '../access';
 import { checkOptionalInt, isRecord } from '../check';
 import { matchFailed } from '../errors';
+import { COMMENT_LIKES, receivedCommentsSelector } from '../methods/commentActions';
 import { RESOURCE_LIKES } from '../methods/plixes';
 import type { Doc, PublicationContext, PublishHandler } from '../types';
 import { escapeRegExp, LiveUnion, type ChildSource } from './syncPublish';
@@ -68,7 +69,10 @@ const resourceComments: PublishHandler = (ctx, plixArg, commentLimit, _unused, o
     },
     { publishParents: false },
   );
-  union.observe(db.collection('comments').find({ topLevelParentID: plixID }, { sort: { submitted: -1 }, limit }));
+  // A private comment goes only to its author and its recipients.
+  union.observe(db.collection('comments').find(receivedCommentsSelector(plixID, userId), { sort: { submitted: -1 }, limit }));
+  // The caller's own likes of the Plix's comments, which the like controls show.
+  union.observe(db.collection(COMMENT_LIKES).find({ resourceID: plixID, userID: userId }));
   // The caller's own like of the Plix, which its like button shows.
   union.observe(db.collection(RESOURCE_LIKES).find({ resourceID: plixID, userID: userId }));
   ctx.ready();

@@ -1,5 +1,6 @@
 // The app's screens in place of the navigators' stand-ins, and the field components and header widgets
 // that other folders own, put in before the first drawing.
+import { commentsScreens } from '@comments';
 import { DateTimeRangeScreen, fieldComponentFor } from '@fields';
 import { MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, registerFieldComponents, VoteResultsScreen } from '@microapps';
 import { TransactionQueueStatusScreen } from '@shell/outbox';
@@ -27,5 +28,6 @@ export function registerAppScreens(): void {
     DateTimeRangeScreen,
     VoteResultsScreen,
     ...plixesScreens,
+    ...commentsScreens,
   });
 }

@@ -59,7 +59,7 @@ describe('holding until every subscription is ready', () => {
     server.control.hold((m) => m.msg === 'ready');
     openTopLevel(s);
     await until(() => Object.keys(s.offlineStore.store.added.resources ?? {}).length === 3, 'the held Plixes');
-    await until(() => Object.keys(s.offlineStore.store.added.notifications ?? {}).length === 3, 'the held notifications');
+    await until(() => Object.keys(s.offlineStore.store.added.notifications ?? {}).length === 4, 'the held notifications');
     await pause(1200);
     // Only the user record that the server sends before any subscription went on (nothing waited then).
     expect(s.ofType(L.ADDED_DATASET).filter((a) => carries(a, 'resources') || carries(a, 'notifications'))).toHaveLength(0);
@@ -72,12 +72,12 @@ describe('holding until every subscription is ready', () => {
     expect(carries(batches[0]!, 'notifications')).toBe(true);
     expect(batches[0]?.payload).toMatchObject({ subscriptionName: S.HOME_SUBSCRIPTION });
     expect(plixIds(s)).toEqual([BIRDS, GARDEN, AUDIT].sort());
-    expect(Object.keys(docs(s, 'notifications'))).toHaveLength(3);
+    expect(Object.keys(docs(s, 'notifications'))).toHaveLength(4);
     expect(s.offlineStore.store.added).toEqual({});
     expect(slice(s).isHomeSubscriptionReady).toBe(true);
     expect(slice(s).isLoadingResources).toBe(false);
-    // Three notifications arrived: the badge was asked to refresh for each.
-    expect(s.badgeRefreshes()).toBe(3);
+    // Four notifications arrived: the badge was asked to refresh for each.
+    expect(s.badgeRefreshes()).toBe(4);
   });
 
   test('a detail subscription of the current Plix flushes labelled with it, opens its row counters and preloads its pictures', async () => {
@@ -97,7 +97,7 @@ describe('holding until every subscription is ready', () => {
       subscriptionName: S.DETAILS_SUBSCRIPTION,
       commentLimit: { limit: 20 },
     });
-    await until(() => Object.keys(s.offlineStore.store.added.comments ?? {}).length === 2, 'the held comments');
+    await until(() => Object.keys(s.offlineStore.store.added.comments ?? {}).length === 20, 'the held comments');
     expect(s.ofType(L.ADDED_DATASET)).toHaveLength(before);
     server.control.release();
     await until(() => s.ofType(L.ADDED_DATASET).length > before, 'the detail batch');
@@ -112,7 +112,7 @@ describe('holding until every subscription is ready', () => {
     const blocks = server.db.collection('resources').query({ path: { $regex: `^,${GARDEN},` } }).map((r) => r._id);
     expect(blocks).toEqual(expect.arrayContaining([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, VOLUNTEERS, TASKS]));
     expect(Object.keys((batch.added as Record<string, object>).resources ?? {}).sort()).toEqual(blocks.sort());
-    expect(Object.keys(docs(s, 'comments'))).toHaveLength(2);
+    expect(Object.keys(docs(s, 'comments'))).toHaveLength(20);
     // Rows went to the row cache, never to the slice.
     expect(slice(s).microAppData).toBeUndefined();
     expect(slice(s).isDetailsSubscriptionReady).toBe(true);
@@ -324,7 +324,7 @@ describe('the stale removal', () => {
     expect(plixIds(s)).toEqual([BIRDS, GARDEN].sort());
     expect((s.offlineStore.collection('resources') as { get(id: string): unknown }).get(AUDIT)).toBeNull();
     // Nothing of the notifications came back, so the stale removal takes none away...
-    expect(Object.keys(docs(s, 'notifications'))).toHaveLength(3);
+    expect(Object.keys(docs(s, 'notifications'))).toHaveLength(4);
     // ...but the client drops what the server no longer publishes, and the slice follows.
     await until(() => Object.keys(docs(s, 'notifications')).length === 0, 'the removal of the unsent notifications', 3000);
     expect((s.offlineStore.collection('notifications') as { find(): unknown[] }).find()).toEqual([]);
@@ -336,14 +336,14 @@ describe('the stale removal', () => {
       () => server.db.collection('notifications').remove({ _id: 'wZ4ZvFdKx7JHSrSqF' }),
       [{ collection: 'notifications', removed: ['wZ4ZvFdKx7JHSrSqF'] }],
       [BIRDS, GARDEN, AUDIT],
-      2,
+      3,
     ],
     [
       'the server re-sends none of the Plixes: every Plix stays',
       () => server.db.collection('resources').update({ type: 'plix' }, { $set: { status: 'archived' } }, { multi: true }),
       [],
       [BIRDS, GARDEN, AUDIT],
-      3,
+      4,
     ],
   ])('after a reconnect: %s', async (_what, meanwhile, expected, plixes, notifications) => {
     synced = await signedInAndSynced();

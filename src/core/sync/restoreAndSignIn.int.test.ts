@@ -100,7 +100,7 @@ describe('the restore', () => {
     await until(firstSyncDone(s), 'the first full ready');
 
     expect(plixIds(s)).toEqual([BIRDS, GARDEN, AUDIT].sort());
-    expect(Object.keys(slice(s).notifications ?? {})).toHaveLength(3);
+    expect(Object.keys(slice(s).notifications ?? {})).toHaveLength(4);
     expect(s.offlineStore.store.added).toEqual({});
     // The home list took its stored entry over; the unread one is still there to be taken over later.
     expect(s.ddp.subscriptions.storedHome).toMatchObject({ inactive: false, ready: true });

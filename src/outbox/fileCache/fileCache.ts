@@ -47,7 +47,9 @@ function sourceFolder(sourcePath: string): string {
   return sha256Hex(sourcePath).slice(0, 16);
 }
 
-const asUri = (path: string): string => (path.startsWith(FILE_SCHEME) ? path : `${FILE_SCHEME}${path}`);
+// A browser's picked file is a blob: or data: address, taken as it is.
+const asUri = (path: string): string =>
+  path.startsWith(FILE_SCHEME) || path.startsWith('blob:') || path.startsWith('data:') ? path : `${FILE_SCHEME}${path}`;
 
 /**
  * Where `moveFileToCache` puts the file: the directory, the source's own folder, and the given name or

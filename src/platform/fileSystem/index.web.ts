@@ -3,6 +3,8 @@ import type { DownloadProgress, FileSystemPort } from './types';
 
 export type * from './types';
 
+const isPageAddress = (uri: string): boolean => uri.startsWith('blob:') || uri.startsWith('data:');
+
 type ListableFolder = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
 
 async function* bodyChunks(response: Response, onProgress?: (progress: DownloadProgress) => void): AsyncIterable<Uint8Array> {
@@ -41,6 +43,13 @@ export const fileSystem: FileSystemPort = {
   exists: entryExists,
   async move(from, to) {
     if (await entryExists(to)) throw new Error(`A file is already at ${to}`);
+    // A picked file is a blob: or data: address that dies with the page: its bytes are kept in the app's storage.
+    if (isPageAddress(from)) {
+      const answer = await fetch(from);
+      if (!answer.ok) throw new Error('The picked file could not be read');
+      await writeFile(to, await answer.blob());
+      return;
+    }
     await writeFile(to, await readFileBlob(from));
     await removeFile(from);
   },

@@ -1,11 +1,24 @@
-import type { PickedImage, PickImageOptions, PickersPort } from './types';
+import type { PickedDocument, PickedImage, PickImageOptions, PickImagesOptions, PickersPort } from './types';
 
 export type * from './types';
 
 type Answer = PickedImage | null | Error;
+type ManyAnswer = PickedImage[] | Error;
+type DocumentAnswer = PickedDocument | null | Error;
 
 let answers: Answer[] = [];
 let requests: PickImageOptions[] = [];
+let manyAnswers: ManyAnswer[] = [];
+let photoAnswers: Answer[] = [];
+let documentAnswers: DocumentAnswer[] = [];
+let asked: Array<{ kind: 'images' | 'photo' | 'document'; options?: PickImageOptions | PickImagesOptions }> = [];
+
+function next<T>(list: Array<T | Error>, none: T): T {
+  const answer = list.shift();
+  if (answer === undefined) return none;
+  if (answer instanceof Error) throw answer;
+  return answer;
+}
 
 /** Answers each pick with the next answer a test gave (a picture, a cancel or a failure). */
 export const pickers: PickersPort = {
@@ -15,6 +28,18 @@ export const pickers: PickersPort = {
     if (answer === undefined) return null;
     if (answer instanceof Error) throw answer;
     return answer;
+  },
+  async pickImages(options) {
+    asked.push({ kind: 'images', options });
+    return next(manyAnswers, []);
+  },
+  async takePhoto(options) {
+    asked.push({ kind: 'photo', options });
+    return next(photoAnswers, null);
+  },
+  async pickDocument() {
+    asked.push({ kind: 'document' });
+    return next(documentAnswers, null);
   },
 };
 
@@ -26,9 +51,27 @@ export const pickersControl = {
   get requests(): readonly PickImageOptions[] {
     return requests;
   },
+  /** The next library picks of several pictures answer these. */
+  answerImagesWith(...next: ManyAnswer[]): void {
+    manyAnswers.push(...next);
+  },
+  answerPhotoWith(...next: Answer[]): void {
+    photoAnswers.push(...next);
+  },
+  answerDocumentWith(...next: DocumentAnswer[]): void {
+    documentAnswers.push(...next);
+  },
+  /** The pickers of several pictures, the camera and the documents that were opened, in order. */
+  get asked(): ReadonlyArray<{ kind: 'images' | 'photo' | 'document'; options?: PickImageOptions | PickImagesOptions }> {
+    return asked;
+  },
   reset(): void {
     answers = [];
     requests = [];
+    manyAnswers = [];
+    photoAnswers = [];
+    documentAnswers = [];
+    asked = [];
   },
 };
 

@@ -20,7 +20,30 @@ export interface PickImageOptions {
   maxHeight: number;
 }
 
+export interface PickImagesOptions {
+  quality: number;
+  /** The most pictures one pick may hold. */
+  selectionLimit: number;
+}
+
+/** A document the user picked: the picker's own copy of it. */
+export interface PickedDocument {
+  /** A file URI on the device, a blob or data URI in the browser. */
+  uri: string;
+  /** The MIME type the picker reports; empty when it does not say. */
+  type: string;
+  fileName: string;
+  /** Bytes; 0 when the picker does not say. */
+  fileSize: number;
+}
+
 export interface PickersPort {
   /** Lets the user pick one picture; null when the user cancels. Rejects when the library cannot be opened. */
   pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+  /** Several pictures from the library, in pick order; empty when the user cancels. */
+  pickImages(options: PickImagesOptions): Promise<PickedImage[]>;
+  /** A picture taken with the camera, scaled into the box; null when the user cancels. */
+  takePhoto(options: PickImageOptions): Promise<PickedImage | null>;
+  /** One document of any type; null when the user cancels. */
+  pickDocument(): Promise<PickedDocument | null>;
 }

@@ -35,15 +35,7 @@ export interface PageProps {
 }
 
 /** An uploaded file as a block or comment stores it. */
-export interface FileRecord {
-  url?: string;
-  filename?: string;
-  size?: number | string;
-  expiredAt?: unknown;
-  _id?: string;
-  id?: string;
-  [member: string]: unknown;
-}
+export type { FileRecord } from '@kit/files/types';
 
 /** A resource of a Plix page with the members its blocks read. */
 export interface PageResource extends ResourceRecord {

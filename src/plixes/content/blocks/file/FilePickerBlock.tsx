@@ -3,7 +3,7 @@ import { isExpired } from '@core/global';
 import { useResource } from '../../data/pageData';
 import { refreshS3ResourceImage } from '../../data/serverCalls';
 import type { FileRecord } from '../../types';
-import { FileAttachmentItem } from './FileAttachmentItem';
+import { FileAttachmentItem } from '@kit/files/FileAttachmentItem';
 
 /** The uploaded file of a page resource, whose link is renewed once when it is shown expired. */
 export function FilePickerBlock({ resourceID }: { resourceID: string }): React.JSX.Element | null {

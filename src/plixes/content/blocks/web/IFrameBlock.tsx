@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { View } from 'react-native';
 import { ContentWebView } from '@platform/webView';
 import { useResource } from '../../data/pageData';
-import { frameStyles } from './frameStyles';
+import { frameStyles } from '@kit/web/frameStyles';
 
 /** Only web pages load: a javascript:, about: or data: address would run with the app's own rights. */
 const WEB_ADDRESS = /^https?:\/\/[^/\s]/i;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { BrandTheme } from '@core/theme';
 import { ContentWebView } from '@platform/webView';
 import { useResource } from '../../data/pageData';
-import { frameStyles } from './frameStyles';
+import { frameStyles } from '@kit/web/frameStyles';
 import { heightFromTitle, tablePage } from './tablePage';
 
 /** An HTML table in a web view as high as the page reports it to be. */

@@ -1,8 +1,8 @@
 import React from 'react';
 import { View } from 'react-native';
 import { useResource } from '../../data/pageData';
-import { frameStyles } from './frameStyles';
-import { VimeoPlayer } from './VimeoPlayer';
+import { frameStyles } from '@kit/web/frameStyles';
+import { VimeoPlayer } from '@kit/web/VimeoPlayer';
 
 /** A Vimeo video of a page in the 300-high frame. */
 export function VideoBlock({ resourceID }: { resourceID: string }): React.JSX.Element {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { formatFileSize, throttle } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
-import type { FileRecord } from '../../types';
+import type { FileRecord } from './types';
 import { fileKeyOf } from './localFiles';
 import { viewFile, type DownloadState } from './viewFile';
 

@@ -1,6 +1,6 @@
 import { fileSystem } from '@platform/fileSystem';
 import { fileViewer, type FileViewerSession } from '@platform/fileViewer';
-import type { FileRecord } from '../../types';
+import type { FileRecord } from './types';
 import { fileKeyOf, localFileName } from './localFiles';
 
 /** The progress of a key's download: a fraction, or false after a failure. */

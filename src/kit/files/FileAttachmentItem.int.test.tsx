@@ -7,7 +7,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fileSystem, fileSystemControl } from '@platform/fileSystem';
 import { fileViewerControl } from '@platform/fileViewer';
-import type { FileRecord } from '../../types';
+import type { FileRecord } from './types';
 import { FileAttachmentItem } from './FileAttachmentItem';
 import { viewFile, type DownloadState } from './viewFile';
 

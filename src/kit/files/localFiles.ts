@@ -1,5 +1,5 @@
 import { safeFileName } from '@outbox/fileCache';
-import type { FileRecord } from '../../types';
+import type { FileRecord } from './types';
 
 /** A file's key: its `_id`, else its `id`, else its size; none when it has neither. */
 export function fileKeyOf(file: FileRecord | null | undefined): string | undefined {

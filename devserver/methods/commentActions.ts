@@ -1,0 +1,236 @@
+// What a comment thread asks of the server besides posting: recipients, views, likes, moderation, names,
+// renewed file links and animated pictures. Every call needs a caller who may read the comment's Plix;
+// a private comment exists only for its author and its recipients.
+import { canEditResource, canReadResource } from '../access';
+import { checkBoolean, checkId, checkString, isRecord } from '../check';
+import type { Database } from '../db';
+import { accessDenied, notFoundError } from '../errors';
+import { newId } from '../ids';
+import type { Doc, MethodContext, MethodMap } from '../types';
+import { displayName, requireUser } from './guards';
+import { READ_LINK_SECONDS, keyOfLink } from './storage';
+import { COVER_LINK_SECONDS } from './syncMethods';
+
+export const COMMENT_LIKES = 'likes';
+export const COMMENT_VIEWS = 'commentViews';
+/** The seed's own animated pictures: "seed/garden-01.gif" to "seed/garden-12.gif". */
+export const GIPHY_KEYS = Array.from({ length: 12 }, (_, i) => `seed/garden-${String(i + 1).padStart(2, '0')}.gif`);
+const GIPHY_WORD = 'garden';
+
+/** Whether the user is among those a comment goes to: everyone, or its author and recipients. */
+export function receivesComment(comment: Doc, userId: string): boolean {
+  const to = comment.toUsers;
+  if (!Array.isArray(to) || to.length === 0) return true;
+  return comment.userID === userId || to.includes(userId);
+}
+
+/** The selector of the comments of a Plix that the user receives. */
+export function receivedCommentsSelector(plixID: string, userId: string): Record<string, unknown> {
+  return {
+    topLevelParentID: plixID,
+    $or: [{ toUsers: null }, { toUsers: { $size: 0 } }, { toUsers: userId }, { userID: userId }],
+  };
+}
+
+function readablePlix(ctx: MethodContext, userId: string, plixID: string): Doc {
+  const plix = ctx.db.collection('resources').findOne({ _id: plixID, type: 'plix' });
+  if (!plix) throw notFoundError('Plix');
+  if (!canReadResource(ctx.db, userId, plix)) throw accessDenied();
+  return plix;
+}
+
+interface Found {
+  comment: Doc;
+  plix: Doc;
+}
+
+/** The comment the caller receives, with its Plix (which must be the one named, when one is). */
+function receivedComment(ctx: MethodContext, userId: string, commentID: string, plixID?: string): Found {
+  const comment = ctx.db.collection('comments').findOne(commentID);
+  if (!comment) throw notFoundError('Comment');
+  const plix = ctx.db.collection('resources').findOne(String(comment.topLevelParentID));
+  if (!plix || !canReadResource(ctx.db, userId, plix) || !receivesComment(comment, userId)) throw accessDenied();
+  if (plixID !== undefined && plixID !== plix._id) throw accessDenied();
+  return { comment, plix };
+}
+
+const isModerator = (db: Database, userId: string, plix: Doc) => canEditResource(db, userId, plix);
+
+/** (Plix id, text) -> the participants whose name holds the text as typed (no pattern), as {_id, name}. */
+function searchResourceUsers(ctx: MethodContext, plixArg: unknown, textArg: unknown): Array<{ _id: string; name: string }> {
+  const plixID = checkId(plixArg);
+  const text = checkString(textArg).trim().toLowerCase();
+  const userId = requireUser(ctx);
+  const plix = readablePlix(ctx, userId, plixID);
+  if (text === '') return [];
+  const ids = new Set<string>();
+  for (const list of [plix.owners, plix.editors, plix.readers]) {
+    if (Array.isArray(list)) for (const id of list) if (typeof id === 'string') ids.add(id);
+  }
+  const users = ctx.db.collection('users');
+  const found: Array<{ _id: string; name: string }> = [];
+  for (const id of ids) {
+    const name = displayName(users.findOne(id));
+    if (name.toLowerCase().includes(text)) found.push({ _id: id, name });
+  }
+  return found;
+}
+
+/** (user id, Plix id, comment id) -> 1; the caller records a view of their own. */
+function viewedComment(ctx: MethodContext, userArg: unknown, plixArg: unknown, commentArg: unknown): number {
+  const viewer = checkId(userArg);
+  const plixID = checkId(plixArg);
+  const commentID = checkId(commentArg);
+  const userId = requireUser(ctx);
+  if (viewer !== userId) throw accessDenied();
+  const { comment } = receivedComment(ctx, userId, commentID, plixID);
+  ctx.db.collection(COMMENT_VIEWS).insert({ _id: newId(), commentID: comment._id, userID: userId, submitted: Date.now() });
+  return 1;
+}
+
+/** (comment id) -> its views {userID, submitted}, oldest first; for its author and the Plix's owners and authors. */
+function viewedComments(ctx: MethodContext, commentArg: unknown): Array<{ userID: unknown; submitted: unknown }> {
+  const commentID = checkId(commentArg);
+  const userId = requireUser(ctx);
+  const { comment, plix } = receivedComment(ctx, userId, commentID);
+  if (comment.userID !== userId && !isModerator(ctx.db, userId, plix)) throw accessDenied();
+  return ctx.db
+    .collection(COMMENT_VIEWS)
+    .query({ commentID: comment._id }, { sort: { submitted: 1 } })
+    .map((v) => ({ userID: v.userID, submitted: v.submitted }));
+}
+
+/** (comment id, Plix id) -> who likes it {userID, submitted}, oldest first. */
+function getLikesForComment(ctx: MethodContext, commentArg: unknown, plixArg: unknown): Array<{ userID: unknown; submitted: unknown }> {
+  const [commentID, plixID] = [checkId(commentArg), checkId(plixArg)];
+  const userId = requireUser(ctx);
+  const { comment } = receivedComment(ctx, userId, commentID, plixID);
+  return ctx.db
+    .collection(COMMENT_LIKES)
+    .query({ commentID: comment._id, value: true }, { sort: { submitted: 1 } })
+    .map((l) => ({ userID: l.userID, submitted: l.submitted }));
+}
+
+/** (comment id, Plix id, value) -> the value; one like record per user, and the comment's count follows. */
+function toggleLikeComment(ctx: MethodContext, commentArg: unknown, plixArg: unknown, valueArg: unknown): boolean {
+  const value = checkBoolean(valueArg);
+  const [commentID, plixID] = [checkId(commentArg), checkId(plixArg)];
+  const userId = requireUser(ctx);
+  const { comment, plix } = receivedComment(ctx, userId, commentID, plixID);
+  const likes = ctx.db.collection(COMMENT_LIKES);
+  const mine = likes.findOne({ commentID: comment._id, userID: userId });
+  if (mine) likes.update(mine._id, { $set: { value, submitted: Date.now() } });
+  else likes.insert({ _id: newId(), commentID: comment._id, resourceID: plix._id, userID: userId, value, submitted: Date.now() });
+  const count = likes.query({ commentID: comment._id, value: true }).length;
+  ctx.db.collection('comments').update(comment._id, { $set: { likeCount: count } });
+  return value;
+}
+
+function setStatus(ctx: MethodContext, comment: Doc, status: string): number {
+  ctx.db.collection('comments').update(comment._id, { $set: { status } });
+  return 1;
+}
+
+/** (comment id, Plix id): any receiver but its author reports it. */
+function markCommentFlagged(ctx: MethodContext, commentArg: unknown, plixArg: unknown): number {
+  const [commentID, plixID] = [checkId(commentArg), checkId(plixArg)];
+  const userId = requireUser(ctx);
+  const { comment } = receivedComment(ctx, userId, commentID, plixID);
+  if (comment.userID === userId) throw accessDenied();
+  return setStatus(ctx, comment, 'flagged');
+}
+
+/** (comment id): the Plix's owners and authors approve or unflag it. */
+function markCommentApproved(ctx: MethodContext, commentArg: unknown): number {
+  const commentID = checkId(commentArg);
+  const userId = requireUser(ctx);
+  const { comment, plix } = receivedComment(ctx, userId, commentID);
+  if (!isModerator(ctx.db, userId, plix)) throw accessDenied();
+  return setStatus(ctx, comment, 'live');
+}
+
+/** (comment id, Plix id): its author or the Plix's owners and authors. */
+function markCommentDeleted(ctx: MethodContext, commentArg: unknown, plixArg: unknown): number {
+  const [commentID, plixID] = [checkId(commentArg), checkId(plixArg)];
+  const userId = requireUser(ctx);
+  const { comment, plix } = receivedComment(ctx, userId, commentID, plixID);
+  if (comment.userID !== userId && !isModerator(ctx.db, userId, plix)) throw accessDenied();
+  return setStatus(ctx, comment, 'deleted');
+}
+
+/** (comment id): its author makes a private comment one for everyone. */
+function sendCommentToAll(ctx: MethodContext, commentArg: unknown): number {
+  const commentID = checkId(commentArg);
+  const userId = requireUser(ctx);
+  const { comment } = receivedComment(ctx, userId, commentID);
+  if (comment.userID !== userId) throw accessDenied();
+  ctx.db.collection('comments').update(comment._id, { $set: { toUsers: null } });
+  return 1;
+}
+
+/** (user id) -> the name others see. */
+function getUserName(ctx: MethodContext, idArg: unknown): string {
+  const id = checkId(idArg);
+  requireUser(ctx);
+  const user = ctx.db.collection('users').findOne(id);
+  if (!user) throw notFoundError('User');
+  return displayName(user);
+}
+
+const fileKey = (file: Record<string, unknown>): string | undefined =>
+  typeof file.key === 'string' ? file.key : typeof file.url === 'string' ? keyOfLink(file.url) : undefined;
+
+/** The comment's extras with fresh read links for every stored file; whether any changed. */
+export function renewCommentFiles(ctx: { server: MethodContext['server'] }, extras: unknown, now = Date.now()): { extras: unknown; renewed: boolean } {
+  if (!Array.isArray(extras)) return { extras, renewed: false };
+  let renewed = false;
+  const renew = (file: unknown): unknown => {
+    if (!isRecord(file)) return file;
+    const key = fileKey(file);
+    if (!key || !ctx.server.uploads.get(key)) return file;
+    renewed = true;
+    return { ...file, url: ctx.server.uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' }), expiredAt: now + READ_LINK_SECONDS * 1000 };
+  };
+  const next = extras.map((extra: unknown) => {
+    if (!isRecord(extra)) return extra;
+    if (extra.type === 's3_gallery' && Array.isArray(extra.s3Files)) return { ...extra, s3Files: extra.s3Files.map(renew) };
+    if (extra.type === 's3_file') return renew(extra);
+    return extra;
+  });
+  return { extras: next, renewed };
+}
+
+/** (comment id) -> whether its stored files got new read links; they reach the client through the thread. */
+function refreshCommentS3File(ctx: MethodContext, commentArg: unknown): boolean {
+  const commentID = checkId(commentArg);
+  const userId = requireUser(ctx);
+  const { comment } = receivedComment(ctx, userId, commentID);
+  const { extras, renewed } = renewCommentFiles(ctx, comment.extraContent);
+  if (renewed) ctx.db.collection('comments').update(comment._id, { $set: { extraContent: extras } });
+  return renewed;
+}
+
+/** (text) -> addresses of animated pictures; this server holds twelve, all about the garden. */
+function searchGIPHY(ctx: MethodContext, textArg: unknown): string[] {
+  const text = checkString(textArg).trim().toLowerCase();
+  requireUser(ctx);
+  if (text === '' || !GIPHY_WORD.includes(text)) return [];
+  return GIPHY_KEYS.filter((key) => ctx.server.uploads.get(key)).map((key) =>
+    ctx.server.uploads.presign(key, { expiresInSeconds: COVER_LINK_SECONDS, method: 'GET' }),
+  );
+}
+
+export const commentActionMethods: MethodMap = {
+  searchResourceUsers: (ctx, plixID, text) => searchResourceUsers(ctx, plixID, text),
+  viewedComment: (ctx, userID, plixID, commentID) => viewedComment(ctx, userID, plixID, commentID),
+  viewedComments: (ctx, commentID) => viewedComments(ctx, commentID),
+  getLikesForComment: (ctx, commentID, plixID) => getLikesForComment(ctx, commentID, plixID),
+  toggleLikeComment: (ctx, commentID, plixID, value) => toggleLikeComment(ctx, commentID, plixID, value),
+  markCommentFlagged: (ctx, commentID, plixID) => markCommentFlagged(ctx, commentID, plixID),
+  markCommentApproved: (ctx, commentID) => markCommentApproved(ctx, commentID),
+  markCommentDeleted: (ctx, commentID, plixID) => markCommentDeleted(ctx, commentID, plixID),
+  sendCommentToAll: (ctx, commentID) => sendCommentToAll(ctx, commentID),
+  getUserName: (ctx, id) => getUserName(ctx, id),
+  refreshCommentS3File: (ctx, commentID) => refreshCommentS3File(ctx, commentID),
+  searchGIPHY: (ctx, text) => searchGIPHY(ctx, text),
+};
