@@ -1,6 +1,6 @@
 // The app's screens in place of the navigators' stand-ins, and the field components and header widgets
 // that other folders own, put in before the first drawing.
-import { fieldComponentFor } from '@fields';
+import { SendNotificationScreen, fieldComponentFor } from '@fields';
 import { MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, registerFieldComponents } from '@microapps';
 import { TransactionQueueStatusScreen } from '@shell/outbox';
 import { plixesScreens } from '@plixes';
@@ -24,6 +24,7 @@ export function registerAppScreens(): void {
     TransactionQueueStatusScreen,
     MicroAppRowDetailScreen,
     MicroAppSubmitForm,
+    SendNotificationScreen,
     ...plixesScreens,
   });
 }

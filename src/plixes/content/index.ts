@@ -5,7 +5,6 @@ export { renderResource } from './list/ResourceItem';
 export { FileAttachmentItem, type FileAttachmentItemProps } from './blocks/file/FileAttachmentItem';
 export { VimeoPlayer, type VimeoPlayerProps } from './blocks/web/VimeoPlayer';
 export { frameStyles } from './blocks/web/frameStyles';
-export { HtmlTemplateField, type HtmlTemplateFieldProps, type HtmlTemplateOptions } from './html/HtmlTemplateField';
-export { registerTemplateHelpers, renderTemplate } from './html/templateHelpers';
+export { HtmlTemplateField, registerTemplateHelpers, renderTemplate, type HtmlTemplateFieldProps, type HtmlTemplateOptions } from '@fields';
 export { TEXT_BASE_STYLE, TEXT_CLASS_STYLES, TEXT_TAG_STYLES } from './blocks/text/textStyles';
 export type * from './types';
