@@ -10,7 +10,7 @@ import { registerMethods } from './methods';
 import { registerPublications } from './publications';
 import { DEMO_SEED_PATH, loadSeed } from './seed/load';
 import { loadSeedPictures } from './seed/pictures';
-import { loadSeedFileLinks } from './seed/fileLinks';
+import { loadSeedFileLinks, loadSeedPreviewLinks } from './seed/fileLinks';
 import { UploadStore, uploadSecretFromEnv } from './uploads';
 import type { DevServer, DevServerOptions, ErrorReportRecord, ServerServices } from './types';
 
@@ -66,6 +66,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   // Cover links carry the server's address, known only now.
   loadSeedPictures(db, uploads);
   loadSeedFileLinks(db, uploads);
+  loadSeedPreviewLinks(db, uploads);
 
   let closing: Promise<void> | undefined;
   return {

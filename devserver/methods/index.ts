@@ -13,6 +13,7 @@ import { profileMethods } from './profile';
 import { resourceFileMethods } from './resourceFiles';
 import { pushAndDeletionMethods } from './pushAndDeletions';
 import { rowMethods } from './rows';
+import { rowNotificationMethods } from './rowNotifications';
 import { sessionMethods } from './session';
 import { storageMethods } from './storage';
 import { syncMethods } from './syncMethods';
@@ -36,6 +37,7 @@ export const methodModules: MethodMap[] = [
   sessionMethods,
   resourceFileMethods,
   filterRuleMethods,
+  rowNotificationMethods,
 ];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {
