@@ -33,26 +33,30 @@ export function WeatherForecastField(props: FieldComponentProps): React.JSX.Elem
   const format = textOr(option.openWeatherFormat, '7day');
 
   // Once, when mounted: a forecast arriving after the field left is dropped.
-  const fetchOnce = useRef({ mode, rowDataID: props.rowDataID, units, format });
+  const mounted = useRef(false);
   useEffect(() => {
-    const { mode: shownAs, rowDataID, units: askedUnits, format: askedFormat } = fetchOnce.current;
-    if ((shownAs !== RENDER_TYPE.RESULT && shownAs !== RENDER_TYPE.TABLE) || !rowDataID) return undefined;
-    let mounted = true;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const fetchOnce = useRef({ mode, rowDataID: props.rowDataID, units, format, started: false });
+  useEffect(() => {
+    const { mode: shownAs, rowDataID, units: askedUnits, format: askedFormat, started } = fetchOnce.current;
+    if ((shownAs !== RENDER_TYPE.RESULT && shownAs !== RENDER_TYPE.TABLE) || !rowDataID || started) return;
+    fetchOnce.current.started = true;
     void (async () => {
       try {
         const row = (await (offlineStore.collection('microAppData') as RowCacheApi).getById(rowDataID)) as MicroAppRow | null;
         const fields = Object.values((store.getState().tavroReducer.microAppFields ?? {}) as Record<string, FieldDefinition>);
         const place = forecastPlace(row, fields);
-        if (!place || !mounted) return;
+        if (!place || !mounted.current) return;
         const answer = (await ddp.callAsync('getOpenWeather', place.lat, place.lng, askedUnits, 'en-US', askedFormat, 'forecast')) as Forecast | null;
-        if (mounted && answer && typeof answer === 'object') setForecast(answer);
+        if (mounted.current && answer && typeof answer === 'object') setForecast(answer);
       } catch {
         // No forecast: the field says so.
       }
     })();
-    return () => {
-      mounted = false;
-    };
   }, [ddp, offlineStore, store]);
 
   // A form's submit attempt runs the custom check, which has no value of this field to look at.
