@@ -1,4 +1,5 @@
 import React from 'react';
+import { Image } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppConfig } from '@core/config';
 import { recordingNavigation, screenStore, type ScreenTestStore } from '@microapps/testSupport';
@@ -79,7 +80,7 @@ describe('what it shows', () => {
     expect(entries).toHaveLength(5);
     expect(screen.getAllByText('18.5 light rain')).toHaveLength(5);
     expect(screen.getByText('2026-03-01 12:00:00')).toBeTruthy();
-    const icons = screen.UNSAFE_getAllByType(require('react-native').Image).map((i) => i.props.source.uri);
+    const icons = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source.uri);
     expect(icons[0]).toBe(`${AppConfig.WEATHER_ICON_ORIGIN}/img/w/10d.png`);
     expect(icons[1]).toBe(`${AppConfig.WEATHER_ICON_ORIGIN}/img/w/01n.png`);
     expect(screen.getByText('Five days')).toBeTruthy();
