@@ -134,6 +134,8 @@ describe('createMicroAppRowNotification', () => {
     const payload = { _id: EAST, resourceID: BOOKINGS, topLevelParentID: GARDEN, parentResourceID: BOOKINGS, microAppDataFieldID: TELL, content: 'Send notification', val: 'Send notification', type: 'field' };
     expect(verdict(await c.call('actionRuleCheckMicroApp', 'clicked', payload, GARDEN))).toBe('ok');
     expect(verdict(await c.call('addMicroAppChild', BOOKINGS, GARDEN, EAST, TELL, { targets: [person(USERS.owner)], message: 'Hi' }))).toBe('ok');
+    // A kiosk form has no row yet: its check carries an empty row id, which is refused.
+    expect(verdict(await c.call('actionRuleCheckMicroApp', 'clicked', { ...payload, _id: '' }, GARDEN))).toBe(400);
   });
 });
 
