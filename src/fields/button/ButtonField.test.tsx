@@ -107,7 +107,7 @@ describe('by mode and action', () => {
       fieldID: BUTTON,
       rowDataID: ROW,
     });
-    expect(Object.keys((check as { payloadToSend: object }).payloadToSend)).toEqual(['_id', 'resourceID', 'topLevelParentID', 'parentResourceID', 'microAppDataFieldID', 'content', 'val', 'type']);
+    expect(Object.keys((check as unknown as { payloadToSend: object }).payloadToSend)).toEqual(['_id', 'resourceID', 'topLevelParentID', 'parentResourceID', 'microAppDataFieldID', 'content', 'val', 'type']);
   });
 
   test('a check in a kiosk form goes with an empty row id', async () => {

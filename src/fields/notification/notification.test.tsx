@@ -158,7 +158,7 @@ describe('the send screen', () => {
     await act(async () => done(1));
     await flush();
     expect(navigation.went).toEqual([{ how: 'goBack' }]);
-    expect(toastControl.shown.map((t) => [t.text, t.type, t.position])).toEqual([['Message Sent.', 'success', 'bottom']]);
+    expect(toastControl.shown).toEqual([expect.objectContaining({ kind: 'typed', text: 'Message Sent.', type: 'success', position: 'bottom', duration: 2000, buttonText: 'Ok' })]);
     expect(store.calls.callsOf('addMicroAppChild')).toEqual([[APP, PLIX, ROW, TELL, { targets: [{ type: 'person', id: ALEX }], message: 'Water is off on Tuesday' }]]);
   });
 
