@@ -27,6 +27,13 @@ async function storeFor(restricted = false): Promise<FieldTestStore> {
   return store;
 }
 
+// The icon font loads a moment after the first drawing.
+async function draw(store: FieldTestStore, ui: React.ReactElement) {
+  const view = renderWithStore(store, ui);
+  await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
+  return view;
+}
+
 const toasts = () => toastControl.shown.map((t) => t.text);
 const input = (label: string) => screen.getByLabelText(label);
 
@@ -73,7 +80,7 @@ describe('a saved row, editable', () => {
     ['a cleared description commits without it', SEEDS, [['Description (optional)', '']], 'Description (optional)', [[ROW, LINK, { url: SEEDS.url, title: SEEDS.title, embed: PREVIEW }]], []],
   ])('%s', async (_what, value, typing, left, committed, messages) => {
     const store = await storeFor();
-    renderWithStore(store, <EmbeddedLinkField {...props(value, { embed: PREVIEW })} />);
+    await draw(store, <EmbeddedLinkField {...props(value, { embed: PREVIEW })} />);
     for (const [label, text] of typing) fireEvent.changeText(input(label), text);
     fireEvent(input(left), 'blur');
     expect(commits).toEqual(committed);
@@ -82,7 +89,7 @@ describe('a saved row, editable', () => {
 
   test("another user's newer link shows while nothing is edited, and a leave then keeps it", async () => {
     const store = await storeFor();
-    const view = renderWithStore(store, <EmbeddedLinkField {...props(SEEDS)} />);
+    const view = await draw(store, <EmbeddedLinkField {...props(SEEDS)} />);
     const newer = { url: 'https://newer.example.org', title: 'Their seeds' };
     view.rerender(<EmbeddedLinkField {...props(newer)} />);
     expect(input('URL').props.value).toBe('https://newer.example.org');
@@ -102,7 +109,7 @@ describe('a saved row, editable', () => {
     ['a preview of another kind: the user\'s texts and the file icon', { type: 'video', title: 'Clip', description: 'A film' }, 'My seeds', 'Where I buy', true],
   ])('the card with %s', async (_what, embed, title, description, fileIcon) => {
     const store = await storeFor();
-    renderWithStore(store, <EmbeddedLinkField {...props(SEEDS, embed ? { embed } : {})} />);
+    await draw(store, <EmbeddedLinkField {...props(SEEDS, embed ? { embed } : {})} />);
     const card = screen.getByTestId('link-card');
     expect(within(card).getByText(title)).toBeTruthy();
     expect(within(card).getByText(description)).toBeTruthy();
@@ -115,7 +122,7 @@ describe('a saved row, editable', () => {
     ['a stored text that is no link does not open', false, { url: 'javascript:x//http://y' }, ['Please enter a valid url.'], []],
   ])('a press on the card: %s', async (_what, restricted, value, messages, alerts) => {
     const store = await storeFor(restricted);
-    renderWithStore(store, <EmbeddedLinkField {...props(value)} />);
+    await draw(store, <EmbeddedLinkField {...props(value)} />);
     fireEvent.press(screen.getByTestId('link-card'));
     expect(toasts()).toEqual(messages);
     expect(alertsControl.shown.map((a) => a.title)).toEqual(alerts);
@@ -127,9 +134,9 @@ describe('a saved row, editable', () => {
 
   test('no card without a link; read-only: one disabled input', async () => {
     const store = await storeFor();
-    renderWithStore(store, <EmbeddedLinkField {...props({ url: '' })} />);
+    await draw(store, <EmbeddedLinkField {...props({ url: '' })} />);
     expect(screen.queryByTestId('link-card')).toBeNull();
-    renderWithStore(store, <EmbeddedLinkField {...props(SEEDS)} canEditField={false} />);
+    await draw(store, <EmbeddedLinkField {...props(SEEDS)} canEditField={false} />);
     expect(screen.getAllByLabelText('URL').at(-1)?.props.editable).toBe(false);
     expect(screen.queryByLabelText('Title (optional)')).toBeNull();
     expect(screen.getByTestId('link-card')).toBeTruthy();
@@ -142,14 +149,14 @@ test.each<[unknown, string]>([
   [undefined, '-'],
 ])('a table cell of %j shows %p', async (value, shown) => {
   const store = await storeFor();
-  renderWithStore(store, <EmbeddedLinkField content={{ _id: LINK, value }} rowDataID={ROW} renderType="table" />);
+  await draw(store, <EmbeddedLinkField content={{ _id: LINK, value }} rowDataID={ROW} renderType="table" />);
   expect(screen.getByText(shown)).toBeTruthy();
 });
 
 test('in a form every change reaches the form, and leaving an invalid link says so', async () => {
   const store = await storeFor();
   const stored: unknown[][] = [];
-  renderWithStore(
+  await draw(
     store,
     <EmbeddedLinkField fieldID={LINK} contentValue={{ url: '' }} plixID={PLIX} canEditField renderType="form" updateFormStateValue={(...args: unknown[]) => void stored.push(args)} />,
   );
