@@ -110,6 +110,40 @@ describe('what it shows', () => {
   });
 });
 
+test.each<[string, boolean | null, boolean, string | null]>([
+  ['a false check shows its message', false, true, 'Pick a place first'],
+  ['a true check shows nothing', true, true, null],
+  ['a check that cannot be evaluated shows nothing', null, true, null],
+  ['a read-only field shows no error', false, false, null],
+])('a submit attempt in a form runs the custom check with no value: %s', async (_what, answer, editable, shown) => {
+  await setUp([field('where', 'map')], []);
+  store.add('microAppFields', {
+    _id: WEATHER,
+    parentResourceID: APP,
+    fieldType: 'openWeather',
+    label: 'Forecast',
+    option: { hasCustomValidation: true, jsonataValidationFormula: '$exists(Where)', jsonataErrorMessage: 'Pick a place first' },
+  });
+  const checked: unknown[][] = [];
+  const checkFieldValidation = async (...args: unknown[]) => {
+    checked.push(args);
+    return answer;
+  };
+  const common = { renderType: 'form', rowDataID: undefined, canEditField: editable, checkFieldValidation } as const;
+  const view = await draw({ ...common, isCheckValidation: 1 });
+  expect(checked).toEqual([]);
+  view.rerender(
+    <FieldServices store={store}>
+      <WeatherForecastField fieldID={WEATHER} resourceID={APP} {...common} isCheckValidation={2} />
+    </FieldServices>,
+  );
+  await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
+  expect(checked).toEqual([[WEATHER, '$exists(Where)', 'Pick a place first', undefined]]);
+  if (shown) expect(screen.getByText(shown)).toBeTruthy();
+  else expect(screen.queryByText('Pick a place first')).toBeNull();
+  expect(asked()).toEqual([]);
+});
+
 describe('payment', () => {
   const PAY = 'pay';
   async function drawPayment(renderType: string, token: string | null) {
