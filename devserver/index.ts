@@ -10,7 +10,7 @@ import { registerMethods } from './methods';
 import { registerPublications } from './publications';
 import { DEMO_SEED_PATH, loadSeed } from './seed/load';
 import { loadSeedPictures } from './seed/pictures';
-import { loadSeedFileLinks } from './seed/fileLinks';
+import { loadSeedFileLinks, loadSeedPreviewLinks } from './seed/fileLinks';
 import { loadSeedCommentFiles } from './seed/commentFiles';
 import { UploadStore, uploadSecretFromEnv } from './uploads';
 import type { DevServer, DevServerOptions, ErrorReportRecord, ServerServices } from './types';
@@ -68,6 +68,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   loadSeedPictures(db, uploads);
   loadSeedFileLinks(db, uploads);
   loadSeedCommentFiles(db, uploads);
+  loadSeedPreviewLinks(db, uploads);
 
   let closing: Promise<void> | undefined;
   return {

@@ -9,6 +9,7 @@ import { serveStatic } from './static';
 import { handleUpload } from './upload';
 import { serveWebPage } from './webPages';
 import { serveWebAppPage } from './webAppPages';
+import { WEATHER_ICON_PATH, serveWeatherIcon } from './weatherIcons';
 import type { ErrorReportRecord, ServerServices } from '../types';
 
 export interface HttpDeps {
@@ -18,7 +19,7 @@ export interface HttpDeps {
   staticDir?: string;
 }
 
-const SERVICE_PREFIXES = ['/api/', RESIZE_PATH_PREFIX, UPLOAD_PATH_PREFIX];
+const SERVICE_PREFIXES = ['/api/', RESIZE_PATH_PREFIX, UPLOAD_PATH_PREFIX, WEATHER_ICON_PATH];
 
 function isServicePath(pathname: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix) || pathname === prefix.slice(0, -1));
@@ -49,6 +50,10 @@ export function createRequestHandler(deps: HttpDeps) {
       await handleResize(req, res, deps.uploads, deps.services.httpUrl);
       return;
     }
+    if (url.pathname.startsWith(WEATHER_ICON_PATH)) {
+      serveWeatherIcon(res, url.pathname, method);
+      return;
+    }
     const known = routes[url.pathname];
     if (known) {
       const handler = known[method];
@@ -57,7 +62,7 @@ export function createRequestHandler(deps: HttpDeps) {
       return;
     }
     if (serveWebPage(res, url.pathname, method)) return;
-    if (serveWebAppPage(req, res, url)) return;
+    if (serveWebAppPage(req, res, url, deps.services)) return;
     // The service paths answer 404 for what they do not know; only the app's own routes get its page.
     if (deps.staticDir && (method === 'GET' || method === 'HEAD') && !isServicePath(url.pathname)) {
       if (serveStatic(req, res, deps.staticDir, url.pathname)) return;

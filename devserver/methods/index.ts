@@ -14,6 +14,7 @@ import { profileMethods } from './profile';
 import { resourceFileMethods } from './resourceFiles';
 import { pushAndDeletionMethods } from './pushAndDeletions';
 import { rowMethods } from './rows';
+import { rowNotificationMethods } from './rowNotifications';
 import { sessionMethods } from './session';
 import { storageMethods } from './storage';
 import { syncMethods } from './syncMethods';
@@ -40,6 +41,7 @@ export const methodModules: MethodMap[] = [
   resourceFileMethods,
   filterRuleMethods,
   voteMethods,
+  rowNotificationMethods,
 ];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {

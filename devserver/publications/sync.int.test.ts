@@ -16,6 +16,7 @@ const SIGHTINGS = 'WANz8Qq5Fjd5CAfN6';
 const TASKS = 'gTk7Rw2qNcXbLm9Hd'; // Garden Tasks: everyone sees every row
 const TASK_ROWS = ['Wq3bTn8yKc2Xf5RmZ', 'Jv6dLp9sHe4Ua7QxC'];
 const EVENT_ROWS = ['GeDanaEventRow001']; // Garden Events: everyone sees every row
+const BOOKING_ROWS = ['PltBkngsRowEast01', 'PltBkngsRowWest01']; // Plot Bookings: everyone sees every row
 
 const client = (account?: readonly [string, string]): Promise<DdpTestClient> => env.client(account);
 
@@ -30,10 +31,11 @@ describe('resourceComments', () => {
     const blocks = env.server.db.collection('resources').query({ path: { $regex: `^,${GARDEN},` } }).map((r) => r._id);
     expect(blocks).toEqual(expect.arrayContaining([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, 'VLNTrsGardenApp01', TASKS]));
     expect(ids(c, 'resources')).toEqual([...blocks, GARDEN].sort());
-    // Four fields of the two older apps, three of Volunteers, three of Garden Tasks, fourteen of Garden Events.
-    expect(c.docs('microAppFields').size).toBe(24);
-    // The owner sees every row of the four apps with rows; Volunteers has none.
-    expect(c.docs('microAppData').size).toBe(8);
+    // Four fields of the two older apps, three of Volunteers, three of Garden Tasks, fourteen of Garden Events,
+    // eleven of Plot Bookings.
+    expect(c.docs('microAppFields').size).toBe(35);
+    // The owner sees every row of the five apps with rows; Volunteers has none.
+    expect(c.docs('microAppData').size).toBe(10);
     // The newest 20 of the Garden's 25 comments.
     expect(ids(c, 'comments')).toHaveLength(20);
     expect(ids(c, 'comments')).toEqual(expect.arrayContaining(['8ZCFFu8HEkYv2vZyG', 'QMthjmzFfq3263ShB']));
@@ -41,8 +43,8 @@ describe('resourceComments', () => {
   });
 
   test.each([
-    ['a reader sees only their own rows of an app restricted to authors', ALEX, ['5MXcPFHXuqTin8R6u', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS].sort()],
-    ['the owner sees them all', DEMO, ['5MXcPFHXuqTin8R6u', 'PwEnNYgbsgKQE3dhw', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS].sort()],
+    ['a reader sees only their own rows of an app restricted to authors', ALEX, ['5MXcPFHXuqTin8R6u', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS, ...BOOKING_ROWS].sort()],
+    ['the owner sees them all', DEMO, ['5MXcPFHXuqTin8R6u', 'PwEnNYgbsgKQE3dhw', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS, ...BOOKING_ROWS].sort()],
   ])('%s', async (_what, account, rows) => {
     const c = await client(account);
     await c.subscribe('resourceComments', GARDEN, { limit: 20 }, null);

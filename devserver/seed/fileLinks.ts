@@ -44,3 +44,21 @@ function loadDisplayImageLinks(db: Database, uploads: UploadStore, now: () => nu
     });
   }
 }
+
+/** Preview pictures of seeded embedded links name a stored picture by `key`; they get read links too. */
+export function loadSeedPreviewLinks(db: Database, uploads: UploadStore): void {
+  const rows = db.collection('microAppData');
+  for (const row of rows.query({ 'content.embed.images.key': { $exists: true } })) {
+    const content = Array.isArray(row.content) ? row.content : [];
+    const next = content.map((entry: unknown) => {
+      if (!isRecord(entry) || !isRecord(entry.embed) || !Array.isArray(entry.embed.images)) return entry;
+      const images = entry.embed.images.map((image: unknown) =>
+        isRecord(image) && typeof image.key === 'string' && !image.url && uploads.get(image.key)
+          ? { ...image, url: uploads.presign(image.key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' }) }
+          : image,
+      );
+      return { ...entry, embed: { ...entry.embed, images } };
+    });
+    rows.update(row._id, { $set: { content: next } });
+  }
+}

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { gAPPFIELDTYPE } from '@core/global';
+import { ButtonField } from './button/ButtonField';
+import { CalculatedField } from './calculated/CalculatedField';
 import { CheckboxField } from './checkbox/CheckboxField';
 import { DateTimeField } from './datetime/DateTimeField';
 import { DisplayImageField, DisplayTextField, DividerField, HeaderField } from './display/DecorativeFields';
@@ -10,10 +12,15 @@ import { RatingField } from './rating/RatingField';
 import { CheckboxesField } from './select/CheckboxesField';
 import { SelectField } from './select/SelectField';
 import { UserVoteField } from './vote/UserVoteField';
+import { EmbeddedLinkField } from './link/EmbeddedLinkField';
+import { NotificationButtonField } from './notification/NotificationButtonField';
+import { PaymentField } from './payment/PaymentField';
+import { HtmlTemplateField } from './template/HtmlTemplateField';
+import { WeatherForecastField } from './weather/WeatherForecastField';
 import { NumberField } from './number/NumberField';
 import { RichTextField } from './text/RichTextField';
 import { TextField } from './text/TextField';
-import type { FieldHost } from './types';
+import type { FieldComponentProps, FieldHost } from './types';
 
 interface Entry {
   // Some types take inputs of their own besides the common ones (the row's author, `content`, ...).
@@ -26,6 +33,8 @@ const EVERY_HOST: readonly FieldHost[] = ['rowDetail', 'submitForm', 'resultsTab
 const NO_LAYOUT: readonly FieldHost[] = ['rowDetail', 'submitForm', 'resultsTable'];
 const ROW_AND_TABLE: readonly FieldHost[] = ['rowDetail', 'resultsTable'];
 const ROW_AND_FORM: readonly FieldHost[] = ['rowDetail', 'submitForm'];
+// The template field takes one record of options rather than the common inputs.
+const asField = (component: ComponentType<never>) => component as unknown as ComponentType<FieldComponentProps>;
 
 // The components built so far; every other type draws what its host gives a type it does not know.
 const TABLE: Readonly<Record<string, Entry>> = {
@@ -48,6 +57,13 @@ const TABLE: Readonly<Record<string, Entry>> = {
   [gAPPFIELDTYPE.DATETIME]: { component: DateTimeField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.EVENT]: { component: EventField, hosts: NO_LAYOUT },
   [gAPPFIELDTYPE.USERVOTE]: { component: UserVoteField, hosts: ROW_AND_TABLE },
+  [gAPPFIELDTYPE.JSONATA]: { component: CalculatedField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.SVG]: { component: asField(HtmlTemplateField), hosts: ROW_AND_TABLE },
+  [gAPPFIELDTYPE.OPENWEATHER]: { component: WeatherForecastField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.PAYMENT]: { component: PaymentField, hosts: ROW_AND_TABLE },
+  [gAPPFIELDTYPE.EMBEDDED_LINK]: { component: EmbeddedLinkField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.BUTTON]: { component: ButtonField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.NOTIFICATION_BUTTON]: { component: NotificationButtonField, hosts: ROW_AND_TABLE },
 };
 
 /** The component that draws the field type in that host, or null when it has none there. */

@@ -150,6 +150,7 @@ export function buildAppConfig(env: DeploymentEnv, page: string | null = null): 
     TERMS_AND_CONDITIONS_URL: `${origin(env, 'EXPO_PUBLIC_WEBSITE_ORIGIN', serverOrigin)}/licenseviewonly?leannav=true`,
     HELP_AND_SUPPORT_URL: helpUrl,
     WEBSITE_URL: origin(env, 'EXPO_PUBLIC_WEBSITE_ORIGIN', serverOrigin),
+    WEATHER_ICON_ORIGIN: origin(env, 'EXPO_PUBLIC_WEATHER_ICON_ORIGIN', 'https://openweathermap.org'),
 
     IS_DEVELOPMENT_MODE: false,
     SHOW_SEND_LOGS_SETTING: true,
@@ -224,6 +225,7 @@ export function readDeploymentEnv(): DeploymentEnv {
     EXPO_PUBLIC_WEBSITE_ORIGIN: process.env.EXPO_PUBLIC_WEBSITE_ORIGIN,
     EXPO_PUBLIC_HELP_AND_SUPPORT_URL: process.env.EXPO_PUBLIC_HELP_AND_SUPPORT_URL,
     EXPO_PUBLIC_CLOUD_IMAGE_ORIGIN: process.env.EXPO_PUBLIC_CLOUD_IMAGE_ORIGIN,
+    EXPO_PUBLIC_WEATHER_ICON_ORIGIN: process.env.EXPO_PUBLIC_WEATHER_ICON_ORIGIN,
     EXPO_PUBLIC_REGO_RESOURCE_ID: process.env.EXPO_PUBLIC_REGO_RESOURCE_ID,
   };
 }

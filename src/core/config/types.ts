@@ -91,6 +91,8 @@ export interface AppConfigRecord {
   readonly HELP_AND_SUPPORT_URL: string;
   /** The platform's public web site; sent as the referrer of embedded video players. */
   readonly WEBSITE_URL: string;
+  /** Origin of the weather service whose forecast icons ("/img/w/<code>.png") the forecast field shows. */
+  readonly WEATHER_ICON_ORIGIN: string;
 
   readonly IS_DEVELOPMENT_MODE: boolean;
   readonly SHOW_SEND_LOGS_SETTING: boolean;
@@ -141,6 +143,8 @@ export interface DeploymentEnv {
   readonly EXPO_PUBLIC_HELP_AND_SUPPORT_URL?: string;
   /** Origin of the image-resizing account. Defaults to the server's origin. */
   readonly EXPO_PUBLIC_CLOUD_IMAGE_ORIGIN?: string;
+  /** Origin of the weather service's icons. Defaults to the OpenWeather site. */
+  readonly EXPO_PUBLIC_WEATHER_ICON_ORIGIN?: string;
   /** `_id` of the registration request Plix. */
   readonly EXPO_PUBLIC_REGO_RESOURCE_ID?: string;
 }

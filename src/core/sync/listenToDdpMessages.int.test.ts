@@ -12,6 +12,7 @@ const FEEDBACK = 't6CiFLszSCJc6HeCs';
 const VOLUNTEERS = 'VLNTrsGardenApp01';
 const TASKS = 'gTk7Rw2qNcXbLm9Hd';
 const EVENTS = 'GrdnEvtsApp000001';
+const BOOKINGS = 'PltBkngsAppAAAAA1';
 const HOME_PARAMS = [{ sort: { updated: -1 }, limit: 20 }, null, null, false];
 
 let server: DevServer;
@@ -132,6 +133,7 @@ describe('holding until every subscription is ready', () => {
       [`microAppData-${VOLUNTEERS}`, VOLUNTEERS, GARDEN],
       [`microAppData-${TASKS}`, TASKS, GARDEN],
       [`microAppData-${EVENTS}`, EVENTS, GARDEN],
+      [`microAppData-${BOOKINGS}`, BOOKINGS, GARDEN],
     ].sort());
   });
 

@@ -1,8 +1,9 @@
 import React from 'react';
 import { View } from 'react-native';
-import { RoleHelpers } from '@core/data';
+import { RoleHelpers, getHighestRole } from '@core/data';
 import { gAPPFIELDTYPE as T } from '@core/global';
 import { fieldComponentFor, type FieldComponentProps } from '@fields';
+import { getFormRowJSON } from './formRowJSON';
 import type { FieldDefinition, FormFieldOption } from './types';
 import type { SubmitFormController } from './useSubmitForm';
 
@@ -21,6 +22,10 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
   const { state, fields, resource, userID, inputs } = form;
   if (!state) return [];
   const views: React.JSX.Element[] = [];
+  // Calculated fields read the form as it is now: built again at every drawing.
+  const jsonData = fields.some((field) => field.fieldType === T.JSONATA)
+    ? getFormRowJSON(fields, state.entries, null, undefined, getHighestRole(userID ?? null, inputs.resourceID))
+    : undefined;
   for (const field of fields) {
     const entry = state.entries[field._id];
     const Component = fieldComponentFor(field.fieldType, 'submitForm');
@@ -42,6 +47,7 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
       checkFieldValidation: form.checkFieldValidation,
       ...(field.fieldType === 'displayimage' ? { imageSize: 'large' } : {}),
       ...(field.fieldType === T.BUTTON ? { submitData: form.submitData } : {}),
+      ...(field.fieldType === T.JSONATA ? { jsonData } : {}),
     };
     // A new set-up draws every field afresh, from the form's values.
     views.push(

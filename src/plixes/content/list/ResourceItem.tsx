@@ -18,7 +18,7 @@ import { TextBlock } from '../blocks/text/TextBlock';
 import { IFrameBlock } from '../blocks/web/IFrameBlock';
 import { TableBlock } from '../blocks/web/TableBlock';
 import { VideoBlock } from '../blocks/web/VideoBlock';
-import { HtmlTemplateField } from '../html/HtmlTemplateField';
+import { HtmlTemplateField } from '@fields';
 import type { PageProps, PageResource } from '../types';
 import { ResourceNote } from './ResourceList';
 
