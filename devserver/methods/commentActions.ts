@@ -32,13 +32,6 @@ export function receivedCommentsSelector(plixID: string, userId: string): Record
   };
 }
 
-function readablePlix(ctx: MethodContext, userId: string, plixID: string): Doc {
-  const plix = ctx.db.collection('resources').findOne({ _id: plixID, type: 'plix' });
-  if (!plix) throw notFoundError('Plix');
-  if (!canReadResource(ctx.db, userId, plix)) throw accessDenied();
-  return plix;
-}
-
 interface Found {
   comment: Doc;
   plix: Doc;
@@ -57,24 +50,6 @@ function receivedComment(ctx: MethodContext, userId: string, commentID: string, 
 const isModerator = (db: Database, userId: string, plix: Doc) => canEditResource(db, userId, plix);
 
 /** (Plix id, text) -> the participants whose name holds the text as typed (no pattern), as {_id, name}. */
-function searchResourceUsers(ctx: MethodContext, plixArg: unknown, textArg: unknown): Array<{ _id: string; name: string }> {
-  const plixID = checkId(plixArg);
-  const text = checkString(textArg).trim().toLowerCase();
-  const userId = requireUser(ctx);
-  const plix = readablePlix(ctx, userId, plixID);
-  if (text === '') return [];
-  const ids = new Set<string>();
-  for (const list of [plix.owners, plix.editors, plix.readers]) {
-    if (Array.isArray(list)) for (const id of list) if (typeof id === 'string') ids.add(id);
-  }
-  const users = ctx.db.collection('users');
-  const found: Array<{ _id: string; name: string }> = [];
-  for (const id of ids) {
-    const name = displayName(users.findOne(id));
-    if (name.toLowerCase().includes(text)) found.push({ _id: id, name });
-  }
-  return found;
-}
 
 /** (user id, Plix id, comment id) -> 1; the caller records a view of their own. */
 function viewedComment(ctx: MethodContext, userArg: unknown, plixArg: unknown, commentArg: unknown): number {
@@ -221,7 +196,6 @@ function searchGIPHY(ctx: MethodContext, textArg: unknown): string[] {
 }
 
 export const commentActionMethods: MethodMap = {
-  searchResourceUsers: (ctx, plixID, text) => searchResourceUsers(ctx, plixID, text),
   viewedComment: (ctx, userID, plixID, commentID) => viewedComment(ctx, userID, plixID, commentID),
   viewedComments: (ctx, commentID) => viewedComments(ctx, commentID),
   getLikesForComment: (ctx, commentID, plixID) => getLikesForComment(ctx, commentID, plixID),
