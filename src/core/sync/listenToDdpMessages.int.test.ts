@@ -121,7 +121,7 @@ describe('holding until every subscription is ready', () => {
     expect(imagePreloadControl.requests.flat()).toEqual(expect.arrayContaining([expect.stringContaining('https://files.example/garden.png')]));
 
     // Each micro app of the Plix got its row counter, with the parameters in their order.
-    await until(() => (s.offlineStore.collection('counters-collection') as { find(): unknown[] }).find().length === 5, 'the counters');
+    await until(() => (s.offlineStore.collection('counters-collection') as { find(): unknown[] }).find().length === 6, 'the counters');
     const counters = server.control
       .connections()
       .flatMap((c) => c.subscriptions)
