@@ -9,3 +9,4 @@ export {
 export { addMicroAppOfflineData, cleanUpMicroAppDataByAuthority, getCachedMicroAppData } from './pendingRows';
 export { resolveSortValues, sortSlotsOf, sortValuesFrom, withSortValues } from './sortValues';
 export type * from './types';
+export { oMemoGetChildContents, childContentsCacheSize, type ChildEntry } from './childContents';
