@@ -2,7 +2,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import type { TransactionQueue } from './types';
 import { childContentsCacheSize, oMemoGetChildContents } from './childContents';
 
-const tx = (rowDataID: string, ...actionQueue: object[]) => ({ transactionID: `t-${Math.random()}`, status: 'pending', rowDataID, actionQueue });
+const tx = (rowDataID: string, ...actionQueue: (object | null)[]) => ({ transactionID: `t-${Math.random()}`, status: 'pending', rowDataID, actionQueue });
 const queue = (...transactions: object[]) => transactions as unknown as TransactionQueue;
 const fileChild = (type: string, fieldID: string, id: string, fieldType = 'images') => ({ type, fieldType, fieldID, file: { id, name: id } });
 const plain = (fieldID: string, content: unknown) => ({ type: A.SAGA_ADD_MICROAPP_PLAIN_CHILD, fieldType: 'checklist', fieldID, content });
