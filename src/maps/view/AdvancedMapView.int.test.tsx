@@ -1,0 +1,297 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { memoryCache } from '@core/store/testSupport';
+import { ActionTypes as A } from '@core/vocabulary';
+import type { RowCacheApi } from '@core/rowcache';
+import { mapControl, mapViewControl } from '@platform/mapView';
+import { locationControl } from '@platform/location';
+import { fileSystem } from '@platform/fileSystem';
+import { fieldTestStore, renderWithStore, type FieldTestStore } from '@fields/testSupport';
+import { MicroAppServicesProvider, type MicroAppServices } from '@microapps/services';
+import { changeInternetConnectionStatus, changeServerConnectionStatus } from '@core/actions';
+import { AdvancedMapView, type AdvancedMapViewProps } from './AdvancedMapView';
+import type { MapLayer } from '../pipeline/types';
+
+// The view on the real store and the real row cache (SQLite), with the map fake and jest's clock.
+
+const DANA = 'dana0000000000000000000';
+const PLIX = 'plix0000000000000000000';
+const TREES = 'trees000000000000000000';
+const MAP = 'map00000000000000000000';
+const LOC = 'fLoc00000000000000000000';
+
+const treeLayer: MapLayer = { id: 'L1', layerType: 'vector', sourceMicroAppID: TREES, microAppMapFieldID: LOC, fitToMap: true, minZoom: 1, maxZoom: 20, layerRowsLimit: 20 };
+const tree = (n: number, lng = 151 + n / 1000, lat = -33.8) => ({
+  _id: `tree${String(n).padStart(19, '0')}`,
+  parentResourceID: TREES,
+  userID: DANA,
+  submitted: 1000 + n,
+  sortValGeometry: { type: 'Point', coordinates: [lng, lat] },
+  content: [{ _id: LOC, value: { type: 'Point', coordinates: [lng, lat] } }],
+});
+const SYDNEY = { southWest: { latitude: -34, longitude: 150.9 }, northEast: { latitude: -33.6, longitude: 151.1 } };
+
+interface Subscribed {
+  params: unknown[];
+  callbacks: { onReady?: () => void; onStop?: () => void };
+  stopped: boolean;
+}
+
+interface Env {
+  store: FieldTestStore;
+  services: MicroAppServices;
+  subs: Subscribed[];
+  navigation: { navigate: jest.Mock };
+}
+
+async function env(options: { content?: Record<string, unknown>; rows?: object[]; connected?: boolean; rowCache?: (real: RowCacheApi) => RowCacheApi } = {}): Promise<Env> {
+  const store = await fieldTestStore({ tavroReducer: { userID: DANA } }, { cache: memoryCache() });
+  store.add({
+    resources: [
+      { _id: PLIX, type: 'plix', owners: [DANA] },
+      { _id: TREES, type: 'application', path: `,${PLIX},`, owners: [DANA], content: {} },
+      { _id: MAP, type: 'ubermap', path: `,${PLIX},`, content: { mapSources: [treeLayer], ...options.content } },
+    ],
+    microAppFields: [{ _id: LOC, parentResourceID: TREES, fieldType: 'offlinemap', label: 'Location', rank: 1 }],
+    users: [{ _id: DANA }],
+  });
+  if (options.connected === false) {
+    store.offlineStore.dispatch(changeInternetConnectionStatus({ isInternetConnected: false }));
+  } else {
+    store.offlineStore.dispatch(changeInternetConnectionStatus({ isInternetConnected: true }));
+    store.offlineStore.dispatch(changeServerConnectionStatus({ isServerConnected: true }));
+  }
+  const real = store.offlineStore.collection('microAppData') as RowCacheApi;
+  if (options.rows?.length) await real.upsert(options.rows as never);
+  const rows = options.rowCache ? options.rowCache(real) : real;
+  const subs: Subscribed[] = [];
+  const offlineStore = Object.create(store.offlineStore) as MicroAppServices['offlineStore'];
+  offlineStore.collection = (name: string) => (name === 'microAppData' ? rows : store.offlineStore.collection(name));
+  offlineStore.subscribe = (_unique: string, _name: string, ...params: unknown[]) => {
+    const callbacks = params.pop() as Subscribed['callbacks'];
+    const entry: Subscribed = { params, callbacks, stopped: false };
+    subs.push(entry);
+    return { subscriptionId: String(subs.length), ready: () => false, stop: () => void (entry.stopped = true) };
+  };
+  const services = { offlineStore, ddp: { callAsync: jest.fn(), subscriptions: {} }, events: { emit: jest.fn() } } as unknown as MicroAppServices;
+  return { store, services, subs, navigation: { navigate: jest.fn() } };
+}
+
+const flush = () => act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
+async function advance(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 50) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(50, left));
+    });
+    await flush();
+  }
+}
+
+async function draw(e: Env, props: Partial<AdvancedMapViewProps> = {}) {
+  const view = renderWithStore(
+    e.store,
+    <MicroAppServicesProvider services={e.services}>
+      <AdvancedMapView resourceID={MAP} navigation={e.navigation} {...props} />
+    </MicroAppServicesProvider>,
+  );
+  await flush();
+  const map = mapControl(props.mapIdentifier === 'mini-view' ? 'advanced-map-mini' : 'advanced-map-view');
+  map.setBoundaries(SYDNEY);
+  await act(async () => map.ready());
+  // The map reports where its initial placement left it.
+  map.moveTo(SYDNEY);
+  await advance(1000);
+  return { view, map };
+}
+
+const shownMarkers = (map: ReturnType<typeof mapControl>) =>
+  (map.props.markers ?? []).filter((m) => m.id.startsWith('mapMarker') && m.coordinate.latitude !== -28.365815);
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  mapViewControl.reset();
+  locationControl.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('AdvancedMapView', () => {
+  test('opens fitted to the data; twelve trees show the first ten in ten fixed slots; a press opens the row 200 ms later', async () => {
+    const e = await env({ rows: Array.from({ length: 12 }, (_, i) => tree(i)) });
+    const { map } = await draw(e);
+    expect(map.fits[0]?.coordinates).toHaveLength(4);
+    const slots = (map.props.markers ?? []).filter((m) => m.id.startsWith('mapMarker'));
+    expect(slots.map((m) => m.id)).toEqual(Array.from({ length: 10 }, (_, i) => `mapMarker${i}`));
+    // Newest first: trees 11 down to 2.
+    expect(shownMarkers(map).map((m) => m.coordinate.longitude)).toEqual(Array.from({ length: 10 }, (_, i) => 151 + (11 - i) / 1000));
+    map.pressMarker('mapMarker0');
+    await advance(150);
+    expect(e.navigation.navigate).not.toHaveBeenCalled();
+    await advance(100);
+    expect(e.navigation.navigate).toHaveBeenCalledWith('MicroAppResult', { rowDataID: tree(11)._id, resourceID: TREES, canDeleteRow: false, isOfflineData: false });
+  });
+
+  test('no trees: ten slots parked at -28.365815, 155.459213 that take no press', async () => {
+    const e = await env();
+    const { map } = await draw(e);
+    const slots = (map.props.markers ?? []).filter((m) => m.id.startsWith('mapMarker'));
+    expect(slots).toHaveLength(10);
+    for (const slot of slots) expect(slot.coordinate).toEqual({ latitude: -28.365815, longitude: 155.459213 });
+    map.pressMarker('mapMarker3');
+    await advance(300);
+    expect(e.navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('the event table: a region change stores the window after 200 ms; features follow after the 200 and 400 ms debounces', async () => {
+    const e = await env({ rows: [tree(1)] });
+    const { map } = await draw(e);
+    await (e.store.offlineStore.collection('microAppData') as RowCacheApi).upsert(tree(2, 151.05, -33.7) as never);
+    const stored = () => e.store.ofType(A.CURRENT_ADVANCED_MAP_BOUNDARY);
+    const before = stored().length;
+    map.moveTo(SYDNEY);
+    map.moveTo(SYDNEY);
+    await advance(150);
+    expect(stored()).toHaveLength(before);
+    await advance(100);
+    expect(stored()).toHaveLength(before + 1);
+    expect(stored().at(-1)?.payload).toMatchObject({ mapBoundaries: SYDNEY });
+    expect(shownMarkers(map)).toHaveLength(1);
+    await advance(400);
+    expect(shownMarkers(map)).toHaveLength(1);
+    await advance(300);
+    expect(shownMarkers(map)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Trigger refresh of rendered map data' })).toBeTruthy();
+  });
+
+  test('manual mode: a region change stores the window and loads nothing until "Load data"; a reload stamp still loads', async () => {
+    const e = await env({ content: { manuallyLoadData: true }, rows: [tree(1), tree(5, 151.02, -33.75)] });
+    const { map } = await draw(e);
+    expect(shownMarkers(map)).toHaveLength(2);
+    await (e.store.offlineStore.collection('microAppData') as RowCacheApi).upsert(tree(2) as never);
+    map.moveTo(SYDNEY);
+    await advance(1500);
+    expect(e.store.ofType(A.CURRENT_ADVANCED_MAP_BOUNDARY).length).toBeGreaterThan(0);
+    expect(shownMarkers(map)).toHaveLength(2);
+    fireEvent.press(screen.getByText('Load data'));
+    await advance(300);
+    expect(shownMarkers(map)).toHaveLength(3);
+    await (e.store.offlineStore.collection('microAppData') as RowCacheApi).upsert(tree(3) as never);
+    await act(async () => void e.store.offlineStore.dispatch({ type: A.TRIGGER_ADVANCED_MAP_RELOAD, payload: 5 }));
+    await advance(1900);
+    expect(shownMarkers(map)).toHaveLength(3);
+    await advance(200);
+    expect(shownMarkers(map)).toHaveLength(4);
+  });
+
+  test('"Fetching" until the subscription is ready; a refused subscription ends it too; offline shows none', async () => {
+    const e = await env({ rows: [tree(1)] });
+    await draw(e);
+    expect(screen.getByText('Fetching')).toBeTruthy();
+    const last = e.subs.at(-1);
+    expect(last?.params[0]).toBe(MAP);
+    await act(async () => last?.callbacks.onStop?.());
+    expect(screen.queryByText('Fetching')).toBeNull();
+    const offline = await env({ connected: false });
+    await draw(offline);
+    expect(screen.queryAllByText('Fetching')).toHaveLength(0);
+  });
+
+  test('a load begun before a newer one writes nothing, even when it ends last', async () => {
+    let calls = 0;
+    const e = await env({
+      rows: [tree(1)],
+      rowCache: (real) => ({
+        ...real,
+        getById: real.getById.bind(real),
+        query: real.query.bind(real),
+        queryWithMapBoundaries: async (s, p, b) => {
+          calls += 1;
+          const mine = calls;
+          const found = await real.queryWithMapBoundaries(s, p, b);
+          // The second load is slow: it ends after the third.
+          if (mine === 2) await new Promise((resolve) => setTimeout(resolve, 1000));
+          return mine === 2 ? [] : found;
+        },
+      }) as RowCacheApi,
+    });
+    const { map } = await draw(e);
+    expect(shownMarkers(map)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Trigger refresh of rendered map data' }));
+    await advance(650);
+    map.moveTo(SYDNEY);
+    await advance(2000);
+    expect(calls).toBeGreaterThanOrEqual(3);
+    expect(shownMarkers(map)).toHaveLength(1);
+  });
+
+  test.each([
+    ['offline with basemapFolder: png, jpg and jpeg from its folder', { basemapFolder: 'harbour' }, false, ['png', 'jpg', 'jpeg'].map((x) => `/tiles/extracted/harbour/temp/{z}/{x}/{y}.${x}`), []],
+    ['an unsafe basemapFolder draws no local tiles', { basemapFolder: '../x' }, false, [], []],
+    ['online: URL base tiles', { mapTileURL: 'http://t/{z}/{x}/{y}.png' }, true, [], ['http://t/{z}/{x}/{y}.png']],
+  ])('%s', async (_name, content, connected, local, urls) => {
+    const e = await env({ content, connected });
+    const { map } = await draw(e);
+    const docs = fileSystem.documentDirectory().replace(/\/+$/, '');
+    expect((map.props.localTileLayers ?? []).map((t) => t.pathTemplate)).toEqual(local.map((l) => `${docs}${l}`));
+    expect((map.props.urlTiles ?? []).map((t) => t.urlTemplate)).toEqual(urls);
+  });
+
+  test('hybrid online draws no URL base; a tile layer switched off draws neither from its URL nor its folder', async () => {
+    const tile: MapLayer = { id: 'T1', layerType: 'tile', name: 'canopy', layerMapTileUrl: 'http://o/{z}/{x}/{y}.png' };
+    const e = await env({ content: { mapTileURL: 'http://t/{z}/{x}/{y}.png', mapSources: [treeLayer, tile] } });
+    await act(async () => void e.store.offlineStore.dispatch({ type: A.INITIALISE_RESOURCE_UBER_MAP_SETTING, payload: { resourceID: MAP, mapSources: [], mapType: 'hybrid' } }));
+    const { map } = await draw(e);
+    expect((map.props.urlTiles ?? []).map((t) => t.urlTemplate)).toEqual(['http://o/{z}/{x}/{y}.png']);
+    await act(async () => void e.store.offlineStore.dispatch({ type: A.INITIALISE_RESOURCE_UBER_MAP_SETTING, payload: { resourceID: MAP, mapSources: [tile], mapType: 'standard' } }));
+    await advance(100);
+    expect(map.props.urlTiles?.map((t) => t.urlTemplate)).toEqual(['http://t/{z}/{x}/{y}.png']);
+    expect(map.props.localTileLayers).toEqual([]);
+  });
+
+  test('a polygon being drawn: no marker on a closing vertex; one vertex has its marker', async () => {
+    const e = await env();
+    const a = { latitude: 1, longitude: 1 };
+    const { map, view } = await draw(e, { addObjectAction: { type: 'Add a polygon' }, currentCoordinates: [a, { latitude: 2, longitude: 2 }, a] });
+    expect((map.props.markers ?? []).filter((m) => m.id.startsWith('vertex')).map((m) => m.pinColor)).toEqual(['#ff0000', '#000000']);
+    view.rerender(
+      <MicroAppServicesProvider services={e.services}>
+        <AdvancedMapView resourceID={MAP} navigation={e.navigation} addObjectAction={{ type: 'Add a polygon' }} currentCoordinates={[a]} />
+      </MicroAppServicesProvider>,
+    );
+    expect((map.props.markers ?? []).filter((m) => m.id.startsWith('vertex'))).toHaveLength(1);
+  });
+
+  test('long press: nothing without a target field; with one, the bare point when the geocoder fails, in a modal form', async () => {
+    const none = await env();
+    const first = await draw(none);
+    first.map.longPress({ latitude: -33.8, longitude: 151 });
+    await advance(100);
+    expect(none.navigation.navigate).not.toHaveBeenCalled();
+    first.view.unmount();
+    const e = await env({ content: { targetNewMicroAppID: TREES, targetNewMicroAppFieldID: LOC } });
+    locationControl.geocodeWith(new Error('no geocoder'));
+    const { map } = await draw(e, { plixID: PLIX });
+    map.longPress({ latitude: -33.8, longitude: 151 });
+    await advance(100);
+    expect(e.navigation.navigate).toHaveBeenCalledWith('MicroAppSubmitForm', {
+      resourceID: TREES,
+      defaultValues: { [LOC]: { value: expect.objectContaining({ type: 'Point', coordinates: [151, -33.8] }) } },
+      plixID: PLIX,
+      formType: 'modal',
+    });
+  });
+
+  test("row level: a form value alone; a saved row with its queued edit", async () => {
+    const e = await env({ rows: [tree(1), tree(2)] });
+    const form = await draw(e, { resourceID: '', advancedLocation: { isMicroAppLevel: true, isSubmitForm: true, contentValue: { type: 'Point', coordinates: [5, 6] } } });
+    expect(shownMarkers(form.map).map((m) => m.coordinate)).toEqual([{ latitude: 6, longitude: 5 }]);
+    expect(e.subs).toHaveLength(0);
+    form.view.unmount();
+    const edited = { ...tree(1), content: [{ _id: LOC, value: { type: 'Point', coordinates: [7, 8] } }] };
+    const queue = [{ transactionID: 'tx', status: 'sending', type: A.SAGA_UPDATE_MICROAPP_DATA_FIELD, rowDataID: tree(1)._id, actionQueue: [{ type: A.SAGA_UPDATE_MICROAPP_DATA_FIELD, appID: tree(1)._id, latestRow: edited }] }];
+    const e2 = await env({ rows: [tree(1), tree(2)] });
+    await act(async () => void e2.store.offlineStore.dispatch({ type: 'CREATE_TRANSACTION', payload: queue[0] } as never));
+    const saved = await draw(e2, { resourceID: '', advancedLocation: { isMicroAppLevel: true, rowDataID: tree(1)._id, fieldID: LOC } });
+    const shown = shownMarkers(saved.map).map((m) => m.coordinate);
+    expect(shown).toHaveLength(1);
+  });
+});
