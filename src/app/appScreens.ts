@@ -3,7 +3,8 @@
 import { fieldComponentFor } from '@fields';
 import { MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, registerFieldComponents } from '@microapps';
 import { TransactionQueueStatusScreen } from '@shell/outbox';
-import { plixesScreens } from '@plixes';
+import { plixesScreens, registerBlockViews } from '@plixes';
+import { AdvancedMapHeaderButton, AdvancedMapMiniView, mapsScreens } from '@maps';
 import { LogoutScreen, OnboardingScreen, TermsAcceptanceScreen, WelcomeMessageScreen } from '@shell/account';
 import { registerHeaderWidgets, registerScreens } from '@shell/navigation/screens';
 import { ProfileEditorScreen, PublicProfileScreen } from '@shell/profile';
@@ -11,7 +12,8 @@ import { LoginScreen, LoginSettingsScreen } from '@shell/signin';
 
 export function registerAppScreens(): void {
   registerFieldComponents(fieldComponentFor);
-  registerHeaderWidgets({ RowHeaderActions });
+  registerHeaderWidgets({ RowHeaderActions, AdvancedMapHeaderButton });
+  registerBlockViews({ ubermap: AdvancedMapMiniView });
   registerScreens({
     LoginScreen,
     LoginSettingsScreen,
@@ -25,5 +27,6 @@ export function registerAppScreens(): void {
     MicroAppRowDetailScreen,
     MicroAppSubmitForm,
     ...plixesScreens,
+    ...mapsScreens,
   });
 }

@@ -9,3 +9,4 @@ export { HtmlTemplateField, type HtmlTemplateFieldProps, type HtmlTemplateOption
 export { registerTemplateHelpers, renderTemplate } from './html/templateHelpers';
 export { TEXT_BASE_STYLE, TEXT_CLASS_STYLES, TEXT_TAG_STYLES } from './blocks/text/textStyles';
 export type * from './types';
+export { registerBlockViews, type OwnedBlockProps } from './list/blockViews';
