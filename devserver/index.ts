@@ -11,6 +11,7 @@ import { registerPublications } from './publications';
 import { DEMO_SEED_PATH, loadSeed } from './seed/load';
 import { loadSeedPictures } from './seed/pictures';
 import { loadSeedFileLinks } from './seed/fileLinks';
+import { loadSeedTileAddresses } from './seed/mapTiles';
 import { UploadStore, uploadSecretFromEnv } from './uploads';
 import type { DevServer, DevServerOptions, ErrorReportRecord, ServerServices } from './types';
 
@@ -66,6 +67,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   // Cover links carry the server's address, known only now.
   loadSeedPictures(db, uploads);
   loadSeedFileLinks(db, uploads);
+  loadSeedTileAddresses(db, httpUrl);
 
   let closing: Promise<void> | undefined;
   return {
