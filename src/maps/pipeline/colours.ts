@@ -1,7 +1,8 @@
 // The colours of a row of a vector layer, from the layer's theme.
-import { getTextFieldValue } from '@core/data';
+import { getTextFieldValue } from '@core/data/rowValues';
 import type { FieldDefinition, MicroAppRow } from '@core/data/types';
-import { hex2rgba, MAP_COLORS } from '@core/helpers';
+import { MAP_COLORS } from '@core/helpers/constants';
+import { hex2rgba } from '@core/helpers/files';
 
 import type { MapLayer, MapStyle, MapTheme } from './types';
 

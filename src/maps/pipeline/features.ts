@@ -1,5 +1,5 @@
 // One location value into drawable features.
-import { destructureAddress } from '@core/location';
+import { destructureAddress } from '@core/location/locationValues';
 
 import type { FeatureSet, LatLng, PolygonFeature } from './types';
 

@@ -172,3 +172,27 @@ describe('getAutoFitCoordinates', () => {
     expect(corners).toHaveLength(4);
   });
 });
+
+describe('the overlay of a layer', () => {
+  const { getAllMicroAppData } = jest.requireActual('@outbox/overlay/overlay') as typeof import('@outbox/overlay/overlay');
+  const { overlay } = jest.requireActual('./reformat') as typeof import('./reformat');
+  const editOf = (id: string, value: unknown) =>
+    ({ transactionID: `e-${id}`, status: 'sending', type: A.SAGA_UPDATE_MICROAPP_DATA_FIELD, rowDataID: id,
+      actionQueue: [{ type: A.SAGA_UPDATE_MICROAPP_DATA_FIELD, appID: id, fieldIDs: ['treeLoc'], latestRow: row(id, 'trees', 'treeLoc', value, 1) }] }) as unknown as OutboxTransaction;
+  const insertOf = (id: string) =>
+    ({ transactionID: `i-${id}`, status: 'sending', type: A.SAGA_MICROAPP_DATA, rowDataID: id, resourceID: 'trees',
+      actionQueue: [{ type: A.SAGA_MICROAPP_DATA, appDataToInsert: row(id, 'trees', 'treeLoc', point(0, 0), 99) }] }) as unknown as OutboxTransaction;
+  const base = [row('a', 'trees', 'treeLoc', point(1, 1), 3), { ...row('b', 'trees', 'treeLoc', point(2, 2), 2), userID: 'other', viewers: [] }, row('c', 'trees', 'treeLoc', point(3, 3), 1)];
+  const privateApp = { _id: 'trees', content: { whoCanView: 'ownerauthorcreatorviewers' } };
+
+  test.each([
+    ['no queue', base, [], null],
+    ['edits of two rows, one twice', base, [editOf('a', point(9, 9)), editOf('c', point(8, 8)), editOf('a', point(7, 7))], null],
+    ['a pending row in front', base, [insertOf('p')], null],
+    ['a row listed twice', [...base, base[0]], [editOf('a', point(9, 9))], null],
+    ['rows the user may not see', base, [editOf('b', point(5, 5))], privateApp],
+  ])('%s: the same rows as the whole-list overlay', (_name, rowsIn, queue, app) => {
+    const expected = getAllMicroAppData(rowsIn as never, queue, 'trees', (app ?? { _id: 'trees', content: {} }) as never, 'nobody', { _id: 'nobody' });
+    expect(overlay(rowsIn as never, queue, 'trees', (app ?? { _id: 'trees', content: {} }) as never, 'nobody', { _id: 'nobody' })).toEqual(expected);
+  });
+});

@@ -1,8 +1,11 @@
 // Layers and cached rows into one feature set; the box the map fits to when it opens.
-import { findAll, findFirst } from '@core/helpers';
-import { getFieldVal } from '@core/data';
+import { findAll, findFirst } from '@core/helpers/collections';
+import { getFieldVal } from '@core/data/rowValues';
 import type { FieldDefinition, MicroAppRow, ResourceRecord } from '@core/data/types';
 import { getAllMicroAppData } from '@outbox/overlay/overlay';
+import { mergeWithMicroAppOfflineData } from '@outbox/overlay/merge';
+import { addMicroAppOfflineData, cleanUpMicroAppDataByAuthority } from '@outbox/overlay/pendingRows';
+import { ActionTypes as A } from '@core/vocabulary';
 import type { OverlayRow, TransactionQueue } from '@outbox/overlay/types';
 import type { UserRecord } from '@core/data/types';
 
@@ -87,7 +90,12 @@ async function layerFeatures(input: ReformatInput, layer: MapLayer, index: numbe
   return result;
 }
 
-function overlay(
+/**
+ * The pending-rows overlay, as `getAllMicroAppData` gives it. A layer reads thousands of rows of its own
+ * (parsed afresh, read only here), so only the rows with queued edits are merged, one by one; with an
+ * id listed twice the whole list goes through the overlay.
+ */
+export function overlay(
   rows: MapRow[],
   queue: TransactionQueue | null | undefined,
   appID: string | undefined,
@@ -95,7 +103,22 @@ function overlay(
   userID: string | null | undefined,
   user: UserRecord | null | undefined,
 ): MapRow[] {
-  return getAllMicroAppData(rows as unknown as OverlayRow[], queue, appID, app, userID, user) as unknown as MapRow[];
+  const transactions = queue ?? [];
+  const edited = new Set<string>();
+  for (const t of transactions) if (t?.type === A.SAGA_UPDATE_MICROAPP_DATA_FIELD && typeof t.rowDataID === 'string') edited.add(t.rowDataID);
+  const visible = cleanUpMicroAppDataByAuthority(userID, user, app, rows as unknown as OverlayRow[]);
+  const withPending = addMicroAppOfflineData(visible, transactions, appID);
+  const ids = new Set<string>();
+  for (const row of withPending) {
+    if (typeof row?._id !== 'string' || ids.has(row._id)) {
+      return getAllMicroAppData(rows as unknown as OverlayRow[], queue, appID, app, userID, user) as unknown as MapRow[];
+    }
+    ids.add(row._id);
+  }
+  if (edited.size === 0) return withPending as unknown as MapRow[];
+  return withPending.map((row) =>
+    edited.has(row._id as string) ? (mergeWithMicroAppOfflineData([row], transactions)[0] as OverlayRow) : row,
+  ) as unknown as MapRow[];
 }
 
 /**
