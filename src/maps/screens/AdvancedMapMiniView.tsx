@@ -47,7 +47,7 @@ function MiniView({ resourceID, plixID, navigation }: AdvancedMapMiniViewProps):
         resourceID={resourceID}
         navigation={nav}
         plixID={plixID}
-        style={{ height: height / 3, alignSelf: 'stretch', flex: 0 }}
+        style={{ height: height / 3, alignSelf: 'stretch' }}
         layerLimits={layerLimits}
         currentAdvancedMapBoundary={boundary as never}
         disableTouchInteraction

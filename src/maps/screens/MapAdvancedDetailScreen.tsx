@@ -3,6 +3,7 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { BrandTheme } from '@core/theme';
 import { ROUTES, useDocument } from '@kit';
 import { Icon } from '@platform/icons';
 
@@ -56,7 +57,7 @@ export function AdvancedMapHeaderButton({ navigation, route }: MapAdvancedDetail
       style={styles.header}
       onPress={() => navigation?.navigate(ROUTES.MapAdvancedOptions, { resourceID: route?.params?.resourceID ?? '' })}
     >
-      <Icon name="sliders" size={20} color="#333" />
+      <Icon name="sliders" size={20} color={BrandTheme.THEME_NAVBAR_COLOR} />
     </Pressable>
   );
 }

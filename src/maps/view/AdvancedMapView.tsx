@@ -472,7 +472,7 @@ export function AdvancedMapView(props: AdvancedMapViewProps): React.JSX.Element 
   const requestLoad = () => d.request?.(undefined);
 
   return (
-    <View style={[styles.fill, props.style]} onLayout={onLayout} testID={props.testID ?? 'advanced-map'}>
+    <View style={props.style ?? styles.fill} onLayout={onLayout} testID={props.testID ?? 'advanced-map'}>
       <PlatformMapView
         ref={(handle) => {
           map.current = handle;

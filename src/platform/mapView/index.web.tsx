@@ -95,7 +95,19 @@ export const PlatformMapView = forwardRef<MapViewHandle, MapViewProps>(function 
     created.on('dragstart', () => handlers.current.onPanDrag?.());
     created.on('moveend', () => handlers.current.onRegionChangeComplete?.(regionOf(created)));
     created.whenReady(() => handlers.current.onMapReady?.());
-    created.setView([latitude, longitude], zoomForDelta(longitudeDelta));
+    // The region's window itself when the frame has a size; otherwise a zoom of about its span.
+    const { latitudeDelta } = props.initialRegion;
+    if (container.current.clientWidth > 0 && container.current.clientHeight > 0 && latitudeDelta > 0 && longitudeDelta > 0) {
+      created.fitBounds(
+        [
+          [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
+          [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
+        ],
+        { animate: false },
+      );
+    } else {
+      created.setView([latitude, longitude], zoomForDelta(longitudeDelta));
+    }
     map.current = created;
     return () => {
       created.remove();
