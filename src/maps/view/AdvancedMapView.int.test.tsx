@@ -40,6 +40,48 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('AdvancedMapView', () => {
+  test('data that fits in one point: the fitted window has no width, so the first load draws nothing; the region change after the fit draws it', async () => {
+    const e = await env({ rows: [tree(1)] });
+    const view = renderWithStore(
+      e.store,
+      <MicroAppServicesProvider services={e.services}>
+        <AdvancedMapView resourceID={MAP} navigation={e.navigation} />
+      </MicroAppServicesProvider>,
+    );
+    await flush();
+    const map = mapControl('advanced-map-view');
+    await advance(250);
+    // The fit waits for the map, trying every 100 ms, then fits 50 ms after it is ready.
+    expect(map.fits).toHaveLength(0);
+    await act(async () => map.ready());
+    await advance(100);
+    await advance(50);
+    expect(map.fits).toHaveLength(1);
+    expect(new Set(map.fits[0]?.coordinates.map((c) => JSON.stringify(c))).size).toBe(1);
+    await advance(1000);
+    expect(shownMarkers(map)).toHaveLength(0);
+    map.moveTo(SYDNEY);
+    await advance(1000);
+    expect(shownMarkers(map)).toHaveLength(1);
+    view.unmount();
+  });
+
+  test('a default zoom of 3 counts as 10: the fit is the square of that zoom around the data', async () => {
+    const e = await env({ content: { zoomLevelDefault: 3 }, rows: [tree(1), tree(9)] });
+    const { map } = await draw(e);
+    const [sw, , ne] = map.fits[0]?.coordinates ?? [];
+    expect((ne?.longitude ?? 0) - (sw?.longitude ?? 0)).toBeCloseTo(360 / 2 ** 10);
+    expect((ne?.latitude ?? 0) - (sw?.latitude ?? 0)).toBeCloseTo(360 / 2 ** 10);
+  });
+
+  test('defaultToUserLocation without a default zoom: a square of 180 degrees each way around the position', async () => {
+    locationControl.answerWith({ coords: { latitude: -33.8, longitude: 151.2 } } as never);
+    const e = await env({ content: { defaultToUserLocation: true }, rows: [tree(1)] });
+    const { map } = await draw(e);
+    expect(map.fits[0]?.coordinates[0]).toEqual({ latitude: -213.8, longitude: -28.80000000000001 });
+    expect(map.fits[0]?.coordinates[2]).toEqual({ latitude: 146.2, longitude: 331.2 });
+  });
+
   test('opens fitted to the data; twelve trees show the first ten in ten fixed slots; a press opens the row 200 ms later', async () => {
     const e = await env({ rows: Array.from({ length: 12 }, (_, i) => tree(i)) });
     const { map } = await draw(e);
@@ -212,11 +254,9 @@ describe('AdvancedMapView', () => {
     expect(e.subs).toHaveLength(0);
     form.view.unmount();
     const edited = { ...tree(1), content: [{ _id: LOC, value: { type: 'Point', coordinates: [7, 8] } }] };
-    const queue = [{ transactionID: 'tx', status: 'sending', type: A.SAGA_UPDATE_MICROAPP_DATA_FIELD, rowDataID: tree(1)._id, actionQueue: [{ type: A.SAGA_UPDATE_MICROAPP_DATA_FIELD, appID: tree(1)._id, latestRow: edited }] }];
-    const e2 = await env({ rows: [tree(1), tree(2)] });
-    await act(async () => void e2.store.offlineStore.dispatch({ type: 'CREATE_TRANSACTION', payload: queue[0] } as never));
+    const queue = [{ transactionID: 'tx', status: 'sending', type: A.SAGA_UPDATE_MICROAPP_DATA_FIELD, rowDataID: tree(1)._id, actionQueue: [{ type: A.SAGA_UPDATE_MICROAPP_DATA_FIELD, appID: tree(1)._id, fieldIDs: [LOC], latestRow: edited }] }];
+    const e2 = await env({ rows: [tree(1), tree(2)], queue });
     const saved = await draw(e2, { resourceID: '', advancedLocation: { isMicroAppLevel: true, rowDataID: tree(1)._id, fieldID: LOC } });
-    const shown = shownMarkers(saved.map).map((m) => m.coordinate);
-    expect(shown).toHaveLength(1);
+    expect(shownMarkers(saved.map).map((m) => m.coordinate)).toEqual([{ latitude: 8, longitude: 7 }]);
   });
 });

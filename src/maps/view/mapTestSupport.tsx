@@ -39,8 +39,12 @@ export interface Env {
   navigation: { navigate: jest.Mock };
 }
 
-export async function env(options: { content?: Record<string, unknown>; rows?: object[]; connected?: boolean; rowCache?: (real: RowCacheApi) => RowCacheApi } = {}): Promise<Env> {
-  const store = await fieldTestStore({ tavroReducer: { userID: DANA } }, { cache: memoryCache() });
+export async function env(
+  options: { content?: Record<string, unknown>; rows?: object[]; connected?: boolean; rowCache?: (real: RowCacheApi) => RowCacheApi; queue?: object[] } = {},
+): Promise<Env> {
+  const stored: Record<string, Record<string, unknown>> = { tavroReducer: { userID: DANA } };
+  if (options.queue) stored.offlineEffectsReducer = { transactionQueue: options.queue };
+  const store = await fieldTestStore(stored, { cache: memoryCache() });
   store.add({
     resources: [
       { _id: PLIX, type: 'plix', owners: [DANA] },
