@@ -166,8 +166,6 @@ async function pipelineBench(dir: string): Promise<boolean> {
   const readRaw = () => statements.map((s) => (s.prepared.all(...(s.params as never[])) as { document: string }[]).map((r) => JSON.parse(r.document) as unknown));
   const tRaw = await best(3, 5, readRaw);
   const tPipe = await best(3, 5, () => reformatCoordinates(input, { rowCache: rows }));
-  const tCacheRead = await best(3, 5, () => Promise.all(kinds.map((k) => rows.queryWithMapBoundaries({ parentResourceID: k }, { sort: { submitted: -1, _id: 1 }, limit: LAYER_ROWS }, bounds))));
-  if (process.env.MAP_BENCH_DETAIL) console.log(`# row cache reads alone ${fmt(tCacheRead)} ms`);
   const ratio = tPipe / tRaw;
   console.log(
     `pipeline: reformatCoordinates on ${docs.length.toLocaleString('en')} rows (${features.toLocaleString('en')} features, 5 layers, 200 queued edits) ` +

@@ -237,9 +237,9 @@ export class CacheCollection implements DocumentCacheCollection {
         const open = windows as BBox[];
         return this.db.withDatabase(async (db) => {
           const counts = mapPlanCounts(appID, open);
-          const appRows = Number((await db.execute(counts.app.sql, counts.app.params)).rows[0]?.count ?? 0);
-          const boxes = Number((await db.execute(counts.boxes.sql, counts.boxes.params)).rows[0]?.count ?? 0);
-          const { sql, params } = buildMapLayerStatement(appID, options.limit, open, chooseMapPlan(appRows, boxes));
+          const found = (await db.execute(counts.sql, counts.params)).rows[0];
+          const plan = chooseMapPlan(Number(found?.app ?? 0), Number(found?.boxes ?? 0));
+          const { sql, params } = buildMapLayerStatement(appID, options.limit, open, plan);
           return toDocs((await db.execute(sql, params)).rows);
         });
       }

@@ -45,10 +45,10 @@ describe('map window plans', () => {
   test('the choice: few boxes in the window walk the boxes; a world window or a small app walks the app', async () => {
     const { cache } = await setUp();
     const db = cache.sql!;
-    const count = async (s: { sql: string; params: unknown[] }) => Number((await db.execute(s.sql, s.params as never)).rows[0]?.count);
     const choose = async (app: string, open: BBox[]) => {
       const c = mapPlanCounts(app, open);
-      return chooseMapPlan(await count(c.app), await count(c.boxes));
+      const found = (await db.execute(c.sql, c.params as never)).rows[0];
+      return chooseMapPlan(Number(found?.app), Number(found?.boxes));
     };
     expect(await choose('big', windows(-50, -20, 0, 20))).toBe('boxes');
     expect(await choose('big', windows(-180, -90, 180, 90))).toBe('app');

@@ -213,7 +213,7 @@ export function isMapLayerQuery(selector: Selector | null | undefined, options: 
 }
 
 /** Past this many rows or boxes a count stops: beyond it only "many" matters. */
-export const PLAN_COUNT_CAP = 2000;
+export const PLAN_COUNT_CAP = 1000;
 
 function windowCondition(windows: BBox[]): { sql: string; params: SqlValue[] } {
   const open = windows.filter(([west, east]) => west <= east);
@@ -224,12 +224,14 @@ function windowCondition(windows: BBox[]): { sql: string; params: SqlValue[] } {
   return { sql: boxes.length === 1 ? (boxes[0] as string) : `(${boxes.join(' OR ')})`, params };
 }
 
-/** How many rows the app has and how many boxes lie in the windows, each counted up to the cap. */
-export function mapPlanCounts(appID: string, windows: BBox[]): { app: RowStatement; boxes: RowStatement } {
+/** One statement: how many rows the app has (`app`) and how many boxes lie in the windows (`boxes`), each up to the cap. */
+export function mapPlanCounts(appID: string, windows: BBox[]): RowStatement {
   const inWindow = windowCondition(windows);
   return {
-    app: { sql: `SELECT COUNT(*) AS count FROM (SELECT 1 FROM ${ROW_TABLE} WHERE parentResourceID = ? LIMIT ?)`, params: [appID, PLAN_COUNT_CAP] },
-    boxes: { sql: `SELECT COUNT(*) AS count FROM (SELECT 1 FROM ${GEO_TABLE} WHERE ${inWindow.sql} LIMIT ?)`, params: [...inWindow.params, PLAN_COUNT_CAP] },
+    sql:
+      `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM ${ROW_TABLE} WHERE parentResourceID = ? LIMIT ?)) AS app, ` +
+      `(SELECT COUNT(*) FROM (SELECT 1 FROM ${GEO_TABLE} WHERE ${inWindow.sql} LIMIT ?)) AS boxes`,
+    params: [appID, PLAN_COUNT_CAP, ...inWindow.params, PLAN_COUNT_CAP],
   };
 }
 
