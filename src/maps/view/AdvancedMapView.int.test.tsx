@@ -247,6 +247,50 @@ describe('AdvancedMapView', () => {
     });
   });
 
+  test('host callbacks: a press in add mode adds a vertex; a dragged vertex reports its index; pans, zooms and the map reach the host', async () => {
+    const e = await env({ rows: [tree(1), tree(2)] });
+    const host = { add: jest.fn(), drag: jest.fn(), pan: jest.fn(), zoom: jest.fn(), ref: jest.fn() };
+    const a = { latitude: 1, longitude: 1 };
+    const { map } = await draw(e, {
+      isOnAddObjectMode: true,
+      addObjectAction: { type: 'Add a line' },
+      currentCoordinates: [a, { latitude: 2, longitude: 2 }],
+      addToCurrentCoordinates: host.add,
+      onMarkerDrag: host.drag,
+      onPanDrag: host.pan,
+      updateZoomLevelNumber: host.zoom,
+      setParentMapReference: host.ref,
+    });
+    map.press({ latitude: 3, longitude: undefined as never });
+    expect(host.add).toHaveBeenCalledWith('Add a line', { latitude: 3, longitude: 0 });
+    map.dragMarker('vertex1', { latitude: 5, longitude: 5 });
+    expect(host.drag).toHaveBeenCalledWith({ coordinate: { latitude: 5, longitude: 5 } }, 1);
+    map.panDrag();
+    expect(host.pan).toHaveBeenCalled();
+    expect(host.zoom).toHaveBeenCalled();
+    expect(host.ref.mock.calls.some(([handle]) => handle && typeof handle.getMapBoundaries === 'function')).toBe(true);
+    expect(map.props.polylines?.find((l) => l.id === 'drawing-line')).toMatchObject({ strokeColor: '#000', strokeWidth: 3, zIndex: 50 });
+  });
+
+  test('a line or polygon press opens its row; with touch interaction off nothing opens', async () => {
+    const walk = { ...tree(3), content: [{ _id: LOC, value: { type: 'LineString', coordinates: [[151, -33.8], [151.01, -33.81]] } }], sortValGeometry: { type: 'LineString', coordinates: [[151, -33.8], [151.01, -33.81]] } };
+    const e = await env({ rows: [tree(1), walk] });
+    const { map, view } = await draw(e);
+    const line = map.props.polylines?.[0];
+    expect(line?.tappable).toBe(true);
+    map.pressShape(line!.id);
+    await advance(250);
+    expect(e.navigation.navigate).toHaveBeenCalledWith('MicroAppResult', expect.objectContaining({ rowDataID: walk._id }));
+    view.unmount();
+    const off = await env({ rows: [tree(1), walk] });
+    const second = await draw(off, { disableTouchInteraction: true });
+    expect(second.map.props.polylines?.[0]?.tappable).toBe(false);
+    second.map.pressMarker('mapMarker0');
+    second.map.longPress({ latitude: 1, longitude: 1 });
+    await advance(250);
+    expect(off.navigation.navigate).not.toHaveBeenCalled();
+  });
+
   test("row level: a form value alone; a saved row with its queued edit", async () => {
     const e = await env({ rows: [tree(1), tree(2)] });
     const form = await draw(e, { resourceID: '', advancedLocation: { isMicroAppLevel: true, isSubmitForm: true, contentValue: { type: 'Point', coordinates: [5, 6] } } });
