@@ -245,6 +245,12 @@ describe('AdvancedMapView', () => {
       plixID: PLIX,
       formType: 'modal',
     });
+    // With an address found, the form starts from it.
+    locationControl.geocodeWith([{ formattedAddress: '1 Harbour St, Sydney', country: 'Australia', countryCode: 'AU', position: { lat: -33.8, lng: 151 } }]);
+    map.longPress({ latitude: -33.8, longitude: 151 });
+    await advance(100);
+    const value = (e.navigation.navigate.mock.calls.at(-1)?.[1] as { defaultValues: Record<string, { value: unknown }> }).defaultValues[LOC]?.value;
+    expect(JSON.stringify(value)).toContain('1 Harbour St, Sydney');
   });
 
   test('host callbacks: a press in add mode adds a vertex; a dragged vertex reports its index; pans, zooms and the map reach the host', async () => {
