@@ -12,6 +12,7 @@ import { DEMO_SEED_PATH, loadSeed } from './seed/load';
 import { loadSeedPictures } from './seed/pictures';
 import { loadSeedFileLinks, loadSeedPreviewLinks } from './seed/fileLinks';
 import { loadSeedCommentFiles } from './seed/commentFiles';
+import { loadSeedTileAddresses } from './seed/mapTiles';
 import { UploadStore, uploadSecretFromEnv } from './uploads';
 import type { DevServer, DevServerOptions, ErrorReportRecord, ServerServices } from './types';
 
@@ -69,6 +70,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   loadSeedFileLinks(db, uploads);
   loadSeedCommentFiles(db, uploads);
   loadSeedPreviewLinks(db, uploads);
+  loadSeedTileAddresses(db, httpUrl);
 
   let closing: Promise<void> | undefined;
   return {

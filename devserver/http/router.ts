@@ -7,6 +7,7 @@ import { RESIZE_PATH_PREFIX, handleResize } from './resize';
 import { HttpError, sendJson, setCors } from './respond';
 import { serveStatic } from './static';
 import { handleUpload } from './upload';
+import { TILES_PATH_PREFIX, handleTile } from './tiles';
 import { serveWebPage } from './webPages';
 import { serveWebAppPage } from './webAppPages';
 import { WEATHER_ICON_PATH, serveWeatherIcon } from './weatherIcons';
@@ -19,7 +20,7 @@ export interface HttpDeps {
   staticDir?: string;
 }
 
-const SERVICE_PREFIXES = ['/api/', RESIZE_PATH_PREFIX, UPLOAD_PATH_PREFIX, WEATHER_ICON_PATH];
+const SERVICE_PREFIXES = ['/api/', RESIZE_PATH_PREFIX, UPLOAD_PATH_PREFIX, WEATHER_ICON_PATH, TILES_PATH_PREFIX];
 
 function isServicePath(pathname: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix) || pathname === prefix.slice(0, -1));
@@ -52,6 +53,10 @@ export function createRequestHandler(deps: HttpDeps) {
     }
     if (url.pathname.startsWith(WEATHER_ICON_PATH)) {
       serveWeatherIcon(res, url.pathname, method);
+      return;
+    }
+    if (url.pathname.startsWith(TILES_PATH_PREFIX)) {
+      await handleTile(req, res, url.pathname);
       return;
     }
     const known = routes[url.pathname];

@@ -4,7 +4,8 @@ import { commentsScreens } from '@comments';
 import { DateTimeRangeScreen, SendNotificationScreen, fieldComponentFor } from '@fields';
 import { MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, registerFieldComponents, VoteResultsScreen } from '@microapps';
 import { TransactionQueueStatusScreen } from '@shell/outbox';
-import { plixesScreens } from '@plixes';
+import { plixesScreens, registerBlockViews } from '@plixes';
+import { AdvancedMapHeaderButton, AdvancedMapMiniView, mapsScreens } from '@maps';
 import { LogoutScreen, OnboardingScreen, TermsAcceptanceScreen, WelcomeMessageScreen } from '@shell/account';
 import { registerHeaderWidgets, registerScreens } from '@shell/navigation/screens';
 import { ProfileEditorScreen, PublicProfileScreen } from '@shell/profile';
@@ -12,7 +13,8 @@ import { LoginScreen, LoginSettingsScreen } from '@shell/signin';
 
 export function registerAppScreens(): void {
   registerFieldComponents(fieldComponentFor);
-  registerHeaderWidgets({ RowHeaderActions });
+  registerHeaderWidgets({ RowHeaderActions, AdvancedMapHeaderButton });
+  registerBlockViews({ ubermap: AdvancedMapMiniView });
   registerScreens({
     LoginScreen,
     LoginSettingsScreen,
@@ -30,5 +32,6 @@ export function registerAppScreens(): void {
     SendNotificationScreen,
     ...plixesScreens,
     ...commentsScreens,
+    ...mapsScreens,
   });
 }

@@ -6,7 +6,11 @@ import { Query } from 'mingo';
 import { RowQueryError } from './buildSQLfromQuery';
 import { isBBox } from './geometry';
 import {
+  buildMapLayerStatement,
   buildRowQuery,
+  chooseMapPlan,
+  isMapLayerQuery,
+  mapPlanCounts,
   countAll,
   countByParent,
   deleteByParent,
@@ -227,7 +231,19 @@ export class CacheCollection implements DocumentCacheCollection {
   queryWindows(selector: Selector | null | undefined, projection: RowQueryOptions | null | undefined, windows?: BBox[]): Promise<CacheDocument[]> {
     try {
       if (windows && (windows.length === 0 || !windows.every(isBBox))) throw new RowQueryError(INVALID_BBOX);
-      const { sql, params } = buildRowQuery(selector, projection ?? {}, windows);
+      const options = projection ?? {};
+      if (isMapLayerQuery(selector, options, windows)) {
+        const appID = selector.parentResourceID;
+        const open = windows as BBox[];
+        return this.db.withDatabase(async (db) => {
+          const counts = mapPlanCounts(appID, open);
+          const found = (await db.execute(counts.sql, counts.params)).rows[0];
+          const plan = chooseMapPlan(Number(found?.app ?? 0), Number(found?.boxes ?? 0));
+          const { sql, params } = buildMapLayerStatement(appID, options.limit, open, plan);
+          return toDocs((await db.execute(sql, params)).rows);
+        });
+      }
+      const { sql, params } = buildRowQuery(selector, options, windows);
       return this.db.withDatabase(async (db) => toDocs((await db.execute(sql, params)).rows));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));

@@ -4,7 +4,7 @@ import type { SqlExecutor } from '@platform/sqlite';
 import { buildOrderBy, buildSQLfromQuery } from './buildSQLfromQuery';
 import { geometryBBox } from './geometry';
 import { hasGeometry, isPartial, rowColumns } from './rowRecord';
-import { GEO_TABLE, ROW_TABLE } from './schema';
+import { GEO_TABLE, MAP_APP_ORDER_INDEX, ROW_TABLE } from './schema';
 import type { BBox, CacheDocument, RowQueryOptions, Selector, SqlValue } from './types';
 
 const COLUMNS = 'parentResourceID, embeddingResourceID, embeddingRowID, userID, author, submitted, updated, sortVal, sortVal2, sortVal3, viewers';
@@ -195,4 +195,72 @@ export function buildRowQuery(selector: Selector | null | undefined, options: Ro
     params.push(limit || -1, skip);
   }
   return { sql, params };
+}
+
+/** The map layer's query: one app's newest rows (then by id) in the windows. */
+export function isMapLayerQuery(selector: Selector | null | undefined, options: RowQueryOptions, windows?: BBox[]): selector is { parentResourceID: string } {
+  if (!windows || windows.length === 0 || !selector) return false;
+  const keys = Object.keys(selector);
+  const sort = options.sort ? Object.entries(options.sort) : [];
+  return (
+    keys.length === 1 &&
+    typeof selector.parentResourceID === 'string' &&
+    sort.length === 2 &&
+    sort[0]?.[0] === 'submitted' && Number(sort[0][1]) < 0 &&
+    sort[1]?.[0] === '_id' && Number(sort[1][1]) >= 0 &&
+    !options.skip
+  );
+}
+
+/** Past this many rows or boxes a count stops: beyond it only "many" matters. */
+export const PLAN_COUNT_CAP = 1000;
+
+function windowCondition(windows: BBox[]): { sql: string; params: SqlValue[] } {
+  const open = windows.filter(([west, east]) => west <= east);
+  if (open.length === 0) return { sql: '0', params: [] };
+  const boxes = open.map(() => `(${GEO_TABLE}.maxX >= ? AND ${GEO_TABLE}.minX <= ? AND ${GEO_TABLE}.maxY >= ? AND ${GEO_TABLE}.minY <= ?)`);
+  const params: SqlValue[] = [];
+  for (const [west, east, south, north] of open) params.push(west, east, south, north);
+  return { sql: boxes.length === 1 ? (boxes[0] as string) : `(${boxes.join(' OR ')})`, params };
+}
+
+/** One statement: how many rows the app has (`app`) and how many boxes lie in the windows (`boxes`), each up to the cap. */
+export function mapPlanCounts(appID: string, windows: BBox[]): RowStatement {
+  const inWindow = windowCondition(windows);
+  return {
+    sql:
+      `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM ${ROW_TABLE} WHERE parentResourceID = ? LIMIT ?)) AS app, ` +
+      `(SELECT COUNT(*) FROM (SELECT 1 FROM ${GEO_TABLE} WHERE ${inWindow.sql} LIMIT ?)) AS boxes`,
+    params: [appID, PLAN_COUNT_CAP, ...inWindow.params, PLAN_COUNT_CAP],
+  };
+}
+
+export type MapPlan = 'boxes' | 'app';
+
+/** Fewer boxes in the windows than rows of the app: walk the boxes; otherwise walk the app newest first. */
+export function chooseMapPlan(appRows: number, boxes: number): MapPlan {
+  return boxes < appRows ? 'boxes' : 'app';
+}
+
+/**
+ * The map layer's statement in the chosen order. CROSS JOIN keeps SQLite to that order: from the boxes,
+ * each found row is checked for its app and the few are sorted; from the app's index, newest first, each
+ * row's box is looked up until the limit is reached.
+ */
+export function buildMapLayerStatement(appID: string, limit: number | undefined, windows: BBox[], plan: MapPlan): RowStatement {
+  const inWindow = windowCondition(windows);
+  const n = limitOf(limit);
+  const order = `ORDER BY ${ROW_TABLE}.submitted DESC, ${ROW_TABLE}._id ASC`;
+  const tail = n ? ' LIMIT ?' : '';
+  const tailParams: SqlValue[] = n ? [n] : [];
+  if (plan === 'boxes') {
+    return {
+      sql: `SELECT ${ROW_TABLE}.document FROM ${GEO_TABLE} CROSS JOIN ${ROW_TABLE} ON ${ROW_TABLE}.geoIndexID = ${GEO_TABLE}._id WHERE ${inWindow.sql} AND ${ROW_TABLE}.parentResourceID = ? ${order}${tail}`,
+      params: [...inWindow.params, appID, ...tailParams],
+    };
+  }
+  return {
+    sql: `SELECT ${ROW_TABLE}.document FROM ${ROW_TABLE} INDEXED BY ${MAP_APP_ORDER_INDEX} CROSS JOIN ${GEO_TABLE} ON ${GEO_TABLE}._id = ${ROW_TABLE}.geoIndexID WHERE ${ROW_TABLE}.parentResourceID = ? AND ${inWindow.sql} ${order}${tail}`,
+    params: [appID, ...inWindow.params, ...tailParams],
+  };
 }

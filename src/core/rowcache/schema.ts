@@ -65,9 +65,20 @@ const PAGE_INDEXES: readonly (readonly RowColumn[])[] = [
   ['parentResourceID', 'embeddingResourceID', 'sortVal3'],
 ];
 
+/**
+ * The map window reads a layer's newest rows in a window. Walked from the spatial index, a row must be found
+ * from its box (`geoIndexID`); walked from the app, newest first, without sorting.
+ */
+export const MAP_APP_ORDER_INDEX = 'parentResourceID_submitted_id_ix';
+const MAP_WINDOW_INDEXES: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS geoIndexID_ix ON ${ROW_TABLE} (geoIndexID)`,
+  `CREATE INDEX IF NOT EXISTS ${MAP_APP_ORDER_INDEX} ON ${ROW_TABLE} (parentResourceID, submitted DESC, _id)`,
+];
+
 export const CREATE_INDEXES: readonly string[] = [
   ...INDEXED_COLUMNS.map((column) => `CREATE INDEX IF NOT EXISTS ${column}_ix ON ${ROW_TABLE} (${column})`),
   ...PAGE_INDEXES.map((columns) => `CREATE INDEX IF NOT EXISTS ${columns.join('_')}_ix ON ${ROW_TABLE} (${columns.join(', ')})`),
+  ...MAP_WINDOW_INDEXES,
 ];
 
 export const DROP_ROW_TABLE = `DROP TABLE IF EXISTS ${ROW_TABLE}`;

@@ -5,3 +5,4 @@ export { renderResource } from './list/ResourceItem';
 export { HtmlTemplateField, registerTemplateHelpers, renderTemplate, type HtmlTemplateFieldProps, type HtmlTemplateOptions } from '@fields';
 export { TEXT_BASE_STYLE, TEXT_CLASS_STYLES, TEXT_TAG_STYLES } from './blocks/text/textStyles';
 export type * from './types';
+export { registerBlockViews, type OwnedBlockProps } from './list/blockViews';

@@ -21,6 +21,7 @@ import { VideoBlock } from '../blocks/web/VideoBlock';
 import { HtmlTemplateField } from '@fields';
 import type { PageProps, PageResource } from '../types';
 import { ResourceNote } from './ResourceList';
+import { blockView } from './blockViews';
 
 export interface ResourceItemProps extends PageProps {
   resource: PageResource | null | undefined;
@@ -92,8 +93,13 @@ export function renderResource({ resource, plixID, ...page }: ResourceItemProps)
       return <LayoutRowBlock resourceID={resourceID} plixID={plixID} {...page} />;
     case T.CONTENT_LAYOUT_COLUMN:
       return <LayoutColumnBlock resourceID={resourceID} plixID={plixID} {...page} />;
-    // The advanced map preview comes with the maps; until then (as for every other type) the item stays empty.
-    case T.UBERMAP:
+    case T.UBERMAP: {
+      // The maps own the preview; without it the item stays empty, as for a type without a view.
+      const Preview = blockView('ubermap');
+      return Preview ? (
+        <Preview resourceID={resourceID} plixID={plixID} navigation={navigation} route={route} microAppSortOverride={page.microAppSortOverride} />
+      ) : null;
+    }
     default:
       return null;
   }

@@ -1,0 +1,11 @@
+// Maps: the feature pipeline, the advanced map view, its Plix-page preview and the full map screen.
+export * from './pipeline';
+export * from './queries';
+export { AdvancedMapView, type AdvancedMapViewProps, type AdvancedLocation } from './view/AdvancedMapView';
+export { AdvancedMapMiniView } from './screens/AdvancedMapMiniView';
+export { MapAdvancedDetailScreen, AdvancedMapHeaderButton } from './screens/MapAdvancedDetailScreen';
+
+import { MapAdvancedDetailScreen } from './screens/MapAdvancedDetailScreen';
+
+/** The screens by component name, as the shell's `registerScreens` takes them. */
+export const mapsScreens = Object.freeze({ MapAdvancedDetailScreen });

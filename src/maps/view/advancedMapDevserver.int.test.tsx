@@ -1,0 +1,155 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { startDevServer, type DevServer } from '@devserver';
+import { connectedTestStore, type ConnectedTestStore } from '@core/store/connectedTestStore';
+import { changeInternetConnectionStatus, changeServerConnectionStatus } from '@core/actions';
+import { wireDataHelpers } from '@core/data';
+import { LiteralActionTypes } from '@core/vocabulary';
+import type { RootState } from '@core/store/types';
+import type { RowCacheApi } from '@core/rowcache';
+import { mapControl, mapViewControl } from '@platform/mapView';
+import { MicroAppServicesProvider, rowCacheOf, type MicroAppServices } from '@microapps/services';
+import { AdvancedMapView } from './AdvancedMapView';
+
+// The view against the devserver over a real socket: its advancedMap subscription follows the window,
+// the rows land in the row cache, and the features follow the cache's stamps.
+
+const MAP = 'aUdItMaP3gK7pZ2xQ';
+const TREES = 'tReEsApP7kQ2mX9wL';
+const WALKS = 'wAlKsApP4nR8vB3yT';
+const TREES_WINDOW = { southWest: { latitude: -33.862, longitude: 151.207 }, northEast: { latitude: -33.858, longitude: 151.2125 } };
+const EAST_WINDOW = { southWest: { latitude: -33.862, longitude: 151.2135 }, northEast: { latitude: -33.858, longitude: 151.219 } };
+const ACROSS_THE_DATE_LINE = { southWest: { latitude: -34, longitude: -190 }, northEast: { latitude: -33, longitude: 151 } };
+
+let server: DevServer;
+let store: ConnectedTestStore;
+let services: MicroAppServices;
+
+// The synchronised documents the view reads, put into the store as the live synchronisation would.
+function addFromServer(): void {
+  const db = server.db;
+  const added = {
+    resources: Object.fromEntries(db.collection('resources').query({ $or: [{ _id: MAP }, { _id: TREES }, { _id: WALKS }, { _id: 'v8qnAr3njSkNpizp3' }] }).map((d) => [d._id, d])),
+    microAppFields: Object.fromEntries(db.collection('microAppFields').query({ parentResourceID: { $in: [TREES, WALKS] } }).map((d) => [d._id, d])),
+  };
+  store.offlineStore.dispatch({ type: LiteralActionTypes.ADDED_DATASET, payload: { added } });
+}
+
+beforeEach(async () => {
+  server = await startDevServer({ quiet: true });
+  store = await connectedTestStore(server);
+  store.offlineStore.dispatch(changeInternetConnectionStatus({ isInternetConnected: true }));
+  store.offlineStore.dispatch(changeServerConnectionStatus({ isServerConnected: true }));
+  services = { offlineStore: store.offlineStore, ddp: store.ddp, events: store.events };
+  const slice = () => (store.offlineStore.store.getState() as RootState).tavroReducer as Record<string, unknown>;
+  const docs = (name: string) => Object.values((slice()[name] as Record<string, Record<string, unknown>>) ?? {});
+  wireDataHelpers({
+    collection: (name) => ({
+      find: (sel: Record<string, unknown> = {}) => docs(name).filter((d) => Object.entries(sel).every(([k, v]) => d[k] === v)),
+      findOne: (sel: Record<string, unknown> | string = {}) =>
+        docs(name).find((d) => (typeof sel === 'string' ? d._id === sel : Object.entries(sel).every(([k, v]) => d[k] === v))) ?? null,
+    }),
+    getUserID: () => store.ddp.userId(),
+  });
+  addFromServer();
+  mapViewControl.reset();
+});
+
+afterEach(async () => {
+  await store.close();
+  await server.close();
+});
+
+/** Lets the screen draw in steps of 25 ms until the condition holds. */
+async function settleUntil(condition: () => boolean, ms: number, what: string): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
+  }
+}
+
+const advancedMapSubs = () =>
+  server.control
+    .received()
+    .map((r) => r.message as { msg?: string; name?: string; params?: unknown[]; id?: string } | undefined)
+    .filter((m) => m?.msg === 'sub' && m.name === 'advancedMap');
+const markersShown = () => (mapControl('advanced-map-view').props.markers ?? []).filter((m) => m.id.startsWith('mapMarker') && m.coordinate.latitude !== -28.365815);
+const linesShown = () => (mapControl('advanced-map-view').props.polylines ?? []).map((l) => l.id);
+
+test('a pan sends new filters; the rows reach the row cache; the features follow 2000 ms after the last stamp', async () => {
+  const stamps: number[] = [];
+  const unsubscribe = store.offlineStore.store.subscribe(() => {
+    const t = ((store.offlineStore.store.getState() as RootState).tavroReducer.SQLUpdate as Record<string, Record<string, { timestamp: number }>> | undefined)?.microAppData?.[TREES]?.timestamp;
+    if (t && stamps.at(-1) !== t) stamps.push(Date.now());
+  });
+  render(
+    <Provider store={store.offlineStore.store as never}>
+      <MicroAppServicesProvider services={services}>
+        <AdvancedMapView resourceID={MAP} initialRegion={{ latitude: -33.86, longitude: 151.21, latitudeDelta: 0.004, longitudeDelta: 0.0055 }} />
+      </MicroAppServicesProvider>
+    </Provider>,
+  );
+  const map = mapControl('advanced-map-view');
+  map.setBoundaries(TREES_WINDOW);
+  await act(async () => map.ready());
+  expect(screen.getByText('Fetching')).toBeTruthy();
+  await act(async () => map.moveTo(TREES_WINDOW));
+
+  const rows = rowCacheOf(services) as RowCacheApi;
+  await settleUntil(() => advancedMapSubs().some((s) => JSON.stringify(s?.params).includes('151.2125')), 5000, 'the window filters');
+  const first = advancedMapSubs().at(-1)!;
+  expect(first.params?.[0]).toBe(MAP);
+  expect((first.params?.[1] as { resourceID: string }[]).map((f) => f.resourceID)).toEqual([TREES, WALKS, 'aReAsApP6hJ1cF5sD']);
+  await act(async () => {
+    for (let i = 0; i < 100 && (await rows.countByParentId(TREES)) < 3; i += 1) await new Promise((r) => setTimeout(r, 50));
+  });
+  expect(await rows.countByParentId(TREES)).toBe(3);
+  await settleUntil(() => screen.queryByText('Fetching') === null, 5000, 'the subscription to be ready');
+  await settleUntil(() => markersShown().length === 3, 6000, 'three markers');
+  expect(markersShown().map((m) => m.pinColor).sort()).toEqual(['#09af00', '#09af00', '#D50000'].sort());
+  expect(linesShown()).toEqual([`line-wAlKmOrN1sT2uV3wX${WALKS}`]);
+
+  // A row the server publishes later: the cache's stamp alone brings it, 2000 ms after the stamp.
+  const fig = server.db.collection('microAppData').findOne('tReEfIg1aB2cD3eF4')!;
+  const location = { type: 'Point', coordinates: [151.2105, -33.8603] };
+  server.db.collection('microAppData').insert({
+    ...fig,
+    _id: 'tReEnEw1aB2cD3eF4',
+    submitted: Date.now(),
+    sortValGeometry: location,
+    content: (fig.content as { _id: string }[]).map((c) => (c._id === 'fTrEeLoC5vB9xK3rP' ? { ...c, value: location } : c)),
+  });
+  const before = stamps.length;
+  await settleUntil(() => stamps.length > before, 5000, 'the new row in the cache');
+  const stampedAt = stamps.at(-1)!;
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+  expect(markersShown()).toHaveLength(3);
+  await settleUntil(() => markersShown().length === 4, 3000, 'the new marker');
+  expect(Date.now() - stampedAt).toBeGreaterThanOrEqual(1900);
+
+  // Pan east: new filters, the old subscription goes, the foreshore walk arrives and is drawn.
+  server.control.clearReceived();
+  await act(async () => map.moveTo(EAST_WINDOW));
+  await settleUntil(() => advancedMapSubs().some((s) => JSON.stringify(s?.params).includes('151.219')), 5000, 'the new window filters');
+  expect(server.control.received().some((r) => (r.message as { msg?: string })?.msg === 'unsub')).toBe(true);
+  await settleUntil(() => linesShown().includes(`line-wAlKfOrE4yZ5aB6cD${WALKS}`), 8000, 'the foreshore walk');
+  unsubscribe();
+}, 30000);
+
+test('a window the server refuses (an empty ring across the date line) ends "Fetching" instead of keeping it for ever', async () => {
+  render(
+    <Provider store={store.offlineStore.store as never}>
+      <MicroAppServicesProvider services={services}>
+        <AdvancedMapView resourceID={MAP} initialRegion={{ latitude: -33.5, longitude: -20, latitudeDelta: 1, longitudeDelta: 341 }} />
+      </MicroAppServicesProvider>
+    </Provider>,
+  );
+  const map = mapControl('advanced-map-view');
+  map.setBoundaries(ACROSS_THE_DATE_LINE);
+  await act(async () => map.ready());
+  await act(async () => map.moveTo(ACROSS_THE_DATE_LINE));
+  await settleUntil(() => advancedMapSubs().some((s) => JSON.stringify(s?.params).includes('"coordinates":[]')), 5000, 'the empty ring');
+  await settleUntil(() => screen.queryByText('Fetching') === null, 5000, '"Fetching" to end');
+}, 20000);
