@@ -1,7 +1,7 @@
 // Row components with the real field components and submit form: a capture form submitted from a layout
 // node, and fixed rows shown only when the user may see them.
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { fieldComponentFor } from '@fields';
 import { resetNavigationServices } from '@core/navigation';
 import { ActionTypes as A } from '@core/vocabulary';
