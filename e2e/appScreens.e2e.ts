@@ -118,6 +118,8 @@ test('Community Garden as an app: paging, a broken list, the task form, an overl
   await app.getByText('About the garden', { exact: true }).click();
   const overlay = page.getByText('Open Tuesday to Sunday.', { exact: true });
   await overlay.waitFor({ timeout: 10000 });
+  // Its leaf is an SVG picture, drawn as one.
+  await page.getByTestId('layout-svg').filter({ visible: true }).locator('svg circle').first().waitFor({ timeout: 10000 });
   await page.screenshot({ path: `${SHOTS}/app-about.png` });
   await page.getByRole('button', { name: 'Close', exact: true }).filter({ hasText: 'Close' }).filter({ visible: true }).last().click();
   await overlay.waitFor({ state: 'hidden', timeout: 10000 });

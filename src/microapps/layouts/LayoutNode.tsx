@@ -112,7 +112,9 @@ export function LayoutLeafNode(props: NodeInputs): React.JSX.Element | null {
     }
     case 'svg': {
       const url = node.content?.url;
-      return typeof url === 'string' && url !== '' ? <SvgPicture uri={url} testID="layout-svg" /> : null;
+      if (typeof url !== 'string' || url === '') return null;
+      const { width, height } = buildImageStyles(node);
+      return <SvgPicture uri={url} width={width as number | string} height={height as number | string} style={{ width, height } as ViewStyle} testID="layout-svg" />;
     }
     case 'field':
       return <FieldNode {...props} />;
