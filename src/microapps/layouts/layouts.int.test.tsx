@@ -3,7 +3,9 @@
 import React from 'react';
 import { ScrollView, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { resetNavigationServices } from '@core/navigation';
+import { resetNavigationServices, setNavigationServices } from '@core/navigation';
+import { showToast, throwError } from '@core/helpers';
+import { toastControl } from '@platform/toast';
 import { ActionTypes as A } from '@core/vocabulary';
 import { alertsControl } from '@platform/alerts';
 import { imageControl } from '@platform/image';
@@ -413,5 +415,65 @@ describe('the app screen', () => {
     await settle();
     await act(async () => store.setConnected(true));
     expect(refreshing()).toBe(true);
+  });
+
+  describe('opening', () => {
+    const unread = (id: string, resourceID = PLIX) => ({ _id: id, resourceID, read: false, forUserID: ME });
+    const calls: unknown[][] = [];
+    const local: Record<string, Record<string, unknown>> = {};
+    beforeEach(() => {
+      calls.length = 0;
+      setNavigationServices({
+        callMethod: async (...args: unknown[]) => void calls.push(args),
+        updateAppNotificationCount: () => undefined,
+        updateAppNotificationCountOffline: () => undefined,
+        dispatchToStore: (action) => store.offlineStore.store.dispatch(action as never),
+        notifications: () => ({
+          findOne: (selector: Record<string, unknown>) => local[String(selector._id)] ?? null,
+          find: () => Object.values(local),
+          upsert: (doc: Record<string, unknown>) => void (local[String(doc._id)] = doc),
+        }),
+      });
+    });
+    const notifications = [unread('n1'), unread('n2', 'elsewhere'), { _id: 'n3', resourceID: PLIX, read: true }];
+
+    test('online: the Plix\'s notifications are marked read on the server and deletions are checked', async () => {
+      await openApp({ docs: { notifications, resources: [screenDoc('home', { type: 'layout' })] as never } });
+      expect(calls).toEqual([['markAllNotificationsReadResource', PLIX]]);
+      expect(store.ofType(A.SAGA_MARK_ALL_NOTIFICATIONS_READ_RESOURCE)).toEqual([]);
+      expect(store.ofType(A.REFRESH_PLIX_DELETES)).toEqual([expect.objectContaining({ payload: { resourceIDs: ['home'] } })]);
+    });
+
+    test('offline: the mark is queued beside the type and each unread notification is marked on the device', async () => {
+      for (const n of notifications) local[n._id] = { ...n };
+      await openApp({ main: { isConnected: false }, docs: { notifications } });
+      expect(calls).toEqual([]);
+      expect(store.ofType(A.SAGA_MARK_ALL_NOTIFICATIONS_READ_RESOURCE)).toEqual([{ type: A.SAGA_MARK_ALL_NOTIFICATIONS_READ_RESOURCE, plixID: PLIX }]);
+      expect(local.n1?.read).toBe(true);
+      expect(local.n2?.read).toBe(false);
+    });
+
+    test('a new current Plix is checked for deletions again', async () => {
+      await openApp({});
+      store.actions.length = 0;
+      await act(async () => {
+        store.offlineStore.store.dispatch({ type: A.INIT_CURRENT_PLIX_ONLINE, payload: { plixID: 'plixOther', isPlixVisited: false } } as never);
+      });
+      await settle();
+      expect(store.ofType(A.REFRESH_PLIX_DELETES)).toHaveLength(1);
+    });
+
+    test('once the details are ready a store change hides the plain toast, not an error', async () => {
+      await openApp({ main: { isDetailsSubscriptionReady: false } });
+      act(() => void showToast('Tavro is busy fetching your data...'));
+      expect(toastControl.visible?.text).toBe('Tavro is busy fetching your data...');
+      await act(async () => {
+        store.offlineStore.store.dispatch({ type: A.SET_DETAILS_SUBSCRIPTION_READY, payload: { value: true } } as never);
+      });
+      expect(toastControl.visible).toBeNull();
+      act(() => throwError('Something failed'));
+      await act(async () => store.setConnected(false));
+      expect(toastControl.visible?.text).toBe('Something failed');
+    });
   });
 });
