@@ -181,7 +181,7 @@ describe('nodes', () => {
     });
     expect(screen.queryByText('Unkown field type')).toBeNull();
     expect(given).toHaveLength(0);
-    expect(imageControl.showing?.('https://pics.example/a.png') ?? screen.getByTestId('layout-field-image')).toBeTruthy();
+    expect(imageControl.showing()).toEqual(['https://pics.example/a.png']);
   });
 
   test('an svg node draws its picture from its address', async () => {
