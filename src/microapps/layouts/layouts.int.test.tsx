@@ -271,6 +271,20 @@ describe('lists', () => {
     expect(names()).toEqual(['A', 'B']);
   });
 
+  test('60 rows, 10 a page, limit 50: forward goes to the rows from 11, 21, 31, 41 and stays there', async () => {
+    const rows = Array.from({ length: 60 }, (_, i) => row(`r${i}`, `Plot ${String(i + 1).padStart(2, '0')}`));
+    await openList([listComponent('c1', { order: { sortVal: 1 } })], rows);
+    const firstShown: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      await press('Next');
+      firstShown.push(names()[0]!);
+      expect(names()).toHaveLength(10);
+    }
+    expect(firstShown).toEqual(['Plot 11', 'Plot 21', 'Plot 31', 'Plot 41', 'Plot 41']);
+    await press('Previous');
+    expect(names()[0]).toBe('Plot 31');
+  });
+
   test('two lists on one screen page apart', async () => {
     const rows = [row('r1', 'A'), row('r2', 'B'), row('r3', 'C')];
     await openList([listComponent('one', { order: { sortVal: 1 }, pageSize: 1 }), listComponent('two', { order: { sortVal: 1 }, pageSize: 1 })], rows);

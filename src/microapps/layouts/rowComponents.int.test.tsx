@@ -9,6 +9,7 @@ import { deviceInfoControl } from '@platform/deviceInfo';
 import { toastControl } from '@platform/toast';
 import { registerFieldComponents } from '@microapps/services/fieldHost';
 import { ScreenProviders, recordingNavigation, screenStore, settle, type ScreenTestStore } from '@microapps/testSupport';
+import { rowCacheOf } from '@microapps/services/MicroAppServices';
 import { AppScreen } from './AppScreen';
 import type { ComponentResource, DesignNode, LayoutRow } from './types';
 
@@ -143,6 +144,23 @@ describe('a row component\'s fixed row', () => {
     await openScreen([reader(fixed._id)], [fixed], content);
     expect(screen.queryByText('Row:')).toBeNull();
     expect(screen.queryByText(String((fixed.content as { value: string }[])[0]!.value))).toBeNull();
+  });
+
+  test('an insert node over the row draws the field as a form field, and nothing typed into it is stored', async () => {
+    const inserting = component('ins', 'viewComponent', { microappID: TASKS, mode: 'read', rowID: 'r1' }, { read: { type: 'layout', children: [{ type: 'field', id: TASK, mode: 'insert' }] } });
+    await openScreen([inserting], [row('r1', 'Turn the compost')]);
+    const input = within(screen.getByTestId('layout-row-ins')).getByDisplayValue('Turn the compost');
+    // Field only: no label.
+    expect(screen.queryByText('Task')).toBeNull();
+    store.actions.length = 0;
+    fireEvent.changeText(input, 'Something else');
+    fireEvent(input, 'blur');
+    await settle(8);
+    expect(store.queue()).toEqual([]);
+    // The field still checks itself (its validity), but no value goes anywhere.
+    expect(store.actions.map((action) => action.type).filter((type) => /SAGA|TRANSACTION|MICROAPP|MICRO_APP|FORM_DATA(?!_ISVALID)/.test(type))).toEqual([]);
+    const cached = (await rowCacheOf(store.services).getById('r1')) as LayoutRow | null;
+    expect(cached?.content?.[0]?.value).toBe('Turn the compost');
   });
 
   test('an edit component hands the form a layout that shows the row\'s fields', async () => {
