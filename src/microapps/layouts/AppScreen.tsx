@@ -1,7 +1,7 @@
 // A designer screen of the current Plix, for the routes `AppOnly`, `AppModal` and the app's content tab.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 import type { ResourceRecord } from '@core/data/types';
 import { TYPES_TO_APP_RENDER } from '@core/global';
 import { hideToast } from '@core/helpers';
@@ -171,10 +171,15 @@ export function AppScreen({ navigation, route }: AppScreenProps): React.JSX.Elem
     })();
   }, [main, plix, screen]);
 
-  // Any change of the store while the Plix's details are ready hides the toast.
+  // Any change of the store while the Plix's details are ready hides the plain toast.
+  const appStore = useStore<RootState>();
   useEffect(() => {
-    if (main.isDetailsSubscriptionReady) hideToast();
-  });
+    const check = guarded(() => {
+      if (appStore.getState().tavroReducer.isDetailsSubscriptionReady === true) hideToast();
+    });
+    check();
+    return appStore.subscribe(check);
+  }, [appStore]);
 
   const onRefresh = guarded(() => {
     const { main: now, appResourceIDs: ids, plixTransactions: pending } = current.current;

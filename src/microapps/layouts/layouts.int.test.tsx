@@ -485,6 +485,10 @@ describe('the app screen', () => {
         store.offlineStore.store.dispatch({ type: A.SET_DETAILS_SUBSCRIPTION_READY, payload: { value: true } } as never);
       });
       expect(toastControl.visible).toBeNull();
+      // Any later change of the store, even one the screen does not read.
+      act(() => void showToast('Still busy'));
+      await act(async () => store.add('comments', { _id: 'c1' }));
+      expect(toastControl.visible).toBeNull();
       act(() => throwError('Something failed'));
       await act(async () => store.setConnected(false));
       expect(toastControl.visible?.text).toBe('Something failed');
