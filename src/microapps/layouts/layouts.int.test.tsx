@@ -374,6 +374,17 @@ describe('the app screen', () => {
     expect(store.ofType(A.SAGA_INIT_CURRENT_PLIX)).toHaveLength(1);
   });
 
+  test('"delete" does nothing: no route, no action, no row removed', async () => {
+    const homeScreen = screenDoc('home', { type: 'layout', children: [text('Remove', { type: 'delete' })] });
+    await openApp({ docs: { resources: [homeScreen] as never }, rows: [row('r1', 'Kept')], params: { screen: homeScreen, row: row('r1', 'Kept') } });
+    store.actions.length = 0;
+    await press('Remove');
+    expect(navigation.went).toEqual([]);
+    expect(store.actions).toEqual([]);
+    expect(store.calls.calls).toEqual([]);
+    expect(await rowCacheOf(store.services).getById('r1')).toBeTruthy();
+  });
+
   test('without a screen or a home screen only the refresh control shows', async () => {
     await openApp({});
     expect(screen.getByTestId('app-screen')).toBeTruthy();
