@@ -2,7 +2,7 @@
 // that other folders own, put in before the first drawing.
 import { commentsScreens } from '@comments';
 import { DateTimeRangeScreen, SendNotificationScreen, fieldComponentFor } from '@fields';
-import { MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, registerFieldComponents, VoteResultsScreen } from '@microapps';
+import { AppScreen, MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, registerFieldComponents, VoteResultsScreen } from '@microapps';
 import { TransactionQueueStatusScreen } from '@shell/outbox';
 import { plixesScreens, registerBlockViews } from '@plixes';
 import { AdvancedMapHeaderButton, AdvancedMapMiniView, mapsScreens } from '@maps';
@@ -30,6 +30,7 @@ export function registerAppScreens(): void {
     DateTimeRangeScreen,
     VoteResultsScreen,
     SendNotificationScreen,
+    AppScreen,
     ...plixesScreens,
     ...commentsScreens,
     ...mapsScreens,
