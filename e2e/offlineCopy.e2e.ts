@@ -14,6 +14,8 @@ before(async () => {
   ({ server, browser } = await journeys.started());
 });
 
+const WELCOME_BLOCK = 'cPRJdQoym3LT5cxyn';
+
 /** The ids of the stored resources: what the next start offline shows. */
 async function storedResources(page: Page): Promise<string[]> {
   const text = await page.evaluate(() => window.localStorage.getItem('persist:tavroReducer/resources'));
@@ -34,6 +36,8 @@ test('a second of connection while an offline start runs: the Garden keeps its b
   await page.getByText('Community Garden', { exact: true }).first().click();
   await page.getByText(/^Welcome to the garden!/).waitFor({ timeout: 20000 });
   await page.waitForTimeout(3000);
+  // Writes wait while changes keep coming (at most 5000 ms): this journey starts with the blocks stored.
+  await until(async () => (await storedResources(page)).includes(WELCOME_BLOCK), 'the Garden on storage', 10000);
   const held = await storedResources(page);
   assert.ok(held.length > 3, `held ${held.length}`);
   await tapBack(page);
@@ -57,8 +61,6 @@ test('a second of connection while an offline start runs: the Garden keeps its b
   assert.deepEqual(problems, []);
   await page.close();
 });
-
-const WELCOME_BLOCK = 'cPRJdQoym3LT5cxyn';
 
 test('a reload soon after the Garden was opened: its blocks are on storage and shown at every offline start', async () => {
   const { page, problems } = await openWatchedPage(browser);
