@@ -1,5 +1,6 @@
 import { applyMiddleware, compose, type StoreEnhancer } from 'redux';
 import createSagaMiddleware from 'redux-saga';
+import { appLifecycle } from '@platform/appLifecycle';
 import { OfflineStore } from './offlineStore';
 import { persistReducer, startPersistence } from './persistence';
 import { buildRootReducer } from './rootReducer';
@@ -28,6 +29,7 @@ export function buildAppStore(options: AppStoreOptions): BuiltAppStore {
   const persistor = startPersistence(offlineStore.store, {
     ...options.persistence,
     storage: options.storage,
+    onLeave: options.persistence?.onLeave ?? ((listener) => appLifecycle.onLeave(listener)),
     onRestored: () => offlineStore.store.loaded(),
   });
   options.registerSubscriptionHandlers?.(offlineStore);

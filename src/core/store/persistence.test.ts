@@ -1,5 +1,6 @@
 import EJSON from 'ejson';
 import { ActionTypes as A, LiteralActionTypes as L } from '@core/vocabulary';
+import { fakeLifecycle } from '@platform/appLifecycle';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import { buildTestStore, type TestStore } from './testSupport';
 
@@ -221,6 +222,53 @@ describe('persistence', () => {
     expect(stored(storage, 'tavroReducer/tagList')).toEqual(['kept']);
     s.offlineStore.dispatch({ type: A.SAVE_TAG_LIST, payload: { tagList: ['after the stop'] } });
     await jest.advanceTimersByTimeAsync(2000);
+    expect(stored(storage, 'tavroReducer/tagList')).toEqual(['kept']);
+  });
+
+  test('leaving the app writes at once what waits for the quiet time; a stopped store writes nothing more', async () => {
+    jest.useFakeTimers();
+    const storage = new CountingStorage();
+    const s = await start(storage);
+    await jest.advanceTimersByTimeAsync(1000);
+    s.offlineStore.dispatch({ type: A.SAVE_TAG_LIST, payload: { tagList: ['before the reload'] } });
+    storage.writes = [];
+    fakeLifecycle.leave();
+    // Promise jobs only: a page being unloaded runs no more timers.
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    expect(stored(storage, 'tavroReducer/tagList')).toEqual(['before the reload']);
+    expect([...storage.writes].sort()).toEqual(['persist:manifest', 'persist:tavroReducer/tagList']);
+    storage.writes = [];
+
+    // Nothing waits any more: leaving again writes nothing, and the quiet time writes nothing either.
+    fakeLifecycle.leave();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(storage.writes).toEqual([]);
+    s.dispose();
+    built = undefined;
+    expect(fakeLifecycle.listening).toBe(0);
+  });
+
+  test('leaving before the stored state has been read writes nothing over it', async () => {
+    const storage = new CountingStorage();
+    storage.preload({ 'persist:manifest': JSON.stringify({ tavroReducer: ['tagList'] }), 'persist:tavroReducer/tagList': '["stored"]' });
+    built = buildTestStore({ storage });
+    built.offlineStore.dispatch({ type: A.SAVE_TAG_LIST, payload: { tagList: ['not yet restored'] } });
+    fakeLifecycle.leave();
+    await built.persistor.restored;
+    expect(storage.writes).toEqual([]);
+    expect(built.offlineStore.store.getState().tavroReducer.tagList).toEqual(['stored']);
+  });
+
+  test('actions that change nothing do not put off the write of a change', async () => {
+    jest.useFakeTimers();
+    const storage = new MemoryKeyValueStorage();
+    const s = await start(storage);
+    s.offlineStore.dispatch({ type: A.SAVE_TAG_LIST, payload: { tagList: ['kept'] } });
+    for (let i = 0; i < 4; i += 1) {
+      await jest.advanceTimersByTimeAsync(250);
+      s.offlineStore.dispatch({ type: 'NOTHING_TO_CHANGE' });
+    }
+    await jest.advanceTimersByTimeAsync(0);
     expect(stored(storage, 'tavroReducer/tagList')).toEqual(['kept']);
   });
 });

@@ -216,9 +216,11 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
 
   function schedule(): void {
     if (stopped) return;
+    const state = store.getState();
+    // An action that changed nothing has nothing to write, and must not put off what waits.
+    if (state === last) return;
     // A sign-in or sign-out is written at once: a process ended within the quiet time must come back as
     // the user left it.
-    const state = store.getState();
     const signChanged = last !== undefined && signedIn(last) !== signedIn(state);
     last = state;
     if (signChanged) {
@@ -249,10 +251,20 @@ export function startPersistence(store: StoreLike, options: PersistenceOptions):
     if (stopped) return;
     store.dispatch({ type: LiteralActionTypes.PERSIST_REHYDRATE, key: 'root', payload: state });
     last = store.getState();
-    unsubscribe = store.subscribe(() => {
+    const stopStore = store.subscribe(() => {
       if (writable) immediate.changed(store.getState());
       schedule();
     });
+    // A page reloaded or an app swiped away within the quiet time would lose what waits for it.
+    const stopLeaving = options.onLeave?.(() => {
+      if (stopped || !timer) return;
+      firstWaiting = null;
+      void flush();
+    });
+    unsubscribe = () => {
+      stopStore();
+      stopLeaving?.();
+    };
     // What was queued before the restore now follows the stored outbox; store the two together.
     if (writable) immediate.restored(store.getState());
     try {

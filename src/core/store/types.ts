@@ -114,6 +114,11 @@ export interface PersistenceOptions {
   onRestored?(): void;
   /** A read or write that failed; the state in memory is kept and the next write tries again. */
   onError?(error: unknown): void;
+  /**
+   * Calls back when the process may end without notice (the app leaves the screen, the page is left);
+   * what waits for the quiet time is written then. Gives back what stops it.
+   */
+  onLeave?(listener: () => void): () => void;
 }
 
 /**

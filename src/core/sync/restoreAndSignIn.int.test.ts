@@ -2,6 +2,7 @@ import EJSON from 'ejson';
 import { startDevServer, type DevServer } from '@devserver';
 import { ActionTypes as A, SubscriptionNames as S } from '@core/vocabulary';
 import { logoutUser } from '@outbox/api/logoutUser';
+import { fakeLifecycle } from '@platform/appLifecycle';
 import { fakeNetwork } from '@platform/network';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import type { TavroState } from '@core/reducers/types';
@@ -226,5 +227,33 @@ describe('the offline copy of a Plix across a short connection at a start', () =
     expect(gardenBlocks(s)).toEqual(blocks);
     expect(storedBlocks(second)).toEqual(blocks);
     server.control.release();
+  });
+
+  test('the app leaves the screen right after the Garden arrived and the process ends: the next offline start has its blocks', async () => {
+    const storage = new MemoryKeyValueStorage();
+    synced = await syncedStore(server, { storage });
+    let s = synced;
+    await until(() => s.listen().registered, 'the listeners');
+    openTopLevel(s);
+    await until(firstSyncDone(s), 'the home list');
+    await s.persistor.flush();
+    s.offlineStore.subscribe(GARDEN, S.DETAILS_SUBSCRIPTION, ...DETAILS_PARAMS(GARDEN));
+    await until(() => gardenBlocks(s).length > 3, 'the Garden blocks');
+    const blocks = gardenBlocks(s);
+
+    fakeLifecycle.leave();
+    // The process ends here: only promise jobs still run, no timer.
+    for (let i = 0; i < 50; i += 1) await Promise.resolve();
+    const left = storage.snapshot();
+    expect(storedBlocks(storage)).toEqual(blocks);
+    await synced.close();
+
+    server.control.keepConnectionDown();
+    const next = new MemoryKeyValueStorage();
+    next.preload(left);
+    synced = await syncedStore(server, { storage: next, signIn: false });
+    s = synced;
+    expect(gardenBlocks(s)).toEqual(blocks);
+    server.control.letConnectionUp();
   });
 });
