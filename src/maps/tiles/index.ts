@@ -1,0 +1,4 @@
+// Offline tile archives: their folders, safe names and extraction.
+export { unGzipTar, unzip, type ExtractionOptions } from './extract';
+export { ARCHIVE_LIMITS, ArchiveError, type ArchiveLimits } from './limits';
+export { entrySegments, isSafeSegment, setNameOfArchive } from './names';
