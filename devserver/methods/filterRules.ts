@@ -1,4 +1,4 @@
-// The filter rules of a micro app: rules of other micro apps whose chosen row filters this one's rows.
+// The filter rules of a micro app: its own "filtered" rules, by which a row of it filters another micro app.
 import { canReadResource } from '../access';
 import { checkId } from '../check';
 import { accessDenied, matchFailed } from '../errors';
@@ -9,8 +9,8 @@ export const ACTION_RULES = 'microAppActionRules';
 const FILTERED = 'filtered';
 
 /**
- * (micro app id, Plix id, null) -> the "filtered" rules that target the micro app, from micro apps the
- * caller may open. The caller must be able to open the micro app, which must lie in the named Plix.
+ * (micro app id, Plix id, null) -> the micro app's own "filtered" rules whose target micro app the caller
+ * may open. The caller must be able to open the micro app, which must lie in the named Plix.
  */
 function findFilterRules(ctx: MethodContext, appArg: unknown, plixArg: unknown, reserved: unknown): Doc[] {
   if (reserved !== undefined && reserved !== null) throw matchFailed();
@@ -21,10 +21,11 @@ function findFilterRules(ctx: MethodContext, appArg: unknown, plixArg: unknown, 
   const resources = ctx.db.collection('resources');
   return ctx.db
     .collection(ACTION_RULES)
-    .query({ condition: FILTERED, 'action.targetMicroAppID': app._id })
+    .query({ condition: FILTERED, parentResourceID: app._id })
     .filter((rule) => {
-      const owner = typeof rule.parentResourceID === 'string' ? resources.findOne({ _id: rule.parentResourceID, type: 'application' }) : undefined;
-      return owner !== undefined && canReadResource(ctx.db, userId, owner);
+      const targetID = (rule.action as { targetMicroAppID?: unknown } | undefined)?.targetMicroAppID;
+      const target = typeof targetID === 'string' && targetID !== app._id ? resources.findOne({ _id: targetID, type: 'application' }) : undefined;
+      return target !== undefined && canReadResource(ctx.db, userId, target);
     });
 }
 

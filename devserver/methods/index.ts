@@ -16,6 +16,7 @@ import { rowMethods } from './rows';
 import { sessionMethods } from './session';
 import { storageMethods } from './storage';
 import { syncMethods } from './syncMethods';
+import { voteMethods } from './votes';
 import type { MethodMap } from '../types';
 
 export const methodModules: MethodMap[] = [
@@ -36,6 +37,7 @@ export const methodModules: MethodMap[] = [
   sessionMethods,
   resourceFileMethods,
   filterRuleMethods,
+  voteMethods,
 ];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {

@@ -193,6 +193,22 @@ describe('updateMicroAppDataField', () => {
     expect(valueOf(ALEX_PLOT, PLOT_NAME)).toBe('Alex anyway');
   });
 
+  test('an edit sent again after its answer was lost is no conflict: the stored value is already the one sent', async () => {
+    const alex = await clientAs(env, 'reader');
+    const original = rowNow(ALEX_PLOT);
+    expect((await edit(alex, ALEX_PLOT, PLOT_NAME, 'Pumpkin patch', original)).error).toBeUndefined();
+    const again = await edit(alex, ALEX_PLOT, PLOT_NAME, 'Pumpkin patch', original);
+    expect(again.error).toBeUndefined();
+    expect((again.result as { fieldIDs: string[] }).fieldIDs).toEqual([PLOT_NAME]);
+    expect(valueOf(ALEX_PLOT, PLOT_NAME)).toBe('Pumpkin patch');
+    // One field already as sent, the other changed by someone else since: still refused, that one named.
+    const both = { ...withValue(withValue(original, PLOT_NAME, 'Pumpkin patch'), PLOT_SIZE, 'Tiny') };
+    expect((await edit(await clientAs(env, 'owner'), ALEX_PLOT, PLOT_SIZE, 'Huge')).error).toBeUndefined();
+    const mixed = await alex.call('updateMicroAppDataField', [PLOT_NAME, PLOT_SIZE], PLOTS, GARDEN, original, both, null, true);
+    expect(mixed.error).toMatchObject({ error: 409, details: { rowID: ALEX_PLOT, fieldIDs: [PLOT_SIZE] } });
+    expect(valueOf(ALEX_PLOT, PLOT_SIZE)).toBe('Huge');
+  });
+
   test('only the named fields change: a field someone else changed meanwhile keeps their value', async () => {
     const alex = await clientAs(env, 'reader');
     const original = rowNow(ALEX_PLOT);

@@ -107,7 +107,7 @@ function addRow(ctx: MethodContext, rowArg: unknown, embeddingArg: unknown, chil
 /**
  * (field ids, micro app id, Plix id, row before the edit, row after it, login token, conflict check) ->
  * {newLatestRow, rowID, fieldIDs, updated}. Only the named fields change; with the check on, each of them must
- * still hold on the server what it held when the edit began.
+ * still hold on the server what it held when the edit began, or already the value sent.
  */
 function updateFields(ctx: MethodContext, ...args: unknown[]) {
   const [fieldIDsArg, appArg, plixArg, originalArg, latestArg, token, checkArg] = args;
@@ -126,7 +126,11 @@ function updateFields(ctx: MethodContext, ...args: unknown[]) {
   for (const fieldID of fieldIDs) requireFieldEdit(ctx, userId, app, row, fieldID);
 
   if (doConflictCheck && originalRow) {
-    const changed = fieldIDs.filter((id) => !sameValue(entryOf(originalRow, id)?.value, entryOf(row, id)?.value));
+    // A field that already holds the value sent is no conflict: it is this edit again, its answer lost.
+    const changed = fieldIDs.filter((id) => {
+      const stored = entryOf(row, id)?.value;
+      return !sameValue(entryOf(originalRow, id)?.value, stored) && !sameValue(entryOf(latestRow, id)?.value, stored);
+    });
     if (changed.length > 0) {
       throw new MeteorError(409, 'This row was changed by someone else. Please reload it and edit again.', { rowID, fieldIDs: changed });
     }

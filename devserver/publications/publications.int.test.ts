@@ -59,6 +59,24 @@ describe('resourcesAndImages', () => {
     ]);
   });
 
+  test("the caller's own follow records come with the list, new ones as they are made; nobody else's, and none signed out", async () => {
+    const followers = env.server.db.collection('resourceFollowers');
+    followers.insert({ _id: 'alexFollowsGarden', userID: 'XgCaTKaSDvjyyjPmz', resourceID: 'yP8iZDTBkWTovchxn' });
+    const follows = (c: DdpTestClient) => [...c.docs('resourceFollowers').entries()].map(([id, d]) => [id, d.userID, d.resourceID]);
+    const dana = await signedIn('demo@tavro.local', 'demo1234');
+    await dana.subscribe(...HOME);
+    expect(follows(dana)).toEqual([['dJRi66y7kJMaeWC9L', 'an9xyHawLDZaWPogn', 'dGMi5tsCHYwyCRw4h']]);
+    const alex = await signedIn('alex@tavro.local', 'alex1234');
+    await alex.subscribe(...HOME);
+    expect(follows(alex)).toEqual([['alexFollowsGarden', 'XgCaTKaSDvjyyjPmz', 'yP8iZDTBkWTovchxn']]);
+    followers.insert({ _id: 'danaFollowsList', userID: 'an9xyHawLDZaWPogn', resourceID: 'YSdFXe2qBzWMHt6AC' });
+    await dana.next((m) => m.msg === 'added' && m.id === 'danaFollowsList');
+    await alex.nothing((m) => m.msg === 'added' && m.collection === 'resourceFollowers');
+    const anonymous = await env.client();
+    expect((await anonymous.subscribe(...HOME)).ready).toBe(true);
+    expect(anonymous.docs('resourceFollowers').size).toBe(0);
+  });
+
   test.each([
     [{ limit: 'x' }],
     [{ sort: { updated: 'desc' } }],

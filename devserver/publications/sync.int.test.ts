@@ -15,6 +15,7 @@ const FEEDBACK = 't6CiFLszSCJc6HeCs'; // rows visible to their authors only
 const SIGHTINGS = 'WANz8Qq5Fjd5CAfN6';
 const TASKS = 'gTk7Rw2qNcXbLm9Hd'; // Garden Tasks: everyone sees every row
 const TASK_ROWS = ['Wq3bTn8yKc2Xf5RmZ', 'Jv6dLp9sHe4Ua7QxC'];
+const EVENT_ROWS = ['GeDanaEventRow001']; // Garden Events: everyone sees every row
 
 const client = (account?: readonly [string, string]): Promise<DdpTestClient> => env.client(account);
 
@@ -29,16 +30,16 @@ describe('resourceComments', () => {
     const blocks = env.server.db.collection('resources').query({ path: { $regex: `^,${GARDEN},` } }).map((r) => r._id);
     expect(blocks).toEqual(expect.arrayContaining([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, 'VLNTrsGardenApp01', TASKS]));
     expect(ids(c, 'resources')).toEqual([...blocks, GARDEN].sort());
-    // Four fields of the two older apps, three of Volunteers, three of Garden Tasks.
-    expect(c.docs('microAppFields').size).toBe(10);
-    // The owner sees every row of the three apps with rows; Volunteers has none.
-    expect(c.docs('microAppData').size).toBe(7);
+    // Four fields of the two older apps, three of Volunteers, three of Garden Tasks, fourteen of Garden Events.
+    expect(c.docs('microAppFields').size).toBe(24);
+    // The owner sees every row of the four apps with rows; Volunteers has none.
+    expect(c.docs('microAppData').size).toBe(8);
     expect(ids(c, 'comments')).toEqual(['8ZCFFu8HEkYv2vZyG', 'QMthjmzFfq3263ShB']);
   });
 
   test.each([
-    ['a reader sees only their own rows of an app restricted to authors', ALEX, ['5MXcPFHXuqTin8R6u', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS].sort()],
-    ['the owner sees them all', DEMO, ['5MXcPFHXuqTin8R6u', 'PwEnNYgbsgKQE3dhw', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS].sort()],
+    ['a reader sees only their own rows of an app restricted to authors', ALEX, ['5MXcPFHXuqTin8R6u', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS].sort()],
+    ['the owner sees them all', DEMO, ['5MXcPFHXuqTin8R6u', 'PwEnNYgbsgKQE3dhw', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS].sort()],
   ])('%s', async (_what, account, rows) => {
     const c = await client(account);
     await c.subscribe('resourceComments', GARDEN, { limit: 20 }, null);

@@ -7,6 +7,7 @@ import { READ_LINK_SECONDS } from '../methods/storage';
 import type { UploadStore } from '../uploads';
 
 export function loadSeedFileLinks(db: Database, uploads: UploadStore, now: () => number = Date.now): void {
+  loadDisplayImageLinks(db, uploads, now);
   const resources = db.collection('resources');
   for (const resource of resources.query({ 'content.filePicker.key': { $exists: true } })) {
     const content = isRecord(resource.content) ? resource.content : undefined;
@@ -18,6 +19,27 @@ export function loadSeedFileLinks(db: Database, uploads: UploadStore, now: () =>
       $set: {
         'content.filePicker.url': uploads.presign(file.key, { expiresInSeconds: seconds, method: 'GET' }),
         'content.filePicker.expiredAt': expired ? file.expiredAt : now() + READ_LINK_SECONDS * 1000,
+      },
+    });
+  }
+}
+
+/**
+ * Display pictures of micro app fields, named by `key` in their `displayImageURI`. One seeded with an
+ * `expiredAt` in the past keeps that date, so the app asks for a renewal when it shows the field, while its
+ * link still serves the picture until the renewed one arrives (a browser logs every refused picture).
+ */
+function loadDisplayImageLinks(db: Database, uploads: UploadStore, now: () => number): void {
+  const fields = db.collection('microAppFields');
+  for (const field of fields.query({ 'option.displayImageURI.key': { $exists: true } })) {
+    const option = isRecord(field.option) ? field.option : undefined;
+    const image = option && isRecord(option.displayImageURI) ? option.displayImageURI : undefined;
+    if (!image || typeof image.key !== 'string' || image.url || !uploads.get(image.key)) continue;
+    const expired = typeof image.expiredAt === 'number' && image.expiredAt < now();
+    fields.update(field._id, {
+      $set: {
+        'option.displayImageURI.url': uploads.presign(image.key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' }),
+        'option.displayImageURI.expiredAt': expired ? image.expiredAt : now() + READ_LINK_SECONDS * 1000,
       },
     });
   }

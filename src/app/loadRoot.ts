@@ -5,9 +5,7 @@ import { storage } from '@platform/storage';
 import { upload } from '@platform/upload';
 import { setAppAccountServices, uploadTransfer } from '@shell/accountServices';
 import type { ShellServices } from '@kit/services/types';
-import { connectToServer } from '@shell/shell/serverConnection';
-
-let serverUrl: string | null = null;
+import { connectToServer, serverInUse } from '@shell/shell/serverConnection';
 
 export interface RootLoadSteps {
   /** Registers the background location task; not awaited. */
@@ -27,13 +25,16 @@ export function loadRoot(steps: RootLoadSteps = {}): void {
   LogBox.ignoreAllLogs(true);
   splashScreen.keepVisible();
   setAppAccountServices({ transfer: uploadTransfer(upload) });
-  void connectToServer(startAppStore().ddpClient, storage).then((url) => {
-    serverUrl = url;
-  });
+  void connectToServer(startAppStore().ddpClient, storage);
+}
+
+/** The shell's services over a store and a client: the server address is always the one in use. */
+export function shellServicesOf(offlineStore: ShellServices['offlineStore'], ddp: ShellServices['ddp']): ShellServices {
+  return { offlineStore, ddp, serverUrl: () => serverInUse.get(), serverUrlKnown: () => serverInUse.known() };
 }
 
 /** The app's own store, client and server address. */
 export function appShellServices(): ShellServices {
   const app = startAppStore();
-  return { offlineStore: app.offlineStore, ddp: app.ddpClient, serverUrl: () => serverUrl };
+  return shellServicesOf(app.offlineStore, app.ddpClient);
 }

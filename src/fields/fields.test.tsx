@@ -223,6 +223,19 @@ describe('links', () => {
     expect(toastControl.shown.map((t) => t.text)).toEqual(toasts);
   });
 
+  test.each([
+    ['a link after other words', 'See https://garden.example.org/plots for the map', 'https://garden.example.org/plots'],
+    ['a link at the start', 'http://x.example.org and more', 'http://x.example.org'],
+    ['the first of two links', 'ftp://files.example.org/a then https://b.example.org', 'ftp://files.example.org/a'],
+  ])('"Open in browser" on %s opens the link that made the text valid', async (_what, text, opened) => {
+    const store = await storeWith([field('f1', 'text', { type: 'url' })]);
+    renderWithStore(store, <TextField fieldID="f1" renderType="result" canEditField={false} plixID={PLIX} contentValue={text} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Open in browser' }));
+    await act(async () => alertsControl.press('OK'));
+    expect(linkingControl.opened).toEqual([opened]);
+    expect(toastControl.shown).toEqual([]);
+  });
+
   test('a url without a scheme has no button; a read-only tel field with a valid number still offers "Call"', async () => {
     const store = await storeWith([field('u', 'text', { type: 'url' }), field('t', 'text', { type: 'tel' }, 'Phone')]);
     renderWithStore(
@@ -242,6 +255,7 @@ describe('number field', () => {
   test.each([
     ['a cleared input stores 0 and is valid', {}, '', 0, null],
     ['a negative number', {}, '-4', -4, 'Please enter a valid number'],
+    ['a number too large to hold: Infinity, invalid', {}, '1e309', Infinity, 'Please enter a valid number'],
     ['a phone number with spaces', { isPhoneNumber: true }, '02 9999 0000', NaN, 'Please enter a valid number'],
     ['a leading plus is the sign', { isPhoneNumber: true }, '+61299990000', 61299990000, null],
   ])('%s', async (_name, option, typed, stored, message) => {

@@ -1,17 +1,31 @@
 import type { ComponentType } from 'react';
 import { gAPPFIELDTYPE } from '@core/global';
 import { CheckboxField } from './checkbox/CheckboxField';
+import { DateTimeField } from './datetime/DateTimeField';
+import { DisplayImageField, DisplayTextField, DividerField, HeaderField } from './display/DecorativeFields';
+import { AuthorField, AuthorPhoneField, SubmittedField } from './display/MetaFields';
+import { EventField } from './event/EventField';
+import { FeedbackField } from './rating/FeedbackField';
+import { RatingField } from './rating/RatingField';
+import { CheckboxesField } from './select/CheckboxesField';
+import { SelectField } from './select/SelectField';
+import { UserVoteField } from './vote/UserVoteField';
 import { NumberField } from './number/NumberField';
 import { RichTextField } from './text/RichTextField';
 import { TextField } from './text/TextField';
-import type { FieldComponentProps, FieldHost } from './types';
+import type { FieldHost } from './types';
 
 interface Entry {
-  component: ComponentType<FieldComponentProps>;
+  // Some types take inputs of their own besides the common ones (the row's author, `content`, ...).
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
   hosts: readonly FieldHost[];
 }
 
 const EVERY_HOST: readonly FieldHost[] = ['rowDetail', 'submitForm', 'resultsTable', 'layoutLeaf'];
+const NO_LAYOUT: readonly FieldHost[] = ['rowDetail', 'submitForm', 'resultsTable'];
+const ROW_AND_TABLE: readonly FieldHost[] = ['rowDetail', 'resultsTable'];
+const ROW_AND_FORM: readonly FieldHost[] = ['rowDetail', 'submitForm'];
 
 // The components built so far; every other type draws what its host gives a type it does not know.
 const TABLE: Readonly<Record<string, Entry>> = {
@@ -19,10 +33,26 @@ const TABLE: Readonly<Record<string, Entry>> = {
   [gAPPFIELDTYPE.RICHTEXT]: { component: RichTextField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.NUMBER]: { component: NumberField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.CHECKBOX]: { component: CheckboxField, hosts: EVERY_HOST },
+  [gAPPFIELDTYPE.SELECT]: { component: SelectField, hosts: EVERY_HOST },
+  [gAPPFIELDTYPE.CHECKBOXES]: { component: CheckboxesField, hosts: EVERY_HOST },
+  [gAPPFIELDTYPE.RATING]: { component: RatingField, hosts: EVERY_HOST },
+  [gAPPFIELDTYPE.FEEDBACK]: { component: FeedbackField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.AUTHOR]: { component: AuthorField, hosts: ROW_AND_TABLE },
+  [gAPPFIELDTYPE.SUBMITTED]: { component: SubmittedField, hosts: ROW_AND_TABLE },
+  [gAPPFIELDTYPE.AUTHOR_PHONE]: { component: AuthorPhoneField, hosts: ROW_AND_TABLE },
+  // The one type without a member of its own.
+  displayimage: { component: DisplayImageField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.HEADER]: { component: HeaderField, hosts: ROW_AND_FORM },
+  [gAPPFIELDTYPE.DISPLAY_TEXT]: { component: DisplayTextField, hosts: ROW_AND_FORM },
+  [gAPPFIELDTYPE.DIVIDER]: { component: DividerField, hosts: ROW_AND_FORM },
+  [gAPPFIELDTYPE.DATETIME]: { component: DateTimeField, hosts: EVERY_HOST },
+  [gAPPFIELDTYPE.EVENT]: { component: EventField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.USERVOTE]: { component: UserVoteField, hosts: ROW_AND_TABLE },
 };
 
 /** The component that draws the field type in that host, or null when it has none there. */
-export function fieldComponentFor(fieldType: string | null | undefined, host: FieldHost): ComponentType<FieldComponentProps> | null {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function fieldComponentFor(fieldType: string | null | undefined, host: FieldHost): ComponentType<any> | null {
   if (typeof fieldType !== 'string') return null;
   const entry = Object.prototype.hasOwnProperty.call(TABLE, fieldType) ? TABLE[fieldType] : undefined;
   return entry && entry.hosts.includes(host) ? entry.component : null;

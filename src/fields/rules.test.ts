@@ -84,6 +84,9 @@ describe('number conversion and rules', () => {
     ['optional, negative', false, -3, 'Please enter a valid number'],
     ['optional, NaN', false, NaN, 'Please enter a valid number'],
     ['optional, a text of digits as rows may hold it', false, '42', null],
+    ['optional, "1e309" typed: Infinity', false, toNumber('1e309'), 'Please enter a valid number'],
+    ['mandatory, Infinity', true, Infinity, 'This is a required field, please enter a valid number.'],
+    ['optional, a text of digits too long for a number', false, '9'.repeat(400), 'Please enter a valid number'],
   ])('%s', (_name, isMandatory, value, message) => {
     expect(checkNumberValidation(value, { isMandatory })).toBe(message);
   });

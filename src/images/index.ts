@@ -19,3 +19,12 @@ export const CLASSIC_REVERT_DIAGRAM: number = classicRevertDiagram;
 
 /** The GIPHY attribution (100 x 11) under an animated picture on a light background. */
 export const GIPHY_ATTRIBUTION: number = giphyHorizontalLightbg;
+
+import iconSmiley1 from './icon_smiley_1.png';
+import iconSmiley2 from './icon_smiley_2.png';
+import iconSmiley3 from './icon_smiley_3.png';
+import iconSmiley4 from './icon_smiley_4.png';
+import iconSmiley5 from './icon_smiley_5.png';
+
+/** The feedback smileys, from unhappy (1) to happy (5): one colour on transparent, drawn tinted. */
+export const ICON_SMILEYS: readonly number[] = [iconSmiley1, iconSmiley2, iconSmiley3, iconSmiley4, iconSmiley5];

@@ -7,3 +7,4 @@ export { microAppFormReducer, microAppReducer } from './state';
 export { MicroAppResultsList, type MicroAppResultsListProps } from './results';
 export { MicroAppRowDetailScreen, RowHeaderActions } from './row';
 export { registerFieldComponents } from './services';
+export { VoteResultsScreen } from './votes';

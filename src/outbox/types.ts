@@ -133,6 +133,11 @@ export interface MicroAppDataStep extends OutboxActionBase {
   numOfChildren: number;
   /** Files and drawings. */
   numOfAttachment: number;
+  /**
+   * Set once the row's call has gone to the server: from then on the server may hold the row whatever
+   * came back, and a resend would meet the duplicate key, so later edits go as edits of their own.
+   */
+  sendTried?: boolean;
 }
 
 export interface UpdateMicroAppDataFieldStep extends OutboxActionBase {

@@ -6,4 +6,4 @@ export { resetRoute, type ResettableNavigation } from '@kit/routes/resetRoute';
 export { registerScreens, registerHeaderWidgets, type ScreenName } from './navigation/screens';
 export { PlaceholderScreen } from './navigation/PlaceholderScreen';
 export { DrawerWebViewScreen, type DrawerWebViewScreenProps } from './navigation/DrawerWebViewScreen';
-export { connectToServer, isServerAddress, readServerUrl, CUSTOM_SERVER_URL_KEY } from './shell/serverConnection';
+export { connectToServer, isServerAddress, readServerUrl, serverInUse, ServerInUse, CUSTOM_SERVER_URL_KEY } from './shell/serverConnection';

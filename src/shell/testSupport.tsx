@@ -9,7 +9,7 @@ import { applyMiddleware } from 'redux';
 import { changeInternetConnectionStatus, changeServerConnectionStatus } from '@core/actions';
 import { actionRecorder, buildTestStore, storageWith, type TestStore } from '@core/store/testSupport';
 import type { AnyAction } from '@core/store/types';
-import type { DdpConnectionStatus, DdpEventMap, DdpEventName } from '@core/ddp';
+import type { DdpConnectionStatus, DdpEventMap, DdpEventName, SubscriptionRegistry } from '@core/ddp';
 import { PlaceholderScreen } from './navigation/PlaceholderScreen';
 import { ShellServicesProvider } from '@kit/services/ShellServices';
 import type { ShellDdp, ShellServices } from '@kit/services/types';
@@ -23,6 +23,8 @@ export class DrivenDdp implements ShellDdp {
   user: string | null = null;
   token: string | null = null;
   reconnects = 0;
+  /** No subscriptions unless a test lists some. */
+  readonly subscriptions: SubscriptionRegistry = {};
   calls: Array<{ name: string; args: unknown[] }> = [];
   /** Answers each call; a test replaces it. */
   answer: (name: string, args: unknown[]) => Promise<unknown> = () => Promise.reject(new Error('no answer set'));

@@ -21,6 +21,15 @@ export function unexpectedErrorText(exception: ScriptException): string {
   );
 }
 
+export const restartApp = (): void => restart.restart();
+
+/** Reports an exception that nothing else caught; false for a known harmless one, which is not reported. */
+export function reportUnexpectedException(token: string | null | undefined, exception: ScriptException): boolean {
+  if (isIgnoredException(exception.message)) return false;
+  reportError(token, 'JSException', exception.message);
+  return true;
+}
+
 export interface ExceptionHandlerOptions {
   /** With development mode on nothing is installed: exceptions take the platform's course. */
   isDevelopmentMode: boolean;
@@ -34,10 +43,9 @@ export function installExceptionHandlers(options: ExceptionHandlerOptions): bool
   exceptionHooks.setScriptExceptionHandler((exception) => {
     if (!exception) return;
     const token = options.loginToken();
-    if (isIgnoredException(exception.message)) return;
-    reportError(token, 'JSException', exception.message);
+    if (!reportUnexpectedException(token, exception)) return;
     alerts.alert(UNEXPECTED_ERROR_TITLE, unexpectedErrorText(exception), [
-      { text: 'Restart', onPress: () => restart.restart() },
+      { text: 'Restart', onPress: restartApp },
       { text: 'Ignore' },
     ]);
   });

@@ -6,5 +6,12 @@ export type { BuiltAppStore } from './buildStore';
 export { buildRootReducer } from './rootReducer';
 export { outboxSlotReducer } from './outboxSlot';
 export { persistReducer, startPersistence, PERSIST_DEBOUNCE_MS, PERSIST_KEY_PREFIX, VOLATILE_MAIN_SLICE_KEYS } from './persistence';
-export { installExceptionHandlers, isIgnoredException, unexpectedErrorText, UNEXPECTED_ERROR_TITLE } from './exceptionHandlers';
+export {
+  installExceptionHandlers,
+  isIgnoredException,
+  reportUnexpectedException,
+  restartApp,
+  unexpectedErrorText,
+  UNEXPECTED_ERROR_TITLE,
+} from './exceptionHandlers';
 export type * from './types';

@@ -154,3 +154,77 @@ describe('a second sign-in in the same run', () => {
     expect((s.offlineStore.collection('resources') as { get(id: string): unknown }).get(AUDIT)).toBeNull();
   });
 });
+
+describe('the offline copy of a Plix across a short connection at a start', () => {
+  const DETAILS_PARAMS = (plixID: string) => [plixID, { limit: 20 }, null, undefined];
+  const gardenBlocks = (s: SyncedStore) =>
+    Object.values((slice(s).resources ?? {}) as Record<string, { _id: string; path?: string }>)
+      .filter((doc) => typeof doc.path === 'string' && doc.path.startsWith(`,${GARDEN},`))
+      .map((doc) => doc._id)
+      .sort();
+  const storedBlocks = (storage: MemoryKeyValueStorage) => {
+    const text = storage.snapshot()['persist:tavroReducer/resources'];
+    const map = (text ? EJSON.parse(text) : {}) as Record<string, { path?: string }>;
+    return Object.keys(map)
+      .filter((id) => typeof map[id]?.path === 'string' && map[id]!.path!.startsWith(`,${GARDEN},`))
+      .sort();
+  };
+
+  test.each([
+    ['the details entry stopped before the restart', true, false],
+    ['the details entry still stored', false, false],
+    ['the connection up before the stored state is read', true, true],
+    ['the home list delivered before the stored state is read', true, 'home'],
+  ] as const)('%s: the Garden\'s blocks stay in the slice and in storage', async (_case, stopDetails, slowRestore) => {
+    const storage = new MemoryKeyValueStorage();
+    synced = await syncedStore(server, { storage });
+    let s = synced;
+    await until(() => s.listen().registered, 'the listeners');
+    openTopLevel(s);
+    const details = s.offlineStore.subscribe(GARDEN, S.DETAILS_SUBSCRIPTION, ...DETAILS_PARAMS(GARDEN))!;
+    await until(() => details.ready() && firstSyncDone(s)(), 'the Garden and the home list');
+    await until(() => gardenBlocks(s).length > 3, 'the Garden blocks');
+    const blocks = gardenBlocks(s);
+    if (stopDetails) details.stop();
+    await s.persistor.flush();
+    expect(storedBlocks(storage)).toEqual(blocks);
+    await synced.close();
+
+    // Offline at the start, then up for a moment while the app starts, then down again.
+    server.control.dropConnections();
+    server.control.hold();
+    const slow = new SlowStorage();
+    slow.preload(storage.snapshot());
+    const second = slowRestore ? slow : storage;
+    if (!slowRestore) slow.open();
+    synced = await syncedStore(server, { storage: second, signIn: false, awaitRestore: !slowRestore });
+    s = synced;
+    void s.ddp.loginWithPassword(DEMO.email, DEMO.password).catch(() => undefined);
+    if (slowRestore) {
+      server.control.release();
+      await until(() => s.ddp.userId() === DEMO.id, 'the sign-in before the restore');
+      if (slowRestore === 'home') {
+        openTopLevel(s);
+        await until(() => Object.values(s.ddp.subscriptions).some((e) => e.name === S.HOME_SUBSCRIPTION && e.ready === true), 'the home list before the restore');
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+      }
+      slow.open();
+      await s.persistor.restored;
+    }
+    await until(() => s.listen().registered, 'the listeners');
+    expect(gardenBlocks(s)).toEqual(blocks);
+    openTopLevel(s);
+    server.control.release();
+    await until(() => slice(s).isHomeSubscriptionReady === true, 'the home list during the short spell', 5000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    server.control.dropConnections();
+    server.control.hold();
+    await until(() => !s.ddp.status().connected, 'the connection to go');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await s.persistor.flush();
+
+    expect(gardenBlocks(s)).toEqual(blocks);
+    expect(storedBlocks(second)).toEqual(blocks);
+    server.control.release();
+  });
+});

@@ -61,7 +61,8 @@ export function useFieldEditor(props: FieldComponentProps, rule: BuiltInRule): F
       const { props: current, option: opt, rule: builtIn } = latest.current;
       const message = builtIn(candidate, opt);
       setValidity({ isValid: message === null, message });
-      if (current.resourceID && fieldID) {
+      // Only a form's own fields report to the form's validity; a saved row's field has no form to hold back.
+      if (inForm && current.resourceID && fieldID) {
         dispatch({ type: ActionTypes.UPDATE_FORM_DATA_ISVALID, payload: { resourceID: current.resourceID, fieldID, isValid: message === null } });
       }
       if (message !== null) return false;
@@ -84,7 +85,7 @@ export function useFieldEditor(props: FieldComponentProps, rule: BuiltInRule): F
       }
       return answer === true;
     },
-    [dispatch, fieldID],
+    [dispatch, fieldID, inForm],
   );
 
   // A saved row written again (by this user or the server) replaces the working copy.

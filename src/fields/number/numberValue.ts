@@ -26,8 +26,11 @@ export function numberText(value: unknown): string {
   return String(value);
 }
 
-/** Negative numbers and NaN fail in both cases; nothing fails only a mandatory field. */
+/** A number or a text of digits that is not negative and stays finite ("1e309" reads as Infinity). */
+const isValidNumber = (value: unknown): boolean => isValidPositiveNumber(value) && Number.isFinite(Number(value));
+
+/** Negative numbers, NaN and Infinity fail in both cases; nothing fails only a mandatory field. */
 export function checkNumberValidation(value: unknown, option: FieldOption): string | null {
-  if (option.isMandatory) return isValidPositiveNumber(value) ? null : NUMBER_MESSAGES.required;
-  return value === null || value === undefined || isValidPositiveNumber(value) ? null : NUMBER_MESSAGES.invalid;
+  if (option.isMandatory) return isValidNumber(value) ? null : NUMBER_MESSAGES.required;
+  return value === null || value === undefined || isValidNumber(value) ? null : NUMBER_MESSAGES.invalid;
 }

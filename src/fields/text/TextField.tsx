@@ -10,7 +10,7 @@ import { useLinkOpener } from '../chrome/useLinkOpener';
 import { FieldTextInput, InputButton, InputRow } from '../editor/InputRow';
 import { useFieldEditor } from '../editor/useFieldEditor';
 import type { FieldComponentProps, FieldOption } from '../types';
-import { checkTextValidation, passesSubType, subTypeOf } from './textValidation';
+import { checkTextValidation, linkIn, passesSubType, subTypeOf } from './textValidation';
 
 interface InputSettings {
   keyboardType?: KeyboardTypeOptions;
@@ -60,7 +60,7 @@ export function TextField(props: FieldComponentProps): React.JSX.Element | null 
   const subType = subTypeOf(option);
   const onAction = (): void => {
     try {
-      if (subType === 'url') openLink(text);
+      if (subType === 'url') openLink(linkIn(text));
       else if (subType === 'email') void linkOpener.openURL(`mailto:${text}`).catch(() => undefined);
       else if (subType === 'tel') void linkOpener.openURL(`tel:${text}`).catch(() => undefined);
     } catch {

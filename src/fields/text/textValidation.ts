@@ -46,3 +46,11 @@ export function passesSubType(value: unknown, option: FieldOption): boolean {
   const text = asText(value);
   return text !== '' && (SUB_TYPES[subType] as { test(text: string): boolean }).test(text);
 }
+
+// The link the url rule finds, up to the next white space.
+const LINK = /(ftp|http|https):\/\/\S+/;
+
+/** The link in a valid url text that made it valid: the first ftp, http or https address in it. */
+export function linkIn(text: string): string {
+  return LINK.exec(text)?.[0] ?? text;
+}

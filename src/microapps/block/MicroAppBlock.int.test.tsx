@@ -121,16 +121,37 @@ describe('micro app block', () => {
     expect(screen.getByRole('button', { name: 'Add new' })).toBeTruthy();
   });
 
-  test('no cached rows: "No results available" and no "View results", even while the outbox holds rows of it', async () => {
-    const pendingRow = { ...row(7), isOfflineData: true };
-    const queue = [{ transactionID: 't1', status: 'sending', type: 'SAGA_MICROAPP_DATA', resourceID: APP, actionQueue: [{ type: 'SAGA_MICROAPP_DATA', appDataToInsert: pendingRow }] }];
+  const pendingOf = (n: number, extra: Record<string, unknown> = {}) => ({
+    transactionID: `t${n}`,
+    status: 'sending',
+    type: 'SAGA_MICROAPP_DATA',
+    resourceID: APP,
+    rowDataID: row(n)._id,
+    actionQueue: [{ type: 'SAGA_MICROAPP_DATA', appDataToInsert: { ...row(n), ...extra } }],
+  });
+
+  test('no cached rows: the new rows in the outbox count, "View results (1)" and the inline list', async () => {
+    const queue = [pendingOf(7)];
     const modal = await env({ content: { resultsLocation: 'modal' }, queue });
     const view = await draw(modal);
-    expect(screen.queryByText(/View results/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'View results (1)' })).toBeTruthy();
     view.unmount();
     const inline = await env({ queue });
     await draw(inline);
-    expect(screen.getByText('No results available')).toBeTruthy();
+    expect(screen.queryByText('No results available')).toBeNull();
+    expect(screen.getByTestId(`results-${APP}`)).toBeTruthy();
+  });
+
+  test('a pending row counts once: not again once the server\'s copy is cached and counted; another row\'s pending rows not at all', async () => {
+    const e = await env({ content: { resultsLocation: 'modal' }, rows: [row(1), row(7)], queue: [pendingOf(7), pendingOf(8), pendingOf(9, { embeddingRowID: 'elsewhere' })] });
+    e.store.add({ 'counters-collection': [{ _id: `microAppData-${APP}`, count: 2 }] });
+    await draw(e);
+    // Rows 1 and 7 are on the server; 8 and the embedded 9 are not (a block on the page counts every row of the app).
+    expect(screen.getByRole('button', { name: 'View results (4)' })).toBeTruthy();
+    const embedded = await env({ content: { resultsLocation: 'modal' }, queue: [pendingOf(8), pendingOf(9, { embeddingRowID: 'host1' })] });
+    embedded.store.add({ 'counters-collection': [{ _id: `microAppData-${APP}-host1`, count: 0 }] });
+    await draw(embedded, { embeddedMicroAppLinkData: { isEmbedded: true, embeddingRowID: 'host1', embeddedMicroAppID: APP, rowsToShow: 5 } });
+    expect(screen.getByRole('button', { name: 'View results (1)' })).toBeTruthy();
   });
 
   test('modal results: "View results (42)" from the counter, opening one screen under its fixed key', async () => {
@@ -231,9 +252,11 @@ describe('micro app block', () => {
   });
 
   test('connected: the server\'s filter rules mark the app filtered and are stored; failures and empty answers change nothing', async () => {
-    const rules = [{ condition: 'filtered', action: { targetMicroAppID: APP, broadCastFieldID: 'f' } }];
+    const rules = [{ parentResourceID: APP, condition: 'filtered', action: { targetMicroAppID: 'otherApp', broadCastFieldID: 'fName' } }];
+    // A rule of another micro app that filters this one is no rule of this one.
+    const foreign = { parentResourceID: 'otherApp', condition: 'filtered', action: { targetMicroAppID: APP, broadCastFieldID: 'f' } };
     const e = await env({ content: { resultsLocation: 'modal' }, rows: [row(1)], connected: true });
-    e.ddp.answer = () => Promise.resolve(rules);
+    e.ddp.answer = () => Promise.resolve([...rules, foreign]);
     await draw(e);
     expect(e.ddp.calls).toEqual([{ name: 'actionRuleFindFilterRules', args: [APP, PLIX, null] }]);
     expect(e.store.offlineStore.store.getState().tavroReducer.actionRules).toEqual({ [APP]: rules });
@@ -244,6 +267,11 @@ describe('micro app block', () => {
     const offline = await env({ rows: [row(1)] });
     await draw(offline);
     expect(offline.ddp.calls).toEqual([]);
+
+    const targeted = await env({ content: { resultsLocation: 'modal' }, rows: [row(1)], connected: true });
+    targeted.ddp.answer = () => Promise.resolve([foreign]);
+    await draw(targeted);
+    expect(targeted.store.ofType(A.UPDATE_ACTION_RULES)).toEqual([]);
 
     const failing = await env({ connected: true });
     failing.ddp.answer = () => Promise.reject(new Error('down'));

@@ -9,7 +9,7 @@ import { debounce } from '@core/helpers/debounce';
 import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes } from '@core/vocabulary';
-import { cleanUpMicroAppDataByAuthority } from '@outbox/overlay';
+import { addMicroAppOfflineData, cleanUpMicroAppDataByAuthority } from '@outbox/overlay';
 import { ROUTES, Spinner, useShellServices } from '@kit';
 import { useMainState, useMicroAppFields, useResource, useSignedInUser, useSyncedDocument, useTransactionQueue } from '../data/hooks';
 import { PrimaryButton, TransparentButton } from '../form/FormButtons';
@@ -24,6 +24,7 @@ import {
   hasStoredFilterRule,
   isFiltered,
   markersOf,
+  ownFilterRules,
   viewResultsLabel,
   type EmbeddedMicroAppLinkData,
 } from './blockModel';
@@ -31,6 +32,8 @@ import {
 /** Rows a block reads for its count and map. */
 export const BLOCK_ROW_LIMIT = 10;
 export const NO_RESULTS_TEXT = 'No results available';
+
+const serverCount = (count: unknown): number => (typeof count === 'number' && Number.isFinite(count) ? count : 0);
 
 export interface BlockNavigation extends FormNavigation {
   navigate(...args: unknown[]): void;
@@ -50,6 +53,24 @@ export interface MicroAppBlockProps {
 
 interface RowReader {
   getByParentId(appID: string, limit?: number): Promise<MicroAppRow[]>;
+  getById?(id: string): Promise<MicroAppRow | null | undefined>;
+}
+
+/**
+ * The micro app's new rows still in the outbox that the row cache does not hold yet (for a block inside a
+ * row, only those of that row): they count as rows of the block, and are not in the server's count yet.
+ */
+async function pendingRowsOf(rows: RowReader, queue: unknown, appID: string, embeddingRowID: string | undefined, found: readonly MicroAppRow[]): Promise<MicroAppRow[]> {
+  const held = new Set(found.map((row) => row?._id));
+  const pending = addMicroAppOfflineData([], (Array.isArray(queue) ? queue : []) as never, appID).filter(
+    (row) => typeof row._id === 'string' && !held.has(row._id) && (!embeddingRowID || row.embeddingRowID === embeddingRowID),
+  );
+  const unsent: MicroAppRow[] = [];
+  for (const row of pending) {
+    const cached = typeof rows.getById === 'function' ? await rows.getById(row._id as string) : null;
+    if (!cached) unsent.push(row as MicroAppRow);
+  }
+  return unsent;
 }
 
 /** One micro app on a Plix page: its title, add button, results or their button, form, map and filter banner. */
@@ -74,6 +95,9 @@ export function MicroAppBlock(props: MicroAppBlockProps): React.JSX.Element {
   const [features, setFeatures] = useState<MicroAppRow[]>([]);
   const [numberOfRowData, setNumberOfRowData] = useState(0);
   const [canShowContent, setCanShowContent] = useState(false);
+  const [unsentRows, setUnsentRows] = useState(0);
+  const queueRef = useRef(transactionQueue);
+  queueRef.current = transactionQueue;
   const alive = useRef(true);
   const latest = useRef(props);
   latest.current = props;
@@ -84,8 +108,9 @@ export function MicroAppBlock(props: MicroAppBlockProps): React.JSX.Element {
     if (hasStoredFilterRule(actionRules, resourceID)) setHasFilterRule((flags) => ({ ...flags, [resourceID]: true }));
     if (isConnected) {
       ddp.callAsync('actionRuleFindFilterRules', resourceID, activePlixID, null).then(
-        (result) => {
-          if (!alive.current || !Array.isArray(result) || result.length === 0) return;
+        (answer) => {
+          const result = ownFilterRules(answer, resourceID);
+          if (!alive.current || result.length === 0) return;
           setHasFilterRule((flags) => ({ ...flags, [resourceID]: true }));
           dispatch({ type: ActionTypes.UPDATE_ACTION_RULES, payload: { resourceID, result } });
         },
@@ -103,12 +128,16 @@ export function MicroAppBlock(props: MicroAppBlockProps): React.JSX.Element {
       debounce(() => {
         const rows = offlineStore.collection('microAppData') as RowReader | undefined;
         if (!rows) return;
-        rows.getByParentId(latest.current.resourceID, BLOCK_ROW_LIMIT).then(
-          (found) => {
-            if (!alive.current) return;
+        const app = latest.current.resourceID;
+        const queue = queueRef.current;
+        rows.getByParentId(app, BLOCK_ROW_LIMIT).then(
+          async (found) => {
             const list = Array.isArray(found) ? found : [];
-            setFeatures(list);
-            setNumberOfRowData(list.length);
+            const unsent = await pendingRowsOf(rows, queue, app, latest.current.embeddedMicroAppLinkData?.embeddingRowID, list);
+            if (!alive.current) return;
+            setFeatures([...unsent, ...list].slice(0, BLOCK_ROW_LIMIT));
+            setNumberOfRowData(list.length + unsent.length);
+            setUnsentRows(unsent.length);
             setCanShowContent(true);
           },
           // A failed read leaves the spinner.
@@ -211,7 +240,7 @@ export function MicroAppBlock(props: MicroAppBlockProps): React.JSX.Element {
   const type = settings.microAppSubmitType;
   const hasRows = numberOfRowData > 0;
   const offlineMapField = fields.find((field) => field.fieldType === 'offlinemap');
-  // The map marks only rows the user may see; the count above stays that of the cached rows.
+  // The map marks only rows the user may see; the count above stays that of the rows read.
   const map =
     settings.resultsDisplayMap && offlineMapField ? <BlockMap markers={markersOf(cleanUpMicroAppDataByAuthority(userID, user, resource, features), fields)} /> : null;
   const title = (
@@ -285,7 +314,7 @@ export function MicroAppBlock(props: MicroAppBlockProps): React.JSX.Element {
         {type === 'inline' ? form('inline') : null}
         {addButton('bottom')}
       </View>
-      {settings.resultsLocation === 'modal' && hasRows ? <TransparentButton label={viewResultsLabel(counter?.count)} onPress={operations.viewResults} /> : null}
+      {settings.resultsLocation === 'modal' && hasRows ? <TransparentButton label={viewResultsLabel(serverCount(counter?.count) + unsentRows)} onPress={operations.viewResults} /> : null}
     </View>
   );
 }

@@ -39,6 +39,19 @@ export function hasStoredFilterRule(actionRules: Record<string, unknown> | undef
   return Array.isArray(rules) && rules.some((rule) => (rule as { condition?: unknown } | null)?.condition === 'filtered');
 }
 
+/**
+ * The micro app's own filter rules in a server answer: a rule that names another micro app as its owner,
+ * or that would filter the micro app by itself, is not one by which its rows filter another micro app.
+ */
+export function ownFilterRules(answer: unknown, resourceID: string): unknown[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((rule) => {
+    if (!rule || typeof rule !== 'object') return false;
+    const { parentResourceID, action } = rule as { parentResourceID?: unknown; action?: { targetMicroAppID?: unknown } };
+    return (parentResourceID === undefined || parentResourceID === resourceID) && action?.targetMicroAppID !== resourceID;
+  });
+}
+
 /** The counter document of the micro app, or of its rows inside one embedding row. */
 export function counterIdOf(resourceID: string, embeddingRowID?: string | null): string {
   return embeddingRowID ? `microAppData-${resourceID}-${embeddingRowID}` : `microAppData-${resourceID}`;

@@ -3,8 +3,15 @@ import { View } from 'react-native';
 import { RoleHelpers } from '@core/data';
 import { gAPPFIELDTYPE as T } from '@core/global';
 import { fieldComponentFor, type FieldComponentProps } from '@fields';
-import type { FormFieldOption } from './types';
+import type { FieldDefinition, FormFieldOption } from './types';
 import type { SubmitFormController } from './useSubmitForm';
+
+/** Whether the user may fill the field in this form: the user is the creator of the row being made. */
+export function canEditFormField(field: FieldDefinition, userID: string | null | undefined, resource: SubmitFormController['resource']): boolean {
+  const option = (field.option ?? {}) as FormFieldOption;
+  const interaction = (field.whoCanEdit as string | undefined) ?? option.whoCanEdit;
+  return RoleHelpers.canEditMicroAppField(userID ?? null, resource, interaction, resource?.content?.whoCanView, userID ?? null);
+}
 
 /**
  * The form's field components, in field order: each in its own view, drawn while its entry exists and
@@ -18,8 +25,6 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
     const entry = state.entries[field._id];
     const Component = fieldComponentFor(field.fieldType, 'submitForm');
     if (!entry || entry.isShow !== true || !Component) continue;
-    const option = (field.option ?? {}) as FormFieldOption;
-    const interaction = (field.whoCanEdit as string | undefined) ?? option.whoCanEdit;
     const props: FieldComponentProps = {
       fieldID: field._id,
       contentValue: entry.value ?? null,
@@ -29,7 +34,7 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
       navigation: extra.navigation,
       route: extra.route,
       formData: form.formData,
-      canEditField: RoleHelpers.canEditMicroAppField(userID ?? null, resource, interaction, resource?.content?.whoCanView, userID ?? null),
+      canEditField: canEditFormField(field, userID, resource),
       isCheckValidation: state.top.isCheckValidation,
       hideForBackgroundSave: inputs.targetMapSaveFieldID === field._id,
       updateFormStateValue: form.updateFormStateValue,
@@ -41,9 +46,25 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
     // A new set-up draws every field afresh, from the form's values.
     views.push(
       <View key={`${state.top.currentRecordID}-${field._id}`}>
-        <Component {...props} />
+        <Component {...ownInputs(field.fieldType, props, entry.value ?? null)} />
       </View>,
     );
   }
   return views;
+}
+
+/** The types that take inputs of their own in the form: decorative fields and the event. */
+function ownInputs(fieldType: unknown, props: FieldComponentProps, value: unknown): Record<string, unknown> {
+  const { fieldID, renderType } = props;
+  switch (fieldType) {
+    case T.HEADER:
+    case T.DISPLAY_TEXT:
+      return { content: { _id: fieldID }, renderType };
+    case T.DIVIDER:
+      return {};
+    case T.EVENT:
+      return { ...props, fieldID: undefined, contentValue: undefined, content: { _id: fieldID, value } };
+    default:
+      return props as unknown as Record<string, unknown>;
+  }
 }

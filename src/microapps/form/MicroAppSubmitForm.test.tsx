@@ -156,7 +156,7 @@ describe('modal form', () => {
 });
 
 describe('values reach the form slice through one 500 ms debounce', () => {
-  test('two changes of different fields within 500 ms: only the second reaches the slice; the row holds both', async () => {
+  test('two changes of different fields within 500 ms reach the slice in one write, the latest last; the row holds both', async () => {
     const store = await formStore([nameField({ isMandatory: false }), countField]);
     await open(store, modalProps());
     fireEvent.changeText(screen.getByLabelText('Name'), 'Kim');
@@ -165,7 +165,8 @@ describe('values reach the form slice through one 500 ms debounce', () => {
     await wait(499);
     expect(store.ofType(A.UPDATE_FORM_DATA_VALUE)).toEqual([]);
     await wait(1);
-    expect(store.ofType(A.UPDATE_FORM_DATA_VALUE).map((a) => a.payload)).toEqual([{ resourceID: APP, fieldID: COUNT, value: 2 }]);
+    expect(store.ofType(A.UPDATE_FORM_DATA_VALUE).map((a) => a.payload)).toEqual([{ resourceID: APP, fieldID: COUNT, value: 2, values: { [NAME]: 'Kim', [COUNT]: 2 } }]);
+    expect((store.offlineStore.store.getState() as AppState).microAppFormReducer[APP]).toMatchObject({ [NAME]: { value: 'Kim' }, [COUNT]: { value: 2 } });
     submit();
     await wait(200);
     expect([valueOf(queued(store)[0], NAME), valueOf(queued(store)[0], COUNT)]).toEqual(['Kim', 2]);
@@ -181,6 +182,137 @@ describe('values reach the form slice through one 500 ms debounce', () => {
     expect(queued(store)).toHaveLength(1);
     expect(store.ofType(A.UPDATE_FORM_DATA_VALUE)).toEqual([]);
     expect((store.offlineStore.store.getState() as AppState).microAppFormReducer[APP]).toEqual({});
+  });
+});
+
+describe('the draft of a form closed and opened again', () => {
+  test('a name typed and a box ticked within 500 ms: both are in the draft', async () => {
+    const store = await formStore([nameField({ isMandatory: false }), countField, agreeField]);
+    const first = await open(store, modalProps());
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Kim');
+    await wait(200);
+    fireEvent.press(screen.getByRole('checkbox'));
+    await wait(100);
+    first.unmount();
+    await open(store, modalProps());
+    expect(screen.getByLabelText('Name').props.value).toBe('Kim');
+    expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  test('one field typed quickly: one write per quiet period with its latest value', async () => {
+    const store = await formStore([nameField({ isMandatory: false })]);
+    await open(store, modalProps());
+    for (const typed of ['K', 'Ki', 'Kim']) {
+      fireEvent.changeText(screen.getByLabelText('Name'), typed);
+      await wait(100);
+    }
+    await wait(500);
+    expect(store.ofType(A.UPDATE_FORM_DATA_VALUE).map((a) => a.payload)).toEqual([{ resourceID: APP, fieldID: NAME, value: 'Kim' }]);
+  });
+});
+
+describe('field definitions that arrive after the set-up', () => {
+  test.each([
+    ['the form opened before any definition (a cold start, a link)', [] as object[]],
+    ['a field added by the owner while the form is open', [countField]],
+  ])('%s: the mandatory field is drawn and checked, and an empty one is refused', async (_what, before) => {
+    const store = await formStore(before);
+    await open(store, modalProps());
+    expect(screen.queryByLabelText('Name')).toBeNull();
+    act(() => store.add({ microAppFields: [nameField()] }));
+    await flush();
+    await flush();
+    expect(screen.getByLabelText('Name')).toBeTruthy();
+    expect((store.offlineStore.store.getState() as AppState).microAppFormReducer[APP]?.[NAME]).toMatchObject({ isShow: true, isValid: true, label: 'Name' });
+    submit();
+    await wait(200);
+    expect(queued(store)).toEqual([]);
+    expect(toasts()).toEqual(['Please make sure all required fields are completed.']);
+    expect(screen.getByText('This is a required field, please enter something besides spaces.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Kim');
+    submit();
+    await wait(200);
+    expect(valueOf(queued(store)[0], NAME)).toBe('Kim');
+  });
+});
+
+describe('validity of fields that are not shown or not editable', () => {
+  const reasonField = { _id: 'fReason0000000000000000', parentResourceID: APP, rank: 3, fieldType: 'text', label: 'Reason', option: { isMandatory: true, hasDisplayFormula: true, jsonataDisplayFormula: 'Agree = true', displayFormulaShowHide: 'show' } };
+
+  test('a mandatory field refused while shown, then hidden, no longer blocks the submit', async () => {
+    const store = await formStore([nameField({ isMandatory: false }), agreeField, reasonField]);
+    await open(store, modalProps());
+    expect(screen.queryByLabelText('Reason')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('checkbox')));
+    await flush();
+    expect(screen.getByLabelText('Reason')).toBeTruthy();
+    submit();
+    await wait(200);
+    expect(queued(store)).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByRole('checkbox')));
+    await flush();
+    expect(screen.queryByLabelText('Reason')).toBeNull();
+    expect((store.offlineStore.store.getState() as AppState).microAppFormReducer[APP]?.[reasonField._id]).toMatchObject({ isValid: true });
+    submit();
+    await wait(200);
+    expect(queued(store)).toHaveLength(1);
+    expect(toasts()).toEqual(['Please make sure all required fields are completed.', 'Processing - do not exit app.']);
+  });
+
+  test('a field the user may not edit here does not hold the form back with a stale flag', async () => {
+    const ownersOnly = { ...countField, option: { whoCanEdit: 'ownerauthor' } };
+    const store = await formStore([nameField({ isMandatory: false }), ownersOnly]);
+    // Dana is of the audience here, not an owner or author of the micro app.
+    store.add({ resources: [{ ...app(), owners: ['someoneElse00000000000'], audience: [DANA] }] });
+    await open(store, modalProps());
+    expect(screen.queryByLabelText('Hours')).toBeNull();
+    // A report left from when the field could still be edited.
+    act(() => {
+      store.offlineStore.store.dispatch({ type: A.UPDATE_FORM_DATA_ISVALID, payload: { resourceID: APP, fieldID: COUNT, isValid: false } });
+    });
+    submit();
+    await wait(200);
+    expect(queued(store)).toHaveLength(1);
+  });
+
+  test('a saved row\'s field of the same micro app never writes into the form\'s validity', async () => {
+    const store = await formStore([nameField()]);
+    const { TextField } = jest.requireActual('@fields') as typeof import('@fields');
+    renderWithStore(store, <TextField fieldID={NAME} resourceID={APP} rowDataID="r1" renderType="result" canEditField contentValue="Kim" updateMicroAppContent={() => undefined} />);
+    const input = screen.getByLabelText('Name');
+    await act(async () => {
+      fireEvent.changeText(input, '   ');
+      fireEvent(input, 'blur');
+    });
+    expect(screen.getByText('This is a required field, please enter something besides spaces.')).toBeTruthy();
+    expect(store.ofType(A.UPDATE_FORM_DATA_ISVALID)).toEqual([]);
+  });
+});
+
+describe('a formula that never ends', () => {
+  const ENDLESS = '($f := function($n){ $f($n + 1) }; $f(0))';
+
+  test('as a display and a validation formula: the form stays usable and the row is queued', async () => {
+    jest.useRealTimers();
+    const realWait = (ms: number) => act(async () => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    const store = await formStore([
+      nameField({ isMandatory: false, hasCustomValidation: true, jsonataValidationFormula: ENDLESS, jsonataErrorMessage: 'never shown' }),
+      { ...countField, option: { hasDisplayFormula: true, jsonataDisplayFormula: ENDLESS, displayFormulaShowHide: 'show' } },
+    ]);
+    const start = Date.now();
+    await open(store, modalProps());
+    await realWait(300);
+    // The display pass ended at the failed formula: the field keeps the visibility it had.
+    expect(screen.getByLabelText('Hours')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Kim');
+    await realWait(300);
+    expect(screen.getByLabelText('Name').props.value).toBe('Kim');
+    submit();
+    await realWait(800);
+    expect(valueOf(queued(store)[0], NAME)).toBe('Kim');
+    expect(screen.queryByText('never shown')).toBeNull();
+    // Each evaluation gave up within its bound: set-up, typing and submit took well under two seconds.
+    expect(Date.now() - start).toBeLessThan(2500);
   });
 });
 
@@ -280,6 +412,33 @@ describe('inline and survey forms', () => {
     expect(queued(store)).toHaveLength(1);
     expect(toasts()).toEqual([]);
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  test.each(['inline', 'survey'] as const)('two rows submitted one after the other from the same open %s form get client counters 1 and 2', async (formType) => {
+    const store = await formStore([nameField({ isMandatory: false })], { microAppSubmitType: formType });
+    let submitData: () => void = () => undefined;
+    await open(store, {
+      formType,
+      resourceID: APP,
+      plixID: PLIX,
+      formLayoutRender: (args) => {
+        submitData = args.submitData;
+        return <>{args.formFieldComponents}</>;
+      },
+    });
+    for (const name of ['Kim', 'Lee']) {
+      fireEvent.changeText(screen.getByLabelText('Name'), name);
+      await wait(500);
+      act(() => submitData());
+      await wait(300);
+    }
+    const rows = queued(store).map((t) => rowOf(t)?.appDataToInsert);
+    expect(rows.map((row) => [row?.clientCounter, row?.content.find((c) => c._id === NAME)?.value])).toEqual([
+      [1, 'Kim'],
+      [2, 'Lee'],
+    ]);
+    expect(rows[0]?._id).not.toBe(rows[1]?._id);
+    expect((store.offlineStore.store.getState() as AppState).microAppReducer[APP]).toEqual({ counter: 2 });
   });
 
   test('the survey status line shows the counter, the pending rows and the version', async () => {

@@ -136,6 +136,15 @@ describe('form validity', () => {
   ])('%s', (_name, map, valid) => {
     expect(checkFormValidation(map, fields)).toBe(valid);
   });
+
+  test.each<[string, Record<string, 'missing' | 'passive' | 'active'>, boolean]>([
+    ['a hidden or read-only field\'s stale flag does not count', { t: 'passive', n: 'active' }, true],
+    ['a shown, editable field\'s flag counts', { t: 'active', n: 'active' }, false],
+    ['a checked field the form has no entry for is never valid', { t: 'passive', n: 'missing' }, false],
+    ['an unchecked type without an entry does not count', { t: 'passive', n: 'passive', b: 'missing', h: 'missing' }, true],
+  ])('by how the form stands with each field: %s', (_name, standing, valid) => {
+    expect(checkFormValidation({ t: { isValid: false }, n: { isValid: true } }, fields, (id) => standing[id] ?? 'active')).toBe(valid);
+  });
 });
 
 describe('the row and its transaction', () => {

@@ -121,6 +121,26 @@ function entryOf(source: Readonly<Record<string, unknown>> | null | undefined, i
   return entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? (entry as FormFieldEntry) : undefined;
 }
 
+/**
+ * The entries of the given fields, each from the given, else the stored, entry, and its default. The
+ * default formulas read every field of the options.
+ */
+export async function setUpEntries(fields: readonly FieldDefinition[], options: InitStateOptions, currentRecordID: string): Promise<Record<string, FormFieldEntry>> {
+  const entries: Record<string, FormFieldEntry> = {};
+  const input = defaultFormulaInput(options.fields, currentRecordID);
+  for (const field of fields) {
+    const start = entryOf(options.given, field._id) ?? entryOf(options.stored, field._id) ?? {};
+    const entry: FormFieldEntry = { ...start, isShow: true, isValid: true, label: field.label };
+    entry.value = await valueFor(field, start.value, input, options);
+    if (field.fieldType === T.SELECT) {
+      const values = optionOf(field).values;
+      entry.options = Array.isArray(values) ? [null, ...values] : null;
+    }
+    entries[field._id] = entry;
+  }
+  return entries;
+}
+
 /** Sets the form up: new row id, each field's entry from the given, else the stored, entry, and its default. */
 export async function initState(options: InitStateOptions): Promise<FormState> {
   const currentRecordID = options.newId();
@@ -136,17 +156,7 @@ export async function initState(options: InitStateOptions): Promise<FormState> {
     },
     entries: {},
   };
-  const input = defaultFormulaInput(options.fields, currentRecordID);
-  for (const field of options.fields) {
-    const start = entryOf(options.given, field._id) ?? entryOf(options.stored, field._id) ?? {};
-    const entry: FormFieldEntry = { ...start, isShow: true, isValid: true, label: field.label };
-    entry.value = await valueFor(field, start.value, input, options);
-    if (field.fieldType === T.SELECT) {
-      const values = optionOf(field).values;
-      entry.options = Array.isArray(values) ? [null, ...values] : null;
-    }
-    state.entries[field._id] = entry;
-  }
+  state.entries = await setUpEntries(options.fields, options, currentRecordID);
   return state;
 }
 

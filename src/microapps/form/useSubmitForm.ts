@@ -15,10 +15,11 @@ import { resolveSortValues } from '@outbox/overlay';
 import { appVersionText, buildMicroAppDataTransaction, buildRowRecord } from './buildRow';
 import { displayVisibility } from './displayPass';
 import { getFormRowJSON } from './formRowJSON';
-import { fieldsWantingPosition, initState, isPresent } from './initState';
+import { fieldsWantingPosition, initState, isPresent, setUpEntries } from './initState';
 import { mountLocation, positionDefault } from './positions';
 import type { FieldDefinition, FormState, FormType, MicroAppRowRecord } from './types';
-import { checkFormValidation } from './validity';
+import { canEditFormField } from './FormFields';
+import { checkFormValidation, type FieldStanding } from './validity';
 
 export const INVALID_FORM_MESSAGE = 'Please make sure all required fields are completed.';
 export const PROCESSING_MESSAGE = 'Processing - do not exit app.';
@@ -154,6 +155,19 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
 
   const role = useCallback(() => getHighestRole(latest.current.userID, latest.current.inputs.resourceID), []);
 
+  /** Puts a field's flag in the form slice back to valid, when it is not. */
+  const resetValidity = useCallback(
+    (fieldID: string) => {
+      const app = latest.current.inputs.resourceID;
+      if (!app) return;
+      const entry = store.getState().microAppFormReducer[app]?.[fieldID] as { isValid?: unknown } | undefined;
+      if (entry && typeof entry === 'object' && entry.isValid === false) {
+        dispatch({ type: ActionTypes.UPDATE_FORM_DATA_ISVALID, payload: { resourceID: app, fieldID, isValid: true } });
+      }
+    },
+    [dispatch, store],
+  );
+
   const passes = useRef(0);
   const checkFormDisplay = useCallback(
     async (fieldID?: string, value?: unknown) => {
@@ -175,18 +189,25 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
         if (fieldID && entries[fieldID]) entries[fieldID] = { ...entries[fieldID], value };
         return { ...state, entries };
       });
+      // A field that went out of sight no longer holds the form back with a check it failed while shown.
+      for (const [id, isShow] of Object.entries(shown)) if (!isShow) resetValidity(id);
     },
-    [role, update],
+    [resetValidity, role, update],
   );
 
-  const pendingValue = useRef<{ fieldID: string; value: unknown } | null>(null);
+  // The latest value of each field changed in the quiet period; they reach the slice in one write.
+  const pendingValues = useRef(new Map<string, unknown>());
   const valueWriter = useMemo(
     () =>
       debounce(() => {
-        const pending = pendingValue.current;
+        const pending = pendingValues.current;
         const app = latest.current.inputs.resourceID;
-        pendingValue.current = null;
-        if (pending && app) dispatch({ type: ActionTypes.UPDATE_FORM_DATA_VALUE, payload: { resourceID: app, ...pending } });
+        pendingValues.current = new Map();
+        const last = [...pending.keys()].at(-1);
+        if (last === undefined || !app) return;
+        const payload: Record<string, unknown> = { resourceID: app, fieldID: last, value: pending.get(last) };
+        if (pending.size > 1) payload.values = Object.fromEntries(pending);
+        dispatch({ type: ActionTypes.UPDATE_FORM_DATA_VALUE, payload });
       }, FORM_VALUE_DEBOUNCE_MS),
     [dispatch],
   );
@@ -194,7 +215,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
   /** Empties the form slice's map; a value still waiting for its write would bring an old value back. */
   const emptySlice = useCallback(() => {
     valueWriter.cancel();
-    pendingValue.current = null;
+    pendingValues.current = new Map();
     const app = latest.current.inputs.resourceID;
     if (app) dispatch({ type: ActionTypes.INIT_MICROAPP_SUBMIT_FORM, payload: { resourceID: app, initValues: {} } });
   }, [dispatch, valueWriter]);
@@ -204,7 +225,9 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
       try {
         update((state) => withEntry(state, fieldID, { value }));
         void checkFormDisplay(fieldID, value);
-        pendingValue.current = { fieldID, value };
+        // Map order is first insertion: a field changed again moves to the end, as the latest change.
+        pendingValues.current.delete(fieldID);
+        pendingValues.current.set(fieldID, value);
         valueWriter();
       } catch {
         // The form stays as it was.
@@ -236,9 +259,10 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
 
   /** Fills offline-map and advanced-location fields from the position; only while they still have no value. */
   const startPositionDefaults = useCallback(
-    (state: FormState) => {
+    (state: FormState, only?: ReadonlySet<string>) => {
       const connected = latest.current.isConnected;
       for (const field of fieldsWantingPosition(latest.current.fields, state)) {
+        if (only && !only.has(field._id)) continue;
         positionDefault(field, connected).then(
           (value) => {
             if (!alive.current || isPresent(stateRef.current?.entries[field._id]?.value)) return;
@@ -252,6 +276,46 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
     },
     [update],
   );
+
+  // Definitions that arrive after the set-up (a cold start or a link before the details, an owner adding a
+  // field) get their entries then, in the form and in the slice, so they are drawn and checked.
+  const addingEntries = useRef(false);
+  const addLateEntries = useCallback(async (): Promise<void> => {
+    const current = stateRef.current;
+    const { fields: defs, inputs: now } = latest.current;
+    const app = now.resourceID;
+    if (!current || !app || !alive.current || addingEntries.current) return;
+    const late = defs.filter((field) => !current.entries[field._id]);
+    if (late.length === 0) return;
+    addingEntries.current = true;
+    let added = false;
+    try {
+      const stored = now.formType === 'survey' ? null : (store.getState().microAppFormReducer[app] ?? null);
+      const entries = await setUpEntries(
+        late,
+        { fields: defs, stored, given: now.defaultValues, newId: randomId, now: Date.now, random: Math.random },
+        current.top.currentRecordID,
+      );
+      const target = stateRef.current;
+      // A new set-up meanwhile makes its own entries.
+      if (!alive.current || !target || target.top.currentRecordID !== current.top.currentRecordID) return;
+      const fresh = Object.entries(entries).filter(([id]) => !target.entries[id]);
+      update((state) => ({ ...state, entries: { ...state.entries, ...Object.fromEntries(fresh) } }));
+      for (const [fieldID, field] of fresh) dispatch({ type: ActionTypes.UPDATE_FORM_DATA_FIELD, payload: { resourceID: app, fieldID, field } });
+      if (stateRef.current) startPositionDefaults(stateRef.current, new Set(fresh.map(([id]) => id)));
+      void checkFormDisplay();
+      added = true;
+    } catch {
+      // The fields stay without entries, and the form is not valid while they do.
+    } finally {
+      addingEntries.current = false;
+    }
+    // Definitions that came while these were set up.
+    if (added) await addLateEntries();
+  }, [checkFormDisplay, dispatch, startPositionDefaults, store, update]);
+  useEffect(() => {
+    void addLateEntries();
+  }, [fields, addLateEntries]);
 
   const setUp = useCallback(
     async (stored: Record<string, unknown> | null, given: Record<string, unknown> | null | undefined) => {
@@ -268,9 +332,10 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
       stateRef.current = next;
       redraw();
       startPositionDefaults(next);
+      void addLateEntries();
       return next;
     },
-    [startPositionDefaults],
+    [addLateEntries, startPositionDefaults],
   );
 
   const submitting = useRef(false);
@@ -286,7 +351,15 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
       update((state) => ({ ...state, top: { ...state.top, isCheckValidation: raised } }));
       await tracker.settled(raised);
       const { fields: defs } = latest.current;
-      if (!checkFormValidation(store.getState().microAppFormReducer[app], defs)) {
+      const formState = stateRef.current ?? start;
+      const standing = (fieldID: string): FieldStanding => {
+        const entry = formState.entries[fieldID];
+        const field = defs.find((candidate) => candidate._id === fieldID);
+        if (!entry || !field) return 'missing';
+        return entry.isShow === true && canEditFormField(field, latest.current.userID, latest.current.resource) ? 'active' : 'passive';
+      };
+      for (const field of defs) if (standing(field._id) === 'passive') resetValidity(field._id);
+      if (!checkFormValidation(store.getState().microAppFormReducer[app], defs, standing)) {
         throwError(INVALID_FORM_MESSAGE);
         return;
       }
@@ -342,7 +415,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
     } finally {
       submitting.current = false;
     }
-  }, [checkFormDisplay, committed, dispatch, emptySlice, setUp, store, tracker, update]);
+  }, [checkFormDisplay, committed, dispatch, emptySlice, resetValidity, setUp, store, tracker, update]);
 
   const submitDebounced = useMemo(() => debounce(() => void runSubmit(), SUBMIT_DEBOUNCE_MS), [runSubmit]);
   const submitData = useCallback(() => submitDebounced(), [submitDebounced]);

@@ -6,6 +6,7 @@ import { toastControl } from '@platform/toast';
 import { ScreenProviders, recordingNavigation, settle, type ScreenTestStore } from '@microapps/testSupport';
 import { APP, PLIX, TITLE, fieldEditTransaction, newRowTransaction, openList, registerValueCells, row, type ListOptions } from './fixtures';
 import { MicroAppResultsList } from './MicroAppResultsList';
+import { newRowTransaction as outboxNewRow, pickedFile } from '@outbox/transactions/testSupport';
 
 jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
@@ -41,6 +42,19 @@ describe('reading', () => {
     expect(shownTitles()).toEqual(['Queued second', 'Queued first', 'Alpha', 'Beta']);
     // Pending rows are not among the rows the server has: the count stays that of the cached rows.
     expect(screen.getByRole('button', { name: '2 of 2' })).toBeTruthy();
+  });
+
+  test('a pending new row with a photo shows at the top while its photo and row wait to be sent', async () => {
+    const withPhoto = outboxNewRow('t3', row('n3', 'With a photo'), {
+      files: [pickedFile('plot.jpg')],
+      place: { app: APP, plix: PLIX, filesField: 'fPhotos', checklistField: 'none' },
+    });
+    // Its row step comes after the photo's presign, upload and child steps.
+    expect(withPhoto.actionQueue.map((step) => step.type)).toEqual([A.SAGA_PRESIGNED_URLS, A.SAGA_MICROAPP_ATTACHMENT, A.SAGA_MICROAPP_CHILD, A.SAGA_MICROAPP_DATA]);
+    await open({ queue: [newRowTransaction('t1', row('n1', 'Plain')), withPhoto], count: 1 });
+    await act(() => store.cacheRows(row('c1', 'Alpha')));
+    await settle();
+    expect(shownTitles()).toEqual(['With a photo', 'Plain', 'Alpha']);
   });
 
   test('a row with a queued field edit shows the edited value', async () => {

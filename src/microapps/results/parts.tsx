@@ -27,6 +27,10 @@ const BADGE_COLOURS: Record<RowStateKind, string> = {
   failed: BrandTheme.BRAND_DANGER,
 };
 
+/** How far above the cell's content the badge's top stands, and left of it its left edge. */
+export const BADGE_ABOVE_CONTENT = 24;
+const BADGE_LEFT_OF_CONTENT = 18;
+
 /** The badge over the top left corner of a table cell. */
 export function SyncBadge({ kind, state }: { kind: RowStateKind; state: RowTransactionState | undefined }): React.JSX.Element {
   return (
@@ -79,8 +83,10 @@ const styles = StyleSheet.create({
   danger: { color: BrandTheme.BRAND_DANGER },
   badge: {
     position: 'absolute',
-    top: BrandTheme.PADDING_BASE - 24,
-    left: BrandTheme.PADDING_BASE - 18,
+    // A cell with a badge has its content this far down (the table leaves the room), so the badge stays
+    // inside its own row instead of covering the line above.
+    top: Math.max(BrandTheme.PADDING_BASE, BADGE_ABOVE_CONTENT) - BADGE_ABOVE_CONTENT,
+    left: Math.max(0, BrandTheme.PADDING_BASE - BADGE_LEFT_OF_CONTENT),
     borderRadius: 5,
     paddingHorizontal: 4,
     paddingVertical: 1,

@@ -4,6 +4,7 @@ import { resetNavigationServices, setNavigationServices } from '@core/navigation
 import { ActionTypes as A, EventNames as E } from '@core/vocabulary';
 import { toastControl } from '@platform/toast';
 import { alertsControl } from '@platform/alerts';
+import * as displayRules from '@microapps/services/displayRules';
 import { recordingNavigation, settle, type ScreenTestStore } from '@microapps/testSupport';
 import { APP, DONE, HOURS, PLIX, TITLE, USER, fieldDefs, fieldEditTransaction, newRowTransaction, openList, registerValueCells, row, type ListOptions } from './fixtures';
 
@@ -111,6 +112,88 @@ describe('summary table', () => {
     const cells = screen.getAllByTestId(`cell-${HOURS}`);
     expect(cells).toHaveLength(1);
     expect(within(screen.getByTestId('row-r1')).getByText('-')).toBeTruthy();
+  });
+
+  test('the sync badge stands inside its own row, above the first cell\'s content, never over the line above', async () => {
+    await open({ queue: [fieldEditTransaction('e1', row('r1', 'Edited'), 'sending')], main: { isConnected: false }, rows: [row('r1', 'Saved')] });
+    const badge = StyleSheet.flatten(screen.getByTestId('sync-badge').props.style);
+    const cell = StyleSheet.flatten(screen.getByTestId(`col-r1-${TITLE}`).props.style);
+    expect(badge.position).toBe('absolute');
+    expect(badge.top).toBeGreaterThanOrEqual(0);
+    expect(badge.left).toBeGreaterThanOrEqual(0);
+    // 24 above the content, which starts that far down in every cell of the row.
+    expect(cell.paddingTop - badge.top).toBe(24);
+    expect(StyleSheet.flatten(screen.getByTestId(`col-r1-${HOURS}`).props.style).paddingTop).toBe(cell.paddingTop);
+  });
+
+  test('a narrow table: each line, the filtered row\'s highlight with it, spans the visible width', async () => {
+    const { store: s } = await openList({ navigation, props: { hasFilterRule: true } });
+    store = s;
+    await act(async () => {
+      store.add('microAppFields', { ...fieldDefs[1]!, option: { isHidden: true } }, { ...fieldDefs[2]!, option: { isHidden: true } });
+      await store.cacheRows(row('r1', 'Saved'));
+    });
+    await settle();
+    await act(async () => fireEvent(screen.getByTestId('summary-table'), 'layout', { nativeEvent: { layout: { width: 388, height: 120 } } }));
+    // Two cells, 60 and 185 wide, in a line 388 wide.
+    expect(StyleSheet.flatten(screen.getByTestId('row-r1').props.style).minWidth).toBe(388);
+    expect(StyleSheet.flatten(screen.getByTestId('head-filter').props.style).width).toBe(60);
+  });
+
+  test('columns beyond the right edge: a sign at the edge until the table is scrolled to its end', async () => {
+    await open({ rows: [row('r1', 'Saved')] });
+    const table = screen.getByTestId('summary-table');
+    expect(screen.queryByTestId('table-more-columns')).toBeNull();
+    await act(async () => {
+      fireEvent(table, 'layout', { nativeEvent: { layout: { width: 388, height: 120 } } });
+      fireEvent(table, 'contentSizeChange', 555, 120);
+    });
+    expect(screen.getByTestId('table-more-columns')).toBeTruthy();
+    await act(async () => fireEvent.scroll(table, { nativeEvent: { contentOffset: { x: 167, y: 0 }, contentSize: { width: 555, height: 120 }, layoutMeasurement: { width: 388, height: 120 } } }));
+    expect(screen.queryByTestId('table-more-columns')).toBeNull();
+    await act(async () => fireEvent(table, 'contentSizeChange', 380, 120));
+    expect(screen.queryByTestId('table-more-columns')).toBeNull();
+  });
+
+  test('a cell whose display formula has not run over the row as it is now draws nothing, never the value it may hide', async () => {
+    let release: () => void = () => undefined;
+    let gate = Promise.resolve();
+    const hold = () => {
+      gate = new Promise<void>((resolve) => (release = resolve));
+    };
+    const real = displayRules.evaluateDisplayRules;
+    const spy = jest.spyOn(displayRules, 'evaluateDisplayRules').mockImplementation(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    try {
+      hold();
+      const { store: s } = await openList({ navigation });
+      store = s;
+      await act(async () => {
+        store.add('microAppFields', { ...fieldDefs[1]!, option: { hasDisplayFormula: true, jsonataDisplayFormula: 'Task = "Hide hours"', displayFormulaShowHide: 'hide' } });
+        await store.cacheRows(row('r1', 'Hide hours'), row('r2', 'Show hours'));
+      });
+      await settle();
+      expect(screen.getByTestId('row-r1')).toBeTruthy();
+      expect(screen.queryAllByTestId(`cell-${HOURS}`)).toHaveLength(0);
+      expect(within(screen.getByTestId('row-r1')).queryByText('-')).toBeNull();
+      await act(async () => release());
+      await settle();
+      expect(within(screen.getByTestId('row-r1')).getByText('-')).toBeTruthy();
+      expect(within(screen.getByTestId('row-r2')).getByTestId(`cell-${HOURS}`)).toBeTruthy();
+      // The row changes so that its formula would hide the cell: until it has run again, nothing.
+      hold();
+      await act(() => store.cacheRows(row('r2', 'Hide hours')));
+      await settle();
+      expect(within(screen.getByTestId('row-r2')).queryByTestId(`cell-${HOURS}`)).toBeNull();
+      await act(async () => release());
+      await settle();
+      expect(within(screen.getByTestId('row-r2')).getByText('-')).toBeTruthy();
+    } finally {
+      release();
+      spy.mockRestore();
+    }
   });
 
   test.each<[string, boolean, 'sending' | 'fail', string]>([

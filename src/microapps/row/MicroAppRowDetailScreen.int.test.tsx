@@ -82,12 +82,20 @@ describe('loading and drawing', () => {
     expect(screen.getByTestId('spinner')).toBeTruthy();
   });
 
-  test('a new stamp reads the row again without the outbox: an open pending row shows the spinner until the server has it', async () => {
+  test('a new stamp reads the row again with the outbox over it: an open pending row stays until the server has it', async () => {
     await open({ queue: [newRowTransaction('t1', row('r1', 'New task'))], params: { isOfflineData: true } });
     expect(valueOf(TITLE)).toBe('New task');
     await act(() => store.cacheRows(row('other', 'Another row')));
     await settle();
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(valueOf(TITLE)).toBe('New task');
+    // Sent: the row stays shown while the server's copy is on its way.
+    act(() => {
+      store.offlineStore.store.dispatch({ type: A.DELETE_TRANSACTION, transactionID: 't1' });
+    });
+    await act(() => store.cacheRows(row('other2', 'Yet another row')));
+    await settle();
+    expect(valueOf(TITLE)).toBe('New task');
     await act(() => store.cacheRows(row('r1', 'New task', { author: 'server' })));
     await settle();
     expect(valueOf(TITLE)).toBe('New task');

@@ -1,6 +1,7 @@
 // One row of a micro app as a list of its fields in render mode "result": edits are queued or ride with the
 // row's queued transaction; a strip tells the state of that transaction, with Retry and Delete.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import equal from 'fast-deep-equal';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { RoleHelpers, gGetTopParentFromPath, isLocked, rowAsJSON } from '@core/data';
@@ -77,38 +78,70 @@ export function MicroAppRowDetailScreen({ navigation, route }: MicroAppRowDetail
   const queueRef = useRef(queue);
   queueRef.current = queue;
 
+  // The row as the cache held it at the last read; what the screen shows is that row with the outbox laid
+  // over it, so a field compares a typed value with the row as the outbox will leave it.
+  const cachedRef = useRef<MicroAppRowRecord | null>(null);
+  // Set while a transaction of the row has left the queue and the cache was not read since: the values it
+  // carried stay shown until the server's copy is read (no flash of the older stored row).
+  const keepShown = useRef(false);
+  const showRow = useCallback(
+    (next: MicroAppRowRecord | null) => {
+      setRowData((current) => (equal(current, next) ? current : next));
+    },
+    [],
+  );
+
   const read = useCallback(
-    async (withOutbox: boolean) => {
+    async () => {
       const id = ++reads.current.started;
       try {
         const cached = (await rowCacheOf(services).getById(rowDataID)) as MicroAppRowRecord | null;
-        const next = withOutbox ? rowWithOutbox(cached, rowDataID, queueRef.current) : cached;
         // The read that started last decides.
         if (!mounted.current || id < reads.current.applied) return;
         reads.current.applied = id;
-        setRowData(next ?? null);
+        const overlaid = rowWithOutbox(cached, rowDataID, queueRef.current);
+        // A row whose transaction has just been sent stays as shown until the server's copy arrives: the
+        // cache still without the row, or still with the copy of before.
+        if (keepShown.current && rowRef.current && (!overlaid || equal(cached ?? null, cachedRef.current))) return;
+        cachedRef.current = cached ?? null;
+        keepShown.current = false;
+        showRow(overlaid ?? null);
       } catch {
         // The screen stays as it was.
       }
     },
-    [services, rowDataID],
+    [services, rowDataID, showRow],
   );
 
   useEffect(() => {
     mounted.current = true;
-    void read(true);
+    void read();
     return () => {
       mounted.current = false;
     };
   }, [read]);
 
-  // A write of the micro app's rows: the row as the cache holds it now (a pending row reads as none).
+  // A write of the micro app's rows: read again, with the outbox over it.
   const lastStamp = useRef(stamp);
   useEffect(() => {
     if (lastStamp.current === stamp) return;
     lastStamp.current = stamp;
-    void read(false);
+    void read();
   }, [stamp, read]);
+
+  // The queue changed: lay it over the row again.
+  const lastQueue = useRef(queue);
+  useEffect(() => {
+    const before = lastQueue.current;
+    lastQueue.current = queue;
+    if (before === queue || reads.current.applied === 0) return;
+    const still = new Set(queue.map((transaction) => transaction.transactionID));
+    // A failed transaction that leaves was deleted, and what it carried goes with it; any other was sent.
+    const sent = before.some((transaction) => transaction.rowDataID === rowDataID && transaction.status !== 'fail' && !still.has(transaction.transactionID));
+    if (sent) keepShown.current = true;
+    const base = keepShown.current ? rowRef.current : cachedRef.current;
+    showRow(rowWithOutbox(base, rowDataID, queue) ?? (keepShown.current ? rowRef.current : null));
+  }, [queue, rowDataID, showRow]);
 
   useEffect(() => setVisibility((current) => withEntries(current, fields)), [fields]);
 

@@ -1,26 +1,11 @@
 // The row the screen shows, and the state of its transaction.
-import { deepCopy } from '@core/helpers/deepCopy';
 import { shouldStatusShowProgress } from '@core/helpers';
 import { ActionTypes as A } from '@core/vocabulary';
-import { getLatestRowDataAndTransactionID } from '@outbox/overlay';
-import type { MicroAppDataStep, MicroAppRowRecord, OutboxTransaction } from '@outbox/transactions';
+import { rowWithOutbox } from '@outbox/overlay';
+import type { OutboxTransaction } from '@outbox/transactions';
 
-/**
- * The row with the outbox laid over it: a queued new row of that id takes its place, queued field edits
- * are merged in, in queue order.
- */
-export function rowWithOutbox(cached: MicroAppRowRecord | null | undefined, rowID: string, queue: readonly OutboxTransaction[]): MicroAppRowRecord | null {
-  let row = cached ?? null;
-  for (const transaction of queue) {
-    if (transaction.type === A.SAGA_MICROAPP_DATA) {
-      const last = transaction.actionQueue[transaction.actionQueue.length - 1] as Partial<MicroAppDataStep> | undefined;
-      if (last?.appDataToInsert?._id === rowID) row = deepCopy(last.appDataToInsert);
-    } else if (transaction.type === A.SAGA_UPDATE_MICROAPP_DATA_FIELD && row) {
-      row = getLatestRowDataAndTransactionID(row, transaction).latestRowData;
-    }
-  }
-  return row;
-}
+// The overlay of one row lives with the outbox's other overlays; the row screen and the field editors share it.
+export { rowWithOutbox };
 
 /** The row's transaction: the last one of the queue that names the row. */
 export function rowTransaction(queue: readonly OutboxTransaction[], rowID: string): OutboxTransaction | undefined {

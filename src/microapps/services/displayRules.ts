@@ -20,6 +20,13 @@ const SHOW_WHEN_TRUE = new Set(['show', 'Not Selected']);
 
 const optionOf = (field: FieldDefinition): DisplayOption => (field.option && typeof field.option === 'object' ? (field.option as DisplayOption) : {});
 
+/** Whether a display formula decides if the field shows (a field hidden by its settings never does). */
+export function hasDisplayFormula(field: FieldDefinition | undefined): boolean {
+  if (!field) return false;
+  const option = optionOf(field);
+  return option.isHidden !== true && Boolean(option.hasDisplayFormula) && typeof option.jsonataDisplayFormula === 'string' && option.jsonataDisplayFormula !== '';
+}
+
 /** Evaluates every display formula of the fields over the row's record, all at once. */
 export async function evaluateDisplayRules(fields: readonly FieldDefinition[], json: RowJSON | undefined): Promise<DisplayRules> {
   const shown: Record<string, boolean> = {};

@@ -34,8 +34,11 @@ export function microAppFormReducer(state: MicroAppFormState = initialState, act
       return { ...state, [resourceID]: { ...initValues } };
     }
     case ActionTypes.UPDATE_FORM_DATA_VALUE: {
-      const { resourceID, fieldID, value } = action.payload as FormFieldValuePayload;
-      return setMember(state, resourceID, fieldID, 'value', value);
+      const { resourceID, fieldID, value, values } = action.payload as FormFieldValuePayload;
+      // Several fields changed in one quiet period arrive together, the latest change last.
+      let next = state;
+      if (values && typeof values === 'object') for (const [id, each] of Object.entries(values)) next = setMember(next, resourceID, id, 'value', each);
+      return setMember(next, resourceID, fieldID, 'value', value);
     }
     case ActionTypes.UPDATE_FORM_DATA_ISVALID: {
       const { resourceID, fieldID, isValid } = action.payload as FormFieldValidityPayload;

@@ -21,8 +21,11 @@ export interface InitSubmitFormPayload {
 
 export interface FormFieldValuePayload {
   resourceID: string;
+  /** The latest change. */
   fieldID: string;
   value: unknown;
+  /** Every field changed in the same quiet period, by id, when there was more than one. */
+  values?: Record<string, unknown>;
 }
 
 export interface FormFieldValidityPayload {

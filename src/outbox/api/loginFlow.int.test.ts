@@ -10,6 +10,7 @@ import {
   AUTHENTICATION_FAILED,
   loginWithToken,
   TOKEN_EXPIRED_PREFIX,
+  UNEXPECTED_TOKEN_LOGIN,
   UNKNOWN_LOGIN_ERROR,
   watchLoginFlow,
 } from './loginFlow';
@@ -102,6 +103,21 @@ describe('password sign-in', () => {
     expect(methodsSent(env.server)).not.toContain('login');
   });
 
+  test('the internet up but the server out of reach: the offline toast, the attempt ends, no login call', async () => {
+    await open(false);
+    // The socket itself is still open here, so a login sent by mistake would reach the server.
+    s.offlineStore.dispatch(changeInternetConnectionStatus({ isInternetConnected: true }));
+    s.offlineStore.dispatch(changeServerConnectionStatus({ isServerConnected: false }));
+    env.server.control.clearReceived();
+    s.offlineStore.dispatch({ type: A.LOGGINGIN, email: 'demo@tavro.local', password: 'demo1234', navigation: {} });
+    await settle(() => s.recorded.of(A.SET_LOGIN_LOADING_MESSAGE_TO_FALSE).length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(main().isLoginLoading).toBe(false);
+    expect(toasts(OFFLINE_LOGIN_MESSAGE)).toHaveLength(1);
+    expect(methodsSent(env.server)).not.toContain('login');
+    expect(s.ddp.userId()).toBeNull();
+  });
+
   test('a sign-in link goes to the outbox as a token sign-in', async () => {
     await open(false);
     s.offlineStore.dispatch({ type: A.LOGGINGIN, token: 'tok', email: 'demo@tavro.local' });
@@ -149,6 +165,39 @@ describe('token sign-in', () => {
     expect(s.ddp.userId()).toBe(ALEX);
     expect(s.recorded.of(A.LOGIN_USER_SUCCESS)).toHaveLength(1);
     expect(main().isLogined).toBe(true);
+  });
+
+  test('a token the server accepts that leaves nobody signed in fails with the unexpected-login text', async () => {
+    s = await connectedApiStore(env.server, {
+      signIn: false,
+      rootWatcher: watchLoginFlow,
+      wiring: {
+        listenToDdpMessages: (store) => void listened.push(store),
+        // The server takes the token; a sign-out lands before the answer is looked at.
+        ddp: new Proxy({} as never, {
+          get: (_target, name) => {
+            const real = s.ddp as unknown as Record<string | symbol, unknown>;
+            if (name === 'loginWithToken') {
+              return async (token: string) => {
+                const result = await s.ddp.loginWithToken(token);
+                await s.ddp.logout();
+                return result;
+              };
+            }
+            const member = real[name];
+            return typeof member === 'function' ? (member as (...args: unknown[]) => unknown).bind(real) : member;
+          },
+        }),
+      },
+    });
+    s.events.on('DEEP_LINKING_RESET', (payload) => void resets.push(payload));
+    await expect(outcome(loginWithToken(linkToken(ALEX), 'alex@tavro.local'))).resolves.toEqual({ rejected: UNEXPECTED_TOKEN_LOGIN });
+    expect(UNEXPECTED_TOKEN_LOGIN).toBe('Unexpected login with token error. Please try again.');
+    expect(methodsSent(env.server)).toContain('login');
+    expect(s.recorded.of(A.LOGIN_USER_FAIL).map((a) => a.payload)).toEqual([{ error: UNEXPECTED_TOKEN_LOGIN }]);
+    expect(s.recorded.of(A.LOGIN_USER_SUCCESS)).toEqual([]);
+    expect(resets).toEqual([{ routeName: 'Auth', key: 'Auth' }]);
+    expect(main().isLogined).not.toBe(true);
   });
 
   test('a link for the user already signed in resolves at once, without a sign-in', async () => {

@@ -73,6 +73,46 @@ describe('a second tap on the like button', () => {
   });
 });
 
+describe('a like the server refused, sent again with "Retry All?"', () => {
+  beforeEach(startSignedIn);
+
+  test.each([
+    ['a like', true],
+    ['an unlike', false],
+  ])('%s: the heart turns back at the failure, and the resend sends what the user tapped', async (_case, tapped) => {
+    env.server.db.collection('resourceLikes').insert({ _id: 'likeSeed', resourceID: GARDEN, userID: DEMO_USER, value: !tapped });
+    env.server.control.failMethod('toggleLikeResource', { error: 404, reason: 'Not here' }, 1);
+    const like = buildLikeTransaction(GARDEN, tapped);
+    device.online(true);
+    device.dispatch({ type: A.SAGA_CREATE_AND_SEND_TRANSACTION, payload: { transaction: like } });
+    await until(() => device.idle() && device.transactions()[0]?.status === 'fail', 5000, 'the failed like');
+    // The heart shows the state from before the tap while the like is failed.
+    expect(likesOf()).toEqual([[like.transactionID, !tapped]]);
+    device.dispatch({ type: A.SAGA_RESEND_FAILED_TRANSACTIONS, payload: { transactionQueue: device.transactions() } });
+    await until(() => device.idle() && device.transactions().length === 0, 5000, 'the outbox to empty');
+    expect(paramsSent(env.server, 'toggleLikeResource')).toEqual([
+      [GARDEN, tapped],
+      [GARDEN, tapped],
+    ]);
+    expect(storedLike()).toBe(tapped);
+  });
+
+  test('refused twice: each failure shows the old state, the last resend still sends the tap', async () => {
+    env.server.control.failMethod('toggleLikeResource', { error: 404, reason: 'Not here' }, 2);
+    const like = buildLikeTransaction(GARDEN, true);
+    device.online(true);
+    device.dispatch({ type: A.SAGA_CREATE_AND_SEND_TRANSACTION, payload: { transaction: like } });
+    for (let round = 0; round < 2; round += 1) {
+      await until(() => device.idle() && device.transactions()[0]?.status === 'fail', 5000, 'the failed like');
+      expect(likesOf()).toEqual([[like.transactionID, false]]);
+      device.dispatch({ type: A.SAGA_RESEND_FAILED_TRANSACTIONS, payload: { transactionQueue: device.transactions() } });
+    }
+    await until(() => device.idle() && device.transactions().length === 0, 5000, 'the outbox to empty');
+    expect(paramsSent(env.server, 'toggleLikeResource').map(([, value]) => value)).toEqual([true, true, true]);
+    expect(storedLike()).toBe(true);
+  });
+});
+
 test('a sign-in link whose token the server refuses is given up at once; its text shows from the sign-in and again from the rollback', async () => {
   device = new TestDevice(env.server);
   await device.start();

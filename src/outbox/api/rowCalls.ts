@@ -3,6 +3,7 @@
 import { COLLECTIONS, MICROAPP_SUBMIT_BUTTON_MESSAGE, TRANSACTION_STATUS, showSuccessMessage, throwError } from '@core/helpers';
 import { ActionTypes as A } from '@core/vocabulary';
 import { sendDebugLog } from '@core/report';
+import { ROW_SEND_TRIED } from '@outbox/reducer';
 import { callServer, localDocument, passGate, toastAndFail } from './calls';
 import { withTimeLimit } from './promiseTimeout';
 import { api, dispatch, loginToken, rootState, transactionQueue } from './services';
@@ -58,6 +59,8 @@ export async function sendMicroAppData(
     if (limit.expired()) return 0;
     // Read after the wait, so that an edit folded into the row meanwhile is sent with it.
     const row = rowToInsert(transactionID, actionID) ?? refuseMissingRow();
+    // Noted before the call: once it is out, the server may store the row even if no answer comes back.
+    dispatch(ROW_SEND_TRIED, { transactionID, actionID });
     let result: unknown;
     try {
       result = await callServer('addMicroAppDataFieldsAndUpdateChildren', row, embeddingResourceID, numOfChildren, loginToken());

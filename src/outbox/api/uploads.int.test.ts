@@ -1,4 +1,6 @@
 import { promises as fs } from 'fs';
+import http from 'http';
+import type { AddressInfo } from 'net';
 import os from 'os';
 import path from 'path';
 import { pathToFileURL } from 'url';
@@ -7,8 +9,8 @@ import { devServerPerTest } from '@devserver/testing/serverPerTest';
 import { toastControl } from '@platform/toast';
 import type { ConnectedTestStore } from '@core/store/connectedTestStore';
 import { resetServerApi } from './services';
-import { connectedApiStore, settle, outcome, type ApiTestStore, type StepFixture, type TransactionFixture } from './testSupport';
-import { ATTACHMENTS_DONE, COMMENT_IMAGES_DONE, rejectedUploadText, sendCommentImage, sendMicroAppAttachment } from './uploads';
+import { connectedApiStore, REAL_WHILE_FAKING, settle, outcome, type ApiTestStore, type StepFixture, type TransactionFixture } from './testSupport';
+import { ATTACHMENTS_DONE, COMMENT_IMAGES_DONE, rejectedUploadText, sendCommentImage, sendMicroAppAttachment, STALLED_UPLOAD_TEXT, UPLOAD_STALL_MS } from './uploads';
 
 const env = devServerPerTest();
 let s: ConnectedTestStore & ApiTestStore;
@@ -97,6 +99,83 @@ describe('attachment uploads', () => {
     expect(completions()).toEqual([]);
     expect(queuedFiles()[1]).not.toHaveProperty('isUploadCompleted');
     expect(stored('P1/c.bin')).toBeUndefined();
+  });
+
+  test.each([201, 204, 302])('a PUT answered %i is no upload: the step fails and nothing is marked uploaded', async (status) => {
+    // Storage that takes the bytes and answers with another success-like status.
+    const storage = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => res.writeHead(status, status === 302 ? { Location: putUrl('P1/moved.bin') } : {}).end());
+    });
+    await new Promise<void>((resolve) => storage.listen(0, '127.0.0.1', resolve));
+    try {
+      await open();
+      const a = await localFile(`s${status}.bin`, 4096);
+      const { port } = storage.address() as AddressInfo;
+      s.setQueue([attachmentTransaction([{ uri: a.uri, presignedPutUrl: `http://127.0.0.1:${port}/upload/P1/s.bin?X-Amz-Signature=x` }])]);
+      await expect(outcome(sendMicroAppAttachment('T1', 'ATT', 'attachment'))).resolves.toEqual({ rejected: { message: rejectedUploadText(status) } });
+      expect(completions()).toEqual([]);
+      expect(queuedFiles()[1]).not.toHaveProperty('isUploadCompleted');
+      expect(stored('P1/moved.bin')).toBeUndefined();
+    } finally {
+      storage.closeAllConnections();
+      await new Promise((resolve) => storage.close(resolve));
+    }
+  });
+
+  describe('a transfer that stops moving', () => {
+    /** An upload port whose transfer the test moves: progress, an answer, or nothing at all. */
+    function drivenUpload() {
+      const transfer: { progress?: (sent: number, total: number) => void; answer?: (status: number) => void; started: number } = { started: 0 };
+      const upload = {
+        fileExists: async () => true,
+        putFile: (request: { onProgress?: (sent: number, total: number) => void }) =>
+          new Promise<{ status: number }>((resolve) => {
+            transfer.started += 1;
+            transfer.progress = request.onProgress;
+            transfer.answer = (status) => resolve({ status });
+          }),
+      };
+      return { upload, transfer };
+    }
+    afterEach(() => jest.useRealTimers());
+
+    test('no progress and no answer: the step fails after the stall time, and a late answer marks nothing', async () => {
+      const { upload, transfer } = drivenUpload();
+      s = await connectedApiStore(env.server, { wiring: { platformOS: 'android', upload } });
+      jest.useFakeTimers({ doNotFake: [...REAL_WHILE_FAKING] });
+      s.setQueue([attachmentTransaction([{ uri: 'file:///caches/x/a.jpg', presignedPutUrl: putUrl('P1/stall.bin') }])]);
+      const sent = outcome(sendMicroAppAttachment('T1', 'ATT', 'attachment'));
+      await jest.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1);
+      expect(transfer.started).toBe(1);
+      let settled = false;
+      void sent.then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(sent).resolves.toEqual({ rejected: { message: STALLED_UPLOAD_TEXT } });
+      expect(STALLED_UPLOAD_TEXT).toBe('The upload made no progress for 60 s.');
+      transfer.progress?.(10, 10);
+      transfer.answer?.(200);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(completions()).toEqual([]);
+      expect(queuedFiles()[1]).not.toHaveProperty('isUploadCompleted');
+    });
+
+    test('a slow transfer that keeps moving is not cut off: each progress report gives it the stall time again', async () => {
+      const { upload, transfer } = drivenUpload();
+      s = await connectedApiStore(env.server, { wiring: { platformOS: 'android', upload } });
+      jest.useFakeTimers({ doNotFake: [...REAL_WHILE_FAKING] });
+      s.setQueue([attachmentTransaction([{ uri: 'file:///caches/x/a.jpg', presignedPutUrl: putUrl('P1/slow.bin') }])]);
+      const sent = outcome(sendMicroAppAttachment('T1', 'ATT', 'attachment'));
+      for (let part = 1; part <= 4; part += 1) {
+        await jest.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1000);
+        transfer.progress?.(part, 4);
+      }
+      transfer.answer?.(200);
+      await expect(sent).resolves.toEqual({ resolved: ATTACHMENTS_DONE });
+      expect(completions()).toEqual([{ transactionID: 'T1', actionID: 'C1' }]);
+    });
   });
 
   test('a step retried after one of its files was refused uploads every file again', async () => {

@@ -19,6 +19,50 @@ export function rejectedUploadText(status: number): string {
   return `The upload is rejected with the response status ${status}`;
 }
 
+/** How long a transfer may go without progress or an answer before its step fails. */
+export const UPLOAD_STALL_MS = 60000;
+export const STALLED_UPLOAD_TEXT = `The upload made no progress for ${UPLOAD_STALL_MS / 1000} s.`;
+
+/**
+ * Runs a transfer that reports progress; it fails once it has gone `ms` without progress or an answer,
+ * so that one stuck transfer cannot hold the outbox. Whatever the transfer does after that is ignored.
+ */
+function failWhenStalled<T>(transfer: (progress: (sent: number, total: number) => void) => Promise<T>, onProgress: (sent: number, total: number) => void, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let over = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        over = true;
+        reject({ message: STALLED_UPLOAD_TEXT });
+      }, ms);
+    };
+    const settle = (finish: () => void) => {
+      if (over) return;
+      over = true;
+      clearTimeout(timer);
+      finish();
+    };
+    arm();
+    let started: Promise<T>;
+    try {
+      started = transfer((sent, total) => {
+        if (over) return;
+        arm();
+        onProgress(sent, total);
+      });
+    } catch (error) {
+      settle(() => reject(error));
+      return;
+    }
+    started.then(
+      (value) => settle(() => resolve(value)),
+      (error) => settle(() => reject(error)),
+    );
+  });
+}
+
 /** One throttle for every attachment and drawing upload of the process. */
 export const throttledFileProgress = throttle(
   (transactionID: string, actionID: string, attachmentActionID: string | null, percent: number) =>
@@ -52,11 +96,11 @@ async function uploadOne(job: OneUpload): Promise<string> {
     throw { message: job.missingText };
   }
   if (!job.putUrl || !job.localPath || job.ids.some((id) => !id)) throw { message: job.paramsText };
-  const { status } = await upload.putFile({
-    url: job.putUrl as string,
-    localPath: job.localPath as string,
-    onProgress: (sent, total) => job.report(percentSent(sent, total)),
-  });
+  const { status } = await failWhenStalled(
+    (onProgress) => upload.putFile({ url: job.putUrl as string, localPath: job.localPath as string, onProgress }),
+    (sent, total) => job.report(percentSent(sent, total)),
+    UPLOAD_STALL_MS,
+  );
   if (status !== 200) throw { message: rejectedUploadText(status) };
   job.complete();
   return UPLOAD_DONE;

@@ -6,13 +6,39 @@ import { fileSystem } from '@platform/fileSystem';
 const FILE_SCHEME = 'file://';
 const FALLBACK_NAME = 'file';
 
+const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+const ASCII_ESCAPE = /%([0-7][0-9A-Fa-f])/g;
+const ANY_ESCAPE = /%(?=[0-9A-Fa-f]{2})/g;
+const MAX_DECODINGS = 10;
+
+/** Percent escapes decoded, escapes of escapes too; a run that is no valid text keeps its other bytes escaped. */
+function decodeEscapes(name: string): string {
+  let text = name;
+  for (let i = 0; i < MAX_DECODINGS; i += 1) {
+    const next = text.replace(ESCAPE_RUN, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run.replace(ASCII_ESCAPE, (_escape, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+      }
+    });
+    if (next === text) break;
+    text = next;
+  }
+  return text;
+}
+
 /**
- * A file name that stays one segment of a path: separators, control characters and runs of dots
- * become "_", so an outside name can never reach another folder.
+ * A file name that stays one segment of a path, also for a file library that decodes percent escapes:
+ * escapes are decoded first, separators, control characters and runs of dots become "_", and no escape
+ * is left to decode, so an outside name can never reach another folder.
  */
 export function safeFileName(name: string | null | undefined): string {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = (name ?? '').replace(/[/\\\u0000-\u001f\u007f]/g, '_').replace(/\.{2,}/g, '_');
+  const cleaned = decodeEscapes(name ?? '')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[/\\\u0000-\u001f\u007f]/g, '_')
+    .replace(/\.{2,}/g, '_')
+    .replace(ANY_ESCAPE, '_');
   return cleaned === '' || cleaned === '.' ? FALLBACK_NAME : cleaned;
 }
 

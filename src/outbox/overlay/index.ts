@@ -6,6 +6,7 @@ export {
   latestRowOf,
   insertedRowsOf,
 } from './merge';
+export { rowWithOutbox } from './rowWithOutbox';
 export { addMicroAppOfflineData, cleanUpMicroAppDataByAuthority, getCachedMicroAppData } from './pendingRows';
 export { resolveSortValues, sortSlotsOf, sortValuesFrom, withSortValues } from './sortValues';
 export type * from './types';

@@ -3,7 +3,8 @@ import { updateRowContent } from '@core/helpers/rows';
 import { ActionTypes as A } from '@core/vocabulary';
 import { sortSlotsOf, withSortValues } from '@outbox/overlay/sortValues';
 import type { MicroAppRowRecord, OutboxAction, RowContentEntry, UpdateMicroAppDataFieldStep } from '@outbox/types';
-import { argsOf, isRecord, updateSteps, updateTransaction, updateTransactions } from './queueOps';
+import { argsOf, isRecord, updateStep, updateSteps, updateTransaction, updateTransactions } from './queueOps';
+import { ROW_SEND_TRIED, rowSendTried } from './selectors';
 import type { OutboxHandlerMap } from './types';
 
 const isFieldEdit = (step: OutboxAction): step is UpdateMicroAppDataFieldStep => step.type === A.SAGA_UPDATE_MICROAPP_DATA_FIELD;
@@ -37,10 +38,19 @@ export const amendmentHandlers: OutboxHandlerMap = {
               const fieldIDs = step.fieldIDs?.includes(fieldID) ? step.fieldIDs : [...(step.fieldIDs ?? []), fieldID];
               return { ...step, fieldIDs, latestRow: amend(step.latestRow) };
             }
-            if (step.type === A.SAGA_MICROAPP_DATA && isRecord(step.appDataToInsert)) return { ...step, appDataToInsert: amend(step.appDataToInsert) };
+            // A row whose call has gone out may be on the server already: a resend would carry nothing.
+            if (step.type === A.SAGA_MICROAPP_DATA && isRecord(step.appDataToInsert) && !rowSendTried(step)) {
+              return { ...step, appDataToInsert: amend(step.appDataToInsert) };
+            }
             return step;
           },
         ),
+    );
+  },
+  [ROW_SEND_TRIED]: (state, action) => {
+    const { transactionID, actionID } = argsOf(action);
+    return updateTransaction(state, transactionID, (transaction) =>
+      updateStep(transaction, actionID, (step) => (step.type !== A.SAGA_MICROAPP_DATA || rowSendTried(step) ? step : { ...step, sendTried: true })),
     );
   },
   // A like whose call is in flight has sent its value: the like watcher takes the tap elsewhere.

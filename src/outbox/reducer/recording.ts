@@ -1,5 +1,5 @@
 import { ActionTypes as A, LiteralActionTypes as L } from '@core/vocabulary';
-import type { MicroAppChildStep, OutboxState, OutboxTransaction } from '@outbox/types';
+import type { MicroAppChildStep, OutboxAction, OutboxState, OutboxTransaction, UpdateResourceLikeStep } from '@outbox/types';
 import {
   argsOf,
   isRecord,
@@ -51,9 +51,18 @@ export const recordingHandlers: OutboxHandlerMap = {
   },
   [A.RECONSTRUCT_TRANSACTION]: (state, action) => {
     const { transactionID, status } = argsOf(action);
-    return updateTransaction(state, transactionID, (transaction) =>
-      transaction.status === status ? transaction : { ...transaction, status: status as OutboxTransaction['status'] },
-    );
+    return updateTransaction(state, transactionID, (transaction) => {
+      if (transaction.status === status) return transaction;
+      const again = { ...transaction, status: status as OutboxTransaction['status'] };
+      // A failed like holds the value from before the tap (its rollback turned it back for the heart);
+      // sending it again sends the tap.
+      if (transaction.type !== A.SAGA_UPDATE_RESOURCE_LIKE || transaction.status !== 'fail' || status === 'fail') return again;
+      return updateSteps(
+        again,
+        (step) => step.type === A.SAGA_UPDATE_RESOURCE_LIKE && typeof step.newValue === 'boolean',
+        (step) => ({ ...step, newValue: !(step as UpdateResourceLikeStep).newValue }) as OutboxAction,
+      );
+    });
   },
   [A.UPDATE_TRANSACTION_ACTION_STATUS]: (state, action) => {
     const { transactionID, actionID, status } = argsOf(action);

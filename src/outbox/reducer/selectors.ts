@@ -52,3 +52,9 @@ export function likeReadInFlight(state: unknown, transactionID: unknown): boolea
   const entry = inFlightOfflineAction(state);
   return entry?.type === A.UPDATE_RESOURCE_LIKE && typeof transactionID === 'string' && transactionIDOf(entry) === transactionID;
 }
+
+/** The outbox notes that a new row's call is going to the server ({transactionID, actionID}). */
+export const ROW_SEND_TRIED = 'ROW_SEND_TRIED';
+
+/** Whether the new-row step's call has gone to the server at least once. */
+export const rowSendTried = (step: { type?: unknown; sendTried?: unknown } | null | undefined): boolean => step?.sendTried === true;

@@ -1,5 +1,5 @@
 import { ActionTypes as A } from '@core/vocabulary';
-import { inFlightOfflineAction, selectTransactionQueue, transactionIDOf } from '@outbox/reducer/selectors';
+import { inFlightOfflineAction, rowSendTried, selectTransactionQueue, transactionIDOf } from '@outbox/reducer/selectors';
 import { buildFieldUpdateTransaction } from './fieldUpdate';
 import type { MicroAppRowRecord, OfflineAction, OutboxTransaction } from '../types';
 
@@ -35,12 +35,20 @@ export function rowReadInFlight(transaction: OutboxTransaction, entry: Partial<O
   return !!entry && typeof entry.type === 'string' && ROW_SENDS.has(entry.type) && transactionIDOf(entry) === transaction.transactionID;
 }
 
-/** The first queued edit or new row of the row, which a later edit may ride with. */
+/** Whether a new row's call has gone to the server: the server may hold it, whatever came back. */
+export function newRowSendTried(transaction: OutboxTransaction): boolean {
+  return transaction.type === A.SAGA_MICROAPP_DATA && transaction.actionQueue.some((step) => step.type === A.SAGA_MICROAPP_DATA && rowSendTried(step));
+}
+
+/**
+ * The first queued edit or new row of the row, which a later edit may ride with. A new row whose call
+ * has been tried takes no edits: its resend would meet the row on the server and carry nothing.
+ */
 export function amendableTransaction(queue: readonly OutboxTransaction[], rowDataID: string): OutboxTransaction | undefined {
   return queue.find(
     (transaction) =>
       transaction.rowDataID === rowDataID &&
-      (transaction.type === A.SAGA_UPDATE_MICROAPP_DATA_FIELD || transaction.type === A.SAGA_MICROAPP_DATA),
+      (transaction.type === A.SAGA_UPDATE_MICROAPP_DATA_FIELD || (transaction.type === A.SAGA_MICROAPP_DATA && !newRowSendTried(transaction))),
   );
 }
 

@@ -3,6 +3,7 @@ import type { SagaIterator } from 'redux-saga';
 import { ActionTypes as A } from '@core/vocabulary';
 import { alertsControl } from '@platform/alerts';
 import { buildOutboxTestStore, type OutboxTestStore } from '@outbox/watchers/testSupport';
+import { ROW_SEND_TRIED } from '@outbox/reducer';
 import { commitRowFieldEdit } from './amendRule';
 import { buildFieldUpdateTransaction, DATA_SAVE_ERROR_MESSAGE, DATA_SAVE_ERROR_TITLE } from './fieldUpdate';
 import { APP, PLIX, fieldEditTransaction, newRowTransaction, pickedFile, rowRecord } from './testSupport';
@@ -224,6 +225,27 @@ describe('committing an edit of a saved row', () => {
     expect(fieldValue(step.latestRow, 'title')).toBe('second');
     expect(step.originalRow).toBeUndefined();
     expect(types(s)).toEqual([A.UPDATE_MICROAPP_DATA_FIELD]);
+  });
+
+  test('a new row whose call went out and failed takes no edit: the edit starts its own transaction, and the next rides with that', async () => {
+    const s = await start();
+    send(s, twoFilesAndAnItem());
+    for (let i = 0; i < 6; i += 1) {
+      s.queue.start();
+      s.queue.complete({ presignedPutUrl: 'p', presignedReadUrl: 'r' });
+    }
+    const rowCall = s.queue.start();
+    expect(rowCall.type).toBe(A.SEND_MICROAPP_DATA);
+    // The call notes that it went out, then its answer is lost.
+    s.dispatch({ type: ROW_SEND_TRIED, payload: { transactionID: 'T1', actionID: (rowCall.payload as { actionID: string }).actionID } });
+    s.queue.fail();
+    expect(queued(s)[0]?.status).toBe('fail');
+    expect(await edit(s, 'second')).toBe('created');
+    expect(await edit(s, 'third')).toBe('amended');
+    const [row, added] = queued(s) as [OutboxTransaction, OutboxTransaction];
+    expect(fieldValue((row.actionQueue.at(-1) as { appDataToInsert: MicroAppRowRecord }).appDataToInsert, 'title')).toBe('first');
+    expect(queued(s)).toHaveLength(2);
+    expect(fieldValue((added.actionQueue[0] as UpdateMicroAppDataFieldStep).latestRow, 'title')).toBe('third');
   });
 
   test('a field edit being applied by the server is not amended: the new one holds its values too', async () => {

@@ -1,4 +1,4 @@
-import { all, put, takeEvery } from 'redux-saga/effects';
+import { actionChannel, all, call, fork, put, take, takeEvery } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { deepCopy } from '@core/helpers/deepCopy';
 import { ActionTypes as A } from '@core/vocabulary';
@@ -48,13 +48,25 @@ export function* resendFailedTransactions(action: Request): SagaIterator {
   yield all(requests.map((request) => put(request)));
 }
 
-/** Records, sends and resends transactions, for every request: several may run at once. */
+/**
+ * Resends one after another, in the order asked: the steps of a transaction resent first are all queued
+ * before those of the next, so a row goes out before a later edit of it.
+ */
+function* resendInOrder(): SagaIterator {
+  const requests = yield actionChannel(A.SAGA_RESEND_TRANSACTION);
+  while (true) {
+    const request: Request = yield take(requests);
+    yield call(resendTransaction, request);
+  }
+}
+
+/** Records, sends and resends transactions, for every request. */
 export function buildWatchTransactionFlow(options: TransactionFlowOptions = {}): () => SagaIterator {
   const now = options.now ?? Date.now;
   return function* watchTransactionFlow(): SagaIterator {
     yield all([
       takeEvery(A.SAGA_CREATE_AND_SEND_TRANSACTION, createAndSendTransaction, now),
-      takeEvery(A.SAGA_RESEND_TRANSACTION, resendTransaction),
+      fork(resendInOrder),
       takeEvery(A.SAGA_RESEND_FAILED_TRANSACTIONS, resendFailedTransactions),
     ]);
   };

@@ -14,7 +14,7 @@ const CONTENT_FIT: Record<ImageResizeMode, ImageContentFit> = {
 // expo-image keeps decoded pictures in memory and the downloads on disk, so a picture seen once
 // (or prefetched by the synchronisation) draws again without the network.
 export function ImageView(props: ImageViewProps): React.JSX.Element {
-  const { source, style, resizeMode, onLoadStart, onProgress, onLoad, onError, testID, accessibilityLabel } = props;
+  const { source, style, resizeMode, onLoadStart, onProgress, onLoad, onError, testID, accessibilityLabel, tintColor } = props;
   const recyclingKey = isUriSource(source) ? source.uri : `asset:${String(source)}`;
   return (
     <Image
@@ -28,6 +28,7 @@ export function ImageView(props: ImageViewProps): React.JSX.Element {
       onProgress={onProgress ? (e) => onProgress({ loaded: e.loaded, total: e.total }) : undefined}
       onLoad={onLoad ? () => onLoad() : undefined}
       onError={onError ? (e) => onError({ message: e.error }) : undefined}
+      tintColor={tintColor}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
     />

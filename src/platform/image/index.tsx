@@ -79,6 +79,10 @@ export const imageControl = {
   load(source: string | ImageSource): void {
     for (const view of viewsShowing(source)) view.props().onLoad?.();
   },
+  /** The tint of each view now on screen showing the source, in mounting order. */
+  tintsOf(source: string | ImageSource): (string | undefined)[] {
+    return viewsShowing(source).map((view) => view.props().tintColor);
+  },
   fail(source: string | ImageSource, message = 'Failed to load the image'): void {
     const error: ImageLoadError = { message };
     for (const view of viewsShowing(source)) view.props().onError?.(error);

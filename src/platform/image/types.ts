@@ -27,6 +27,8 @@ export interface ImageViewProps {
   onError?: (error: ImageLoadError) => void;
   testID?: string;
   accessibilityLabel?: string;
+  /** Draws every non-transparent pixel of the picture in this colour. */
+  tintColor?: string;
 }
 
 /** The platform's caching image view: it draws the source and reports loading as it goes. */

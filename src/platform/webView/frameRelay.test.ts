@@ -21,7 +21,11 @@ test.each<[string, Parameters<typeof sandboxFor>[0], boolean]>([
   ['a page of the app\'s own origin', { uri: `${APP}/upload/page.html` }, false],
   ['a relative address', { uri: '/upload/page.html' }, false],
   ['a page of another site', { uri: 'https://player.vimeo.com/video/1' }, true],
-])('%s: scripts run, and its own origin only for another site', (_what, source, ownOrigin) => {
+  ['a page of another site over http', { uri: 'http://example.org/' }, true],
+  ['a script address', { uri: 'javascript:alert(1)' }, false],
+  ['a blank page', { uri: 'about:blank' }, false],
+  ['a data address', { uri: 'data:text/html,<p>x</p>' }, false],
+])('%s: scripts run, and its own origin only for another site over http(s)', (_what, source, ownOrigin) => {
   const sandbox = sandboxFor(source, APP).split(' ');
   expect(sandbox).toContain('allow-scripts');
   expect(sandbox.includes('allow-same-origin')).toBe(ownOrigin);

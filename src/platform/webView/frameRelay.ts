@@ -28,10 +28,21 @@ function isOrigin(uri: string, origin: string): boolean {
   }
 }
 
+/** Whether the address is an absolute http(s) address. */
+export function isWebAddress(uri: string): boolean {
+  try {
+    const { protocol } = new URL(uri);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 // A page the app made runs with scripts but no origin; a page of another site keeps its own origin,
-// never the app's, so nothing in a frame can read the app's storage.
+// never the app's, so nothing in a frame can read the app's storage. Any other address (javascript:,
+// about:, data:) would run as the app's own origin, and gets none.
 export function sandboxFor(source: ContentSource, appOrigin: string): string {
   const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-presentation';
-  if ('html' in source || isOrigin(source.uri, appOrigin)) return base;
+  if ('html' in source || isOrigin(source.uri, appOrigin) || !isWebAddress(source.uri)) return base;
   return `${base} allow-same-origin`;
 }

@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 import { getUserByID, throwError } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
+import { RefreshControl } from '@platform/refreshControl';
 import { ActionTypes as A } from '@core/vocabulary';
 import type { RootState } from '@core/store';
 import { PlixListItem } from '../list/PlixListItem';
@@ -10,6 +11,10 @@ import { plixesServices } from '../services';
 import type { PlixDocument, ScreenProps, StoreDispatch } from '../types';
 
 export const BOOKMARKS_PAGE = 20;
+
+interface FocusEvents {
+  addListener?: (event: 'focus' | 'blur', listener: () => void) => (() => void) | undefined;
+}
 
 /** The bookmarked Plixes the main state already holds, in its order. */
 function heldBookmarks(state: RootState): PlixDocument[] {
@@ -53,6 +58,25 @@ export function BookmarksScreen({ navigation, route }: ScreenProps): React.JSX.E
       open.current = false;
     };
   }, [refreshBookmarks]);
+
+  // Back on the screen (it stays open behind others), the list is asked for again: bookmarks change
+  // elsewhere, and a browser has no pull to ask with. The focus that comes with the opening asks nothing.
+  useEffect(() => {
+    const { addListener } = navigation as FocusEvents;
+    if (typeof addListener !== 'function') return undefined;
+    let shown = true;
+    const stops = [
+      addListener.call(navigation, 'blur', () => {
+        shown = false;
+      }),
+      addListener.call(navigation, 'focus', () => {
+        if (shown) return;
+        shown = true;
+        refreshBookmarks();
+      }),
+    ];
+    return () => stops.forEach((stop) => (typeof stop === 'function' ? stop() : undefined));
+  }, [navigation, refreshBookmarks]);
 
   // A Plix the device does not hold is shown from the server's document.
   const getBookmarkPlixes = () =>

@@ -108,6 +108,35 @@ describe('BookmarksScreen', () => {
     expect(rows()).toEqual(['garden', 'birds']);
   });
 
+  test('coming back to the screen asks the server again: a bookmark added or removed elsewhere shows', async () => {
+    const listeners: Record<string, Array<() => void>> = {};
+    const navigation = {
+      ...t.navigation,
+      addListener: (event: string, listener: () => void) => {
+        (listeners[event] ??= []).push(listener);
+        return () => void (listeners[event] = listeners[event]!.filter((l) => l !== listener));
+      },
+    };
+    const emit = (event: string) => act(() => (listeners[event] ?? []).forEach((listener) => listener()));
+    t.answer('getFavoritePlixes', () => [{ _id: 'birds', title: 'Weekend Bird Count' }]);
+    const view = t.render(<BookmarksScreen navigation={navigation} route={{}} />);
+    await flush();
+    // The focus that comes with the opening asks nothing more.
+    emit('focus');
+    await flush();
+    expect(t.calls.filter((c) => c.name === 'getFavoritePlixes')).toHaveLength(1);
+    emit('blur');
+    t.answer('getFavoritePlixes', () => [{ _id: 'garden', title: 'Community Garden' }]);
+    emit('focus');
+    expect(refreshing()).toBe(true);
+    await flush();
+    expect(t.calls.filter((c) => c.name === 'getFavoritePlixes')).toHaveLength(2);
+    expect(rows()).toEqual(['garden']);
+    expect(refreshing()).toBe(false);
+    view.unmount();
+    expect(Object.values(listeners).flat()).toEqual([]);
+  });
+
   test('an answer after the screen closed is dropped and nothing is dispatched', async () => {
     let answer: (value: unknown) => void = () => undefined;
     t.answer('getFavoritePlixes', () => new Promise((resolve) => (answer = resolve)));

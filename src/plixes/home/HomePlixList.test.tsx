@@ -214,6 +214,39 @@ describe('followed-only switch', () => {
     t.put('users', [user({ profile: { name: 'Dana Demo', filterFollowed: true } })]);
     expect(screen.UNSAFE_getByType(Switch).props.value).toBe(true);
   });
+
+  test('with the list emptied by the filter, a tap asks for the opposite of the live flag and the switch shows it', async () => {
+    // Read but not followed: the filter hides it.
+    t.put('resources', [ownPlix('club', 'Book Club', 1000, { owners: ['someoneElse'], readers: [DANA] })]);
+    t.put('users', [user()]);
+    renderHome();
+    act(() => {
+      t.store.offlineStore.dispatch({ type: A.TOGGLE_SHOW_HEADER_FILTERS });
+    });
+    const sent = () => t.calls.filter((c) => c.name === 'updateUserProfileFilterFollowed').map((c) => c.args);
+    fireEvent(screen.getByLabelText('Followed Only'), 'valueChange', true);
+    await flush();
+    t.put('users', [user({ profile: { name: 'Dana Demo', filterFollowed: true } })]);
+    expect(titles()).toEqual(['plix-list-item-club']);
+    expect(screen.UNSAFE_getByType(Switch).props.value).toBe(true);
+    fireEvent(screen.getByLabelText('Followed Only'), 'valueChange', false);
+    await flush();
+    expect(sent()).toEqual([[true], [false]]);
+    t.put('users', [user()]);
+    expect(screen.UNSAFE_getByType(Switch).props.value).toBe(false);
+    fireEvent(screen.getByLabelText('Followed Only'), 'valueChange', true);
+    await flush();
+    expect(sent()).toEqual([[true], [false], [true]]);
+  });
+
+  test('a followed public Plix stays under the filter', async () => {
+    t.put('resources', [ownPlix('birds', 'Weekend Bird Count', 2000, { owners: ['someoneElse'], privacy: 'public' })]);
+    t.put('resourceFollowers', [{ _id: 'f1', userID: DANA, resourceID: 'birds' }]);
+    t.put('users', [user({ profile: { name: 'Dana Demo', filterFollowed: true } })]);
+    renderHome();
+    await flush();
+    expect(titles()).toEqual(['plix-list-item-birds']);
+  });
 });
 
 describe('Show more', () => {

@@ -88,11 +88,16 @@ export function HomePlixList({ navigation, route }: ScreenProps): React.JSX.Elem
     if (needsTermsConsent(user)) openAcceptLicenseModal();
   });
 
+  // The flag as the user record has it now: a list emptied by the filter keeps the drawn copy of the
+  // user from before, and the switch must neither show nor flip that.
+  const filterFollowed = latest.user.filterFollowed;
+  const liveFilter = useRef(filterFollowed);
+  liveFilter.current = filterFollowed;
   const switchFollowedOnly = useCallback(() => {
     plixesServices()
-      .call('updateUserProfileFilterFollowed', !user.filterFollowed)
+      .call('updateUserProfileFilterFollowed', !liveFilter.current)
       .catch(() => undefined);
-  }, [user.filterFollowed]);
+  }, []);
 
   const addPlix = useCallback(() => {
     try {
@@ -118,7 +123,7 @@ export function HomePlixList({ navigation, route }: ScreenProps): React.JSX.Elem
         {showingHeaderFilters ? (
           <View style={styles.filter}>
             <Text style={styles.filterText}>Followed Only</Text>
-            <Switch value={user.filterFollowed} onValueChange={switchFollowedOnly} accessibilityLabel="Followed Only" />
+            <Switch value={filterFollowed} onValueChange={switchFollowedOnly} accessibilityLabel="Followed Only" />
           </View>
         ) : null}
         {AppConfig.HOME_PAGE_LEAN_LAYOUT ? rows : <View style={styles.cards}>{rows}</View>}

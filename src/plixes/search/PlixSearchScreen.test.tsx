@@ -114,6 +114,28 @@ describe('text search', () => {
   });
 });
 
+// One bad entry in an answer costs only itself: the records around it are listed.
+const WITH_BAD_ENTRIES = [null, { _id: 'birds', title: 'Weekend Bird Count' }, 7, 'x', [], undefined, { _id: 'trees', title: 'Street Tree Audit' }];
+
+test.each<[string, () => void, () => void]>([
+  [
+    'text search',
+    () => t.render(<PlixSearchScreen navigation={t.navigation} route={{}} />),
+    () => {
+      type('t');
+      wait(400);
+    },
+  ],
+  ['tag search', () => t.render(<TagSearchScreen navigation={t.navigation} route={{ params: { tag: 'birds' } }} />), () => undefined],
+])('%s: entries of an answer that are not records are skipped', async (_what, render, ask) => {
+  t.answer('searchPlix', () => WITH_BAD_ENTRIES);
+  render();
+  ask();
+  await flush();
+  expect(searches()).toHaveLength(1);
+  expect(rows()).toEqual(['birds', 'trees']);
+});
+
 describe('tag search', () => {
   const render = () => t.render(<TagSearchScreen navigation={t.navigation} route={{ params: { tag: 'birds' } }} />);
 

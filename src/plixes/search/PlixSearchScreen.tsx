@@ -8,7 +8,7 @@ import { PlixListItem } from '../list/PlixListItem';
 import { useIsConnected, useUserID } from '../list/storeInputs';
 import { plixesServices } from '../services';
 import { useLocalData } from '../useLocalData';
-import { matchTitles } from './localSearch';
+import { answerRecords, matchTitles } from './localSearch';
 import { SearchBar } from './SearchBar';
 import type { PlixDocument, ScreenProps, StoreDispatch } from '../types';
 
@@ -53,7 +53,7 @@ export function PlixSearchScreen({ navigation, route }: ScreenProps): React.JSX.
           (answer) => {
             // An answer to a text the user has typed past is of no use.
             if (text !== latest.current.searchString) return;
-            updateSearchResults(Array.isArray(answer) ? (answer as PlixDocument[]) : []);
+            updateSearchResults(answerRecords(answer));
           },
           () => {
             if (text === latest.current.searchString) searchForLocalPlixes(text);

@@ -5,6 +5,7 @@ import { throwError } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
 import { PlixListItem } from '../list/PlixListItem';
 import { plixesServices } from '../services';
+import { answerRecords } from './localSearch';
 import type { PlixDocument, ScreenProps, StoreDispatch } from '../types';
 
 /** The Plixes that carry one tag, asked of the server once per opening. */
@@ -19,7 +20,7 @@ export function TagSearchScreen({ navigation, route }: ScreenProps<{ tag: string
       .call('searchPlix', '', [tag])
       .then(
         (answer) => {
-          if (open) setSearchResults(Array.isArray(answer) ? (answer as PlixDocument[]) : []);
+          if (open) setSearchResults(answerRecords(answer));
         },
         () => throwError('Issue finding content by tag'),
       );

@@ -12,3 +12,9 @@ export function matchTitles(text: string, plixes: readonly PlixDocument[]): Plix
     return words.every((word) => title.includes(word));
   });
 }
+
+/** The records of a search answer, in order: an answer that is no list, and entries that are no records, give none. */
+export function answerRecords(answer: unknown): PlixDocument[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((entry): entry is PlixDocument => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+}

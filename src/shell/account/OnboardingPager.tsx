@@ -62,6 +62,8 @@ export function OnboardingPager({ pages, onSkip, onDone }: OnboardingPagerProps)
               style={[styles.page, { width: width || undefined, backgroundColor: p.backgroundColor }]}
               accessibilityElementsHidden={i !== current}
               importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
+              // The browser would take Tab into a page off screen and scroll the pager to it, past the dots.
+              {...({ inert: i !== current } as object)}
               testID={`onboarding-page-${i}`}
             >
               {p.background ? (

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { BrandTheme } from '@core/theme';
 import { LinearGradient } from '@platform/linearGradient';
@@ -21,6 +21,11 @@ export const sharedHeader: StackNavigationOptions = {
   headerBackground: () => <HeaderGradient />,
   cardStyle: { backgroundColor: BrandTheme.BRAND_BODY_BG },
 };
+
+/** A header background of the route's own `headerStyle` colours alone, without the gradient. */
+export const plainHeaderBackground: NonNullable<StackNavigationOptions['headerBackground']> = ({ style }) => (
+  <Animated.View style={[StyleSheet.absoluteFill, style]} testID="header-background" />
+);
 
 export const noHeader: StackNavigationOptions = { headerShown: false };
 

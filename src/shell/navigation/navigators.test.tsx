@@ -236,6 +236,11 @@ test('the classic web app has a black header, and the other root routes the navb
   await settle();
   expect(screen.getByText('Classic Mode')).toBeTruthy();
   expect(screen.queryAllByTestId('linear-gradient')).toHaveLength(0);
+  // Something behind the header is drawn black: the title's pale colour is on black, not on the page.
+  const black = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && (StyleSheet.flatten(node.props.style as never) as { backgroundColor?: unknown } | undefined)?.backgroundColor === '#000000',
+  );
+  expect(black.length).toBeGreaterThan(0);
   act(() => navigationRef.navigate(...(['GalleryDetail', { imagesUrlArray: [], index: 0 }] as never as [never])));
   await settle();
   expect(screen.getByText('Gallery Detail')).toBeTruthy();

@@ -9,7 +9,7 @@ import { GuardedBackButton } from '../header/NavButtons';
 import { PlixLikeButton } from '../header/PlixLikeButton';
 import { PlixOptionsButton } from '../header/PlixOptionsButton';
 import { PlixTitle } from '../header/PlixTitle';
-import { angleBackLeft, backAndOfflineLeft, backLeft, closeLeft, noHeader, ownedWidget, titleParam } from './headerOptions';
+import { angleBackLeft, backAndOfflineLeft, backLeft, closeLeft, noHeader, ownedWidget, plainHeaderBackground, titleParam } from './headerOptions';
 import { ROUTES, type RouteName } from '@kit/routes/routeNames';
 import type { ScreenName } from './screens';
 
@@ -40,11 +40,11 @@ export const rootRoutes: readonly RouteEntry[] = [
     name: ROUTES.WebViewModal,
     single: true,
     screen: 'WebViewScreen',
-    // Black, without the gradient that would otherwise cover the header's own colour.
+    // Black: the background draws the header's own style in place of the shared gradient.
     options: {
       title: 'Classic Mode',
       headerStyle: { backgroundColor: '#000000', elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
-      headerBackground: () => null,
+      headerBackground: plainHeaderBackground,
     },
   },
   { name: ROUTES.LoginJoinOnboarding, screen: 'OnboardingScreen', options: noHeader },

@@ -90,10 +90,13 @@ test('a failed request says so and leaves the stock picture', async () => {
   expect(screen.queryAllByText(/./)).toEqual([]);
 });
 
-test('an answer after the screen closed is dropped', async () => {
+test.each([
+  ['an answer', ALEX],
+  ['a failure', 'nobody'],
+])('%s after the screen closed is dropped', async (_what, userID) => {
   server.control.delayMethod('getUserPublicProfile', 200);
   const errors = jest.spyOn(console, 'error');
-  renderWithServices(<PublicProfileScreen route={{ params: { userID: ALEX } }} />, s, testServices(s));
+  renderWithServices(<PublicProfileScreen route={{ params: { userID } }} />, s, testServices(s));
   screen.unmount();
   await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   expect(errors).not.toHaveBeenCalled();

@@ -32,7 +32,8 @@ export function PublicProfileScreen({ route }: { route: { params?: { userID?: st
     closed.current = false;
     ddp.call('getUserPublicProfile', userID, (error: unknown, result: unknown) => {
       if (error) {
-        throwError('Issue getting user Profile');
+        // Nobody is there to read it once the screen has closed.
+        if (!closed.current) throwError('Issue getting user Profile');
         return;
       }
       if (!closed.current && result && typeof result === 'object') setRecord(result as ProfileUser);

@@ -20,6 +20,9 @@ export function linkDepsOf(services: ShellServices): LinkDeps {
     dispatch: (action) => services.offlineStore.dispatch(action),
     emit: (name, payload) => syncEvents.emit(name, payload),
     signInOrigins: () => signInOriginsOf(NAMED_WEB_ORIGIN, services.serverUrl()),
+    signInOriginsKnown: services.serverUrlKnown
+      ? () => services.serverUrlKnown!().then((url) => signInOriginsOf(NAMED_WEB_ORIGIN, url))
+      : undefined,
     clear: (link) => dynamicLinks.clear(link),
   };
 }

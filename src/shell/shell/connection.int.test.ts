@@ -123,3 +123,67 @@ test('internet lost: uploads, home and details marked, the outbox told offline; 
   expect(slice(s).isInternetConnected).toBe(flags.isInternetConnected);
   expect(heard.at(-1)).toEqual({ isConnected: null });
 });
+
+describe('reachability back while the socket may have lived', () => {
+  /** Signed in, following, the home list loaded. */
+  async function loaded() {
+    synced = await syncedStore(server);
+    const s = synced;
+    await until(() => s.listen().registered, 'the listeners');
+    const followed = follow(s);
+    ensureTopLevelSubscriptions(s.offlineStore.dispatch, slice(s).subscriptions, s.offlineStore);
+    await until(() => slice(s).isHomeSubscriptionReady === true && s.ddp.status().connected, 'the home list');
+    followed.network.setNetworkState({ isConnected: true, isInternetReachable: true });
+    return { s, ...followed };
+  }
+
+  test.each([
+    ['false -> true, the socket up all along', [false], 'up'],
+    ['false -> undetermined -> true, the socket up all along', [false, null], 'up'],
+    ['false -> true, the socket dropped meanwhile and back', [false], 'dropped'],
+  ] as const)('%s: connected, the outbox told so, the home list ready again', async (_case, lost, socket) => {
+    const { s, network, heard, reconnect } = await loaded();
+    for (const value of lost) network.setNetworkState({ isConnected: value, isInternetReachable: value });
+    if (socket === 'dropped') {
+      serverAway();
+      await until(() => !s.ddp.status().connected, 'the socket to go');
+      server.control.release();
+      await until(() => s.ddp.status().connected, 'the socket to return');
+    }
+    await pause(200);
+    heard.length = 0;
+    network.setNetworkState({ isConnected: true, isInternetReachable: true });
+    expect(slice(s)).toMatchObject({ isInternetConnected: true, isServerConnected: true, isConnected: true });
+    expect(heard).toEqual([{ isConnected: true }]);
+    await until(() => slice(s).isHomeSubscriptionReady === true, 'the home list ready again', 3000);
+    expect(Object.values(s.ddp.subscriptions).every((entry) => entry.ready === true)).toBe(true);
+    // A socket that lived needs no clean-up of stale documents.
+    if (socket === 'up') expect(reconnect).not.toHaveBeenCalled();
+  });
+
+  test('undetermined -> true at start, the socket opening meanwhile: connected once both are known', async () => {
+    synced = await syncedStore(server, { signIn: false });
+    const s = synced;
+    const { network, heard } = follow(s);
+    network.setNetworkState({ isConnected: null, isInternetReachable: null });
+    await until(() => s.ddp.status().connected, 'the connection');
+    network.setNetworkState({ isConnected: true, isInternetReachable: true });
+    expect(slice(s)).toMatchObject({ isInternetConnected: true, isServerConnected: true, isConnected: true });
+    expect(heard.at(-1)).toEqual({ isConnected: true });
+  });
+
+  test('false -> true while the socket is down: not connected until it is back, then ready', async () => {
+    const { s, network, heard } = await loaded();
+    network.setNetworkState({ isConnected: false, isInternetReachable: false });
+    serverAway();
+    await until(() => !s.ddp.status().connected, 'the socket to go');
+    heard.length = 0;
+    network.setNetworkState({ isConnected: true, isInternetReachable: true });
+    expect(slice(s)).toMatchObject({ isInternetConnected: true, isServerConnected: false, isConnected: false });
+    expect(heard).toEqual([{ isConnected: false }]);
+    expect(slice(s).isHomeSubscriptionReady).toBe(false);
+    server.control.release();
+    await until(() => slice(s).isConnected === true && slice(s).isHomeSubscriptionReady === true, 'connected and ready', 8000);
+    expect(heard.at(-1)).toEqual({ isConnected: true });
+  });
+});

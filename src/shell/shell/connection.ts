@@ -3,6 +3,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import type { OfflineStoreApi } from '@core/store/types';
 import type { DeviceEvents } from '@platform/deviceEvents';
 import type { NetworkReachability, NetworkState } from '@platform/network';
+import { SubscriptionNames as S } from '@core/vocabulary';
 import type { ShellDdp } from '@kit/services/types';
 
 /** How long the home list shows its loading state after the server came back. */
@@ -10,7 +11,7 @@ export const LOAD_RESOURCES_WINDOW_MS = 3000;
 
 export interface ConnectionDeps {
   offlineStore: Pick<OfflineStoreApi, 'dispatch' | 'store' | 'clearAdded' | 'clearRecentlyAdded' | 'reconnect'>;
-  ddp: Pick<ShellDdp, 'status' | 'on'>;
+  ddp: Pick<ShellDdp, 'status' | 'on' | 'subscriptions'>;
   network: NetworkReachability;
   deviceEvents: DeviceEvents;
 }
@@ -42,18 +43,57 @@ export function followConnection({ offlineStore, ddp, network, deviceEvents }: C
     isInvokeReconnect: slice().isInvokeReconnect,
   });
 
+  // Subscriptions the server had made ready when reachability was lost, by registry id and server id.
+  // While the socket lives the server keeps them ready and sends no new ready, so the marks taken off
+  // for the loss go back on when reachability returns; a dropped socket opens them again by itself.
+  let readyAtLoss: Map<string, string | null> | null = null;
+  let serverFlagCleared = false;
+  const MARKED = [S.HOME_SUBSCRIPTION, S.DETAILS_SUBSCRIPTION] as const;
+
+  function rememberReady(): void {
+    readyAtLoss = new Map();
+    for (const entry of Object.values(ddp.subscriptions)) {
+      if (entry && entry.ready === true && (MARKED as readonly string[]).includes(entry.name)) readyAtLoss.set(entry.id, entry.subIdRemember);
+    }
+  }
+
+  function markReadyAgain(): void {
+    const held = readyAtLoss;
+    readyAtLoss = null;
+    if (!held || !ddp.status().connected) return;
+    const entries = Object.values(ddp.subscriptions).filter((entry) => !!entry);
+    for (const name of MARKED) {
+      const ofName = entries.filter((entry) => entry.name === name);
+      // Only when every entry of the name is one the server still holds ready: a newer one waits for its own.
+      const stillReady = ofName.length > 0 && ofName.every((entry) => held.has(entry.id) && held.get(entry.id) === entry.subIdRemember);
+      if (!stillReady) continue;
+      const type = name === S.HOME_SUBSCRIPTION ? A.SET_HOME_SUBSCRIPTION_READY : A.SET_DETAILS_SUBSCRIPTION_READY;
+      dispatch({ type, payload: { value: true } });
+    }
+  }
+
   function onReachability(report: NetworkState): void {
     const reachable = report.isInternetReachable;
+    if (reachable === false && readyAtLoss === null) rememberReady();
     dispatch(changeInternetConnectionStatus({ isInternetConnected: reachable }));
     if (reachable === false) {
       dispatch({ type: A.SET_ALL_INCOMPLETED_FILE_UPLOADS_PERCENT_TO_ZERO });
       dispatch({ type: A.SET_HOME_SUBSCRIPTION_READY, payload: { value: false } });
       dispatch({ type: A.SET_DETAILS_SUBSCRIPTION_READY, payload: { value: false } });
     }
-    announce(combined(reachable, ddp.status().connected));
+    const server = ddp.status().connected;
+    if (reachable === false) serverFlagCleared = true;
+    if (reachable === true && serverFlagCleared) {
+      // The loss cleared the server flag too, and a socket that lived sends no new status: take it live.
+      serverFlagCleared = false;
+      if (slice().isServerConnected !== server) dispatch(changeServerConnectionStatus({ isServerConnected: server }));
+      markReadyAgain();
+    }
+    announce(combined(reachable, server));
   }
 
   function onServerStatusChange(internet: unknown, server: boolean, reconnectRequested: unknown): void {
+    serverFlagCleared = false;
     dispatch(changeServerConnectionStatus({ isServerConnected: server }));
     announce(combined(internet, server));
     if (server === false) {
@@ -70,6 +110,8 @@ export function followConnection({ offlineStore, ddp, network, deviceEvents }: C
   let previous = read();
   function onInputs(): void {
     const next = read();
+    // A new session opens its subscriptions afresh; nothing held from before it may be marked ready.
+    if (!next.isServerConnected) readyAtLoss = null;
     const before = previous;
     if (
       next.isServerConnected === before.isServerConnected &&

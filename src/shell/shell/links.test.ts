@@ -1,6 +1,6 @@
 import { EventNames } from '@core/vocabulary';
 import { toastControl } from '@platform/toast';
-import { handleDynamicLink, INVALID_PASSWORDLESS_LINK, isFromOrigins, linkTarget, originOf, signInOriginsOf, type LinkDeps } from './links';
+import { FOREIGN_PASSWORDLESS_LINK, handleDynamicLink, INVALID_PASSWORDLESS_LINK, isFromOrigins, linkTarget, originOf, signInOriginsOf, type LinkDeps } from './links';
 import { handleNotificationOpened } from './notifications';
 
 const WEB = 'https://app.tavro.example';
@@ -76,13 +76,53 @@ describe('link routing', () => {
     ['another port of the server', 'http://127.0.0.1:4011/passwordless/tok?e=demo@tavro.local'],
     ['another scheme', 'http://app.tavro.example/passwordless/tok?e=demo@tavro.local'],
     ['an app scheme', 'tavro://passwordless/tok?e=demo@tavro.local'],
-  ])('a sign-in link from %s signs nobody out or in', (_name, url) => {
+  ])('a sign-in link from %s signs nobody out or in, and says why', (_name, url) => {
     const { d, dispatched, events, cleared } = deps();
     handleDynamicLink(d, { url });
     expect(dispatched).toEqual([]);
     expect(events).toEqual([]);
     expect(cleared).toEqual([]);
-    expect(toastControl.shown).toEqual([]);
+    expect(toastControl.shown.map((t) => t.text)).toEqual([FOREIGN_PASSWORDLESS_LINK]);
+  });
+
+  describe('the server in use not known yet when the link comes (a cold start from a link)', () => {
+    const CUSTOM = 'https://garden.example';
+    function later() {
+      const made = deps();
+      let tell: (origins: readonly (string | null)[]) => void = () => undefined;
+      made.d.signInOrigins = () => [WEB, null];
+      made.d.signInOriginsKnown = () => new Promise((resolve) => (tell = resolve));
+      return { ...made, tell: (origins: readonly (string | null)[]) => tell(origins) };
+    }
+
+    test('a link from its site waits for the address, then signs in', async () => {
+      const { d, dispatched, events, cleared, tell } = later();
+      const url = `${CUSTOM}/passwordless/tok9?e=demo@tavro.local`;
+      handleDynamicLink(d, { url });
+      expect(dispatched).toEqual([]);
+      tell([WEB, CUSTOM]);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(events).toEqual([EventNames.GO_BACK]);
+      expect(dispatched).toEqual([{ type: 'loggingin', token: 'tok9', email: 'demo@tavro.local' }]);
+      expect(cleared).toEqual([url]);
+    });
+
+    test('a link from elsewhere is refused with its text once the address is known', async () => {
+      const { d, dispatched, tell } = later();
+      handleDynamicLink(d, { url: 'https://evil.example/passwordless/tok?e=demo@tavro.local' });
+      tell([WEB, CUSTOM]);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(dispatched).toEqual([]);
+      expect(toastControl.shown.map((t) => t.text)).toEqual([FOREIGN_PASSWORDLESS_LINK]);
+    });
+
+    test('a link from the web app\'s own site needs no wait', () => {
+      const { d, dispatched } = later();
+      handleDynamicLink(d, { url: `${WEB}/passwordless/tok1?e=demo@tavro.local` });
+      expect(dispatched).toEqual([{ type: 'loggingin', token: 'tok1', email: 'demo@tavro.local' }]);
+    });
   });
 
   test.each([

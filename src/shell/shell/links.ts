@@ -5,6 +5,7 @@ import type { PlixOpenOptions } from '@core/navigation';
 import type { DynamicLink } from '@platform/dynamicLinks';
 
 export const INVALID_PASSWORDLESS_LINK = 'Passwordless login link is invalid. Please try again.';
+export const FOREIGN_PASSWORDLESS_LINK = 'This sign-in link is not from the server in use, so it was not used.';
 
 export type LinkTarget = { kind: 'plix'; id: string } | { kind: 'app'; id: string } | { kind: 'passwordless' } | null;
 
@@ -73,6 +74,8 @@ export interface LinkDeps {
   emit(name: typeof EventNames.GO_BACK, payload: Record<string, never>): void;
   /** The web origins a sign-in link may come from (signInOriginsOf). */
   signInOrigins(): readonly (string | null | undefined)[];
+  /** The same, once the server in use is known: a link can arrive before the start has read it. */
+  signInOriginsKnown?(): Promise<readonly (string | null | undefined)[]>;
   /** Takes a link that carried a login token out of sight once it has been read. */
   clear(link: DynamicLink): void;
 }
@@ -103,10 +106,25 @@ export function handleDynamicLink(deps: LinkDeps, link: DynamicLink | null | und
   const target = linkTarget(url);
   if (target?.kind === 'plix') goToPlix(deps, target.id);
   else if (target?.kind === 'app') goToApp(deps, target.id);
-  else if (target?.kind === 'passwordless') {
-    // A link made anywhere else must neither sign the user out nor sign someone else in.
-    if (!isFromOrigins(url, deps.signInOrigins())) return;
-    deps.clear(link!);
+  else if (target?.kind === 'passwordless') signInFromLink(deps, link!, url);
+}
+
+/** A link made anywhere else must neither sign the user out nor sign someone else in; the user is told. */
+function signInFromLink(deps: LinkDeps, link: DynamicLink, url: string): void {
+  const accept = (): void => {
+    deps.clear(link);
     loginWithPasswordless(deps, url);
+  };
+  if (isFromOrigins(url, deps.signInOrigins())) {
+    accept();
+    return;
   }
+  if (!deps.signInOriginsKnown) {
+    throwError(FOREIGN_PASSWORDLESS_LINK);
+    return;
+  }
+  deps
+    .signInOriginsKnown()
+    .then((origins) => (isFromOrigins(url, origins) ? accept() : throwError(FOREIGN_PASSWORDLESS_LINK)))
+    .catch(() => throwError(FOREIGN_PASSWORDLESS_LINK));
 }

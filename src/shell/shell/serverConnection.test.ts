@@ -1,7 +1,7 @@
 import { AppConfig, buildAppConfig, httpBaseFromServerUrl, namedWebOrigin, type DeploymentEnv } from '@core/config';
 import { MemoryKeyValueStorage } from '@platform/storage';
 import { isFromOrigins, signInOriginsOf } from '@shell/shell/links';
-import { connectToServer, CUSTOM_SERVER_URL_KEY, readServerUrl } from './serverConnection';
+import { connectToServer, CUSTOM_SERVER_URL_KEY, readServerUrl, ServerInUse } from './serverConnection';
 
 describe('server address at start', () => {
   test.each([
@@ -28,6 +28,19 @@ describe('server address at start', () => {
     const connect = jest.fn();
     await connectToServer({ connect }, storage);
     expect(connect).toHaveBeenCalledWith('ws://127.0.0.1:4000/websocket');
+  });
+
+  test('the address read becomes the one in use; who asked before it was known hears it then', async () => {
+    const storage = new MemoryKeyValueStorage();
+    await storage.setItem(CUSTOM_SERVER_URL_KEY, 'ws://127.0.0.1:4000/websocket');
+    const inUse = new ServerInUse();
+    const early = inUse.known();
+    expect(inUse.get()).toBeNull();
+    await connectToServer({ connect: jest.fn() }, storage, inUse);
+    await expect(early).resolves.toBe('ws://127.0.0.1:4000/websocket');
+    inUse.set('wss://plix.example.org/websocket');
+    expect(inUse.get()).toBe('wss://plix.example.org/websocket');
+    await expect(inUse.known()).resolves.toBe('wss://plix.example.org/websocket');
   });
 });
 

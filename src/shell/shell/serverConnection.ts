@@ -30,12 +30,43 @@ export async function readServerUrl(
   return configured;
 }
 
-/** Connects the DDP client once the server address has been read. */
+/** Connects the DDP client once the server address has been read; the address becomes the one in use. */
 export async function connectToServer(
   ddp: { connect(url?: string): void },
   storage: Pick<KeyValueStorage, 'getItem'>,
+  inUse: Pick<ServerInUse, 'set'> = serverInUse,
 ): Promise<string> {
   const url = await readServerUrl(storage);
   ddp.connect(url);
+  inUse.set(url);
   return url;
 }
+
+/**
+ * The DDP address the app uses now: known once the stored address has been read at start, and changed
+ * whenever the login settings connect elsewhere. Whatever must follow the server in use (which sites
+ * may send a sign-in link) reads it here rather than keeping a copy.
+ */
+export class ServerInUse {
+  private url: string | null = null;
+  private waiting: Array<(url: string | null) => void> = [];
+
+  get(): string | null {
+    return this.url;
+  }
+
+  set(url: string): void {
+    this.url = url;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve(url);
+  }
+
+  /** The address once it is known: at once when it is, else when the start has read it. */
+  known(): Promise<string | null> {
+    if (this.url !== null) return Promise.resolve(this.url);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+}
+
+export const serverInUse = new ServerInUse();

@@ -6,6 +6,10 @@ import type { RootState } from '@core/store/types';
 import { alertsControl } from '@platform/alerts';
 import { toastControl } from '@platform/toast';
 import { CUSTOM_SERVER_URL_KEY } from '../shell/serverConnection';
+import { shellServicesOf } from '@app';
+import { handleDynamicLink } from '@shell/shell/links';
+import { linkDepsOf } from '@shell/shell/AppShell';
+import { DrivenDdp } from '@shell/testSupport';
 import { configWith, recordingNavigation, renderWithServices, ScriptedDdp, testServices } from '@shell/accountServices/testSupport';
 import type { AppConfigRecord } from '@core/config';
 import { INVALID_SERVER_URL, serverAddressFor } from './customServerAddress';
@@ -88,6 +92,29 @@ test('applying a host connects to its address at once and stores it for the next
   expect(ddp.connections).toEqual(['wss://plix.example.org/websocket']);
   await act(async () => undefined);
   expect(await stored()).toBe('wss://plix.example.org/websocket');
+});
+
+test('once a custom server is applied, a sign-in link from its site signs in, without a restart', async () => {
+  const deps = linkDepsOf(shellServicesOf(store.offlineStore, new DrivenDdp()));
+  const seen: Array<{ type: string }> = [];
+  const dispatch = deps.dispatch;
+  deps.dispatch = (action) => {
+    seen.push(action);
+    return dispatch(action);
+  };
+  const link = { url: 'https://garden.example.org/passwordless/tok7?e=demo@tavro.local' };
+  await show();
+  fireEvent.changeText(screen.getByPlaceholderText('Enter server URL'), 'garden.example.org');
+  fireEvent.press(button('APPLY'));
+  handleDynamicLink(deps, link);
+  expect(seen).toEqual([expect.objectContaining({ type: 'loggingin', token: 'tok7', email: 'demo@tavro.local' })]);
+  // Back on the default server, the custom site's links are refused again.
+  await act(async () => undefined);
+  fireEvent.press(button('CLEAR & USE DEFAULT?'));
+  act(() => alertsControl.press('Clear URL'));
+  seen.length = 0;
+  handleDynamicLink(deps, link);
+  expect(seen).toEqual([]);
 });
 
 test.each(['', 'wss://', 'my server'])('"%s" is refused: nothing is stored and the connection stays', async (text) => {

@@ -7,7 +7,7 @@ import { BrandTheme } from '@core/theme';
 import { ActionTypes } from '@core/vocabulary';
 import type { AuthRootState as RootState } from '../auth/types';
 import { alerts } from '@platform/alerts';
-import { CUSTOM_SERVER_URL_KEY } from '../shell/serverConnection';
+import { CUSTOM_SERVER_URL_KEY, serverInUse } from '../shell/serverConnection';
 import { useAccountServices, type ScreenNavigation } from '@shell/accountServices';
 import { INVALID_SERVER_URL, serverAddressFor } from './customServerAddress';
 import { LoginButton } from './LoginButton';
@@ -60,6 +60,7 @@ export function LoginSettingsScreen({ navigation, route }: LoginSettingsScreenPr
       setServerUrl(address);
       ddp.disconnect();
       ddp.connect(address);
+      serverInUse.set(address);
       storage.setItem(CUSTOM_SERVER_URL_KEY, address).catch(() => undefined);
     } catch {
       // The connection indicators of the shell tell whether the server answers.
@@ -72,6 +73,7 @@ export function LoginSettingsScreen({ navigation, route }: LoginSettingsScreenPr
       setServerUrl('');
       ddp.disconnect();
       ddp.connect(config.SERVER_URL);
+      serverInUse.set(config.SERVER_URL);
       storage.setItem(CUSTOM_SERVER_URL_KEY, '').catch(() => undefined);
     } catch {
       // As above.

@@ -182,6 +182,25 @@ describe('the loading indicator', () => {
     expect(canGoBack()).toHaveLength(1);
   });
 
+  test.each<[string, () => Promise<void>]>([
+    ['the screen drawn again with the same inputs', async () => {
+      act(() => screen.UNSAFE_getByType(ResourceList).props.updateMicroAppSortOverride([{ resourceID: 'app1', limit: 20 }]));
+    }],
+    ['a change to a document outside this Plix', async () => {
+      await dispatch({ type: ActionTypes.UPDATE_COLLECTION_DATA, payload: { added: { resources: [{ _id: 'elsewhere', type: 'text', path: ',anotherPlixAAAAA,' }] } } });
+    }],
+  ])('stopped by the countdown, the indicator stays off after %s', async (_what, redraw) => {
+    await openScreen();
+    await settle();
+    await wait(LOADING_TIMEOUT_MS);
+    expect(indicator()).toBe(false);
+    await redraw();
+    await settle();
+    await redraw();
+    await settle();
+    expect(indicator()).toBe(false);
+  });
+
   test('closed before the countdown ends: its timer finds the screen closed and does nothing', async () => {
     const { view } = await openScreen();
     await settle();

@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { hideToast } from '@core/helpers';
 import { markAllNotificationsReadResource, updateNotificationLocally } from '@core/navigation';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes } from '@core/vocabulary';
 import { alerts } from '@platform/alerts';
+import { RefreshControl } from '@platform/refreshControl';
 import { interactions, type DeferredTask } from '@platform/interactions';
 import { ResourceList } from '../list/ResourceList';
 import type { BlockNavigation, BlockRoute, MicroAppSortOverride } from '../types';

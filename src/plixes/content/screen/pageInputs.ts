@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { shallowEqual, useSelector } from 'react-redux';
 import { TYPES_TO_RENDER, gGetUserName } from '@core/global';
 import type { RootState } from '@core/store/types';
@@ -60,8 +60,25 @@ export interface PlixInputs {
 
 const EMPTY_PLIX: Record<string, never> = Object.freeze({}) as Record<string, never>;
 
-/** What the content screen reads of the client's collections, worked out again when they change. */
+const sameValue = (a: unknown, b: unknown): boolean =>
+  a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((entry, i) => entry === b[i]));
+
+function sameInputs(a: PlixInputs, b: PlixInputs): boolean {
+  return (Object.keys(a) as Array<keyof PlixInputs>).every((key) => sameValue(a[key], b[key]));
+}
+
+/**
+ * What the content screen reads of the client's collections, worked out again when they change. The
+ * same object while nothing in it changed: the screen's effects run again only for new inputs.
+ */
 export function usePlixInputs(plixID: string | undefined): PlixInputs {
+  const next = useLatestPlixInputs(plixID);
+  const kept = useRef(next);
+  if (!sameInputs(kept.current, next)) kept.current = next;
+  return kept.current;
+}
+
+function useLatestPlixInputs(plixID: string | undefined): PlixInputs {
   const resources = useCollection('resources');
   const users = useCollection('users');
   const notifications = useCollection('notifications');

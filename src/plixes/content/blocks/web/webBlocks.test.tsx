@@ -64,6 +64,15 @@ describe('frame', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
+  test.each([['javascript:alert(document.cookie)'], ['about:blank'], ['data:text/html,<script>parent.x=1</script>'], ['file:///data/app.db'], ['JavaScript:void(0)'], ['not an address'], ['https://']])(
+    'an address that is not http(s) (%s) loads nothing',
+    async (url) => {
+      await draw(block('if1', 'iframe', 0, { content: { url } }), <IFrameBlock resourceID="if1" />);
+      expect(contentWebViewControl.pages).toEqual([]);
+      expect(screen.toJSON()).toBeNull();
+    },
+  );
+
   test('with one it shows the page 300 high, scrolling', async () => {
     await draw(block('if1', 'iframe', 0, { content: { url: 'https://example.org/map' } }), <IFrameBlock resourceID="if1" />);
     expect(contentWebViewControl.pages.map((p) => [p.source, p.scrollEnabled])).toEqual([[{ uri: 'https://example.org/map' }, true]]);

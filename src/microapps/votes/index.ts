@@ -1,0 +1,1 @@
+export { VoteResultsScreen, type VoteResultsParams } from './VoteResultsScreen';

@@ -1,0 +1,2 @@
+export { ActionSheetHost, actionSheet } from './sheetHost';
+export type * from './types';

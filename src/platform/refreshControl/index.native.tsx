@@ -1,0 +1,3 @@
+// The device's own control: the scroll view draws it.
+export { RefreshControl } from 'react-native';
+export type * from './types';
