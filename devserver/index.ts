@@ -11,6 +11,8 @@ import { registerPublications } from './publications';
 import { DEMO_SEED_PATH, loadSeed } from './seed/load';
 import { loadSeedPictures } from './seed/pictures';
 import { loadSeedFileLinks } from './seed/fileLinks';
+import { TileArchives } from './tiles/archives';
+import { loadSeedTileLinks } from './tiles/seed';
 import { UploadStore, uploadSecretFromEnv } from './uploads';
 import type { DevServer, DevServerOptions, ErrorReportRecord, ServerServices } from './types';
 
@@ -33,11 +35,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   let httpUrl = '';
   const accounts = new Accounts(db);
   const uploads = new UploadStore(opts.uploadSecret ?? uploadSecretFromEnv(), () => httpUrl);
+  const tileArchives = new TileArchives(opts.uploadSecret ?? uploadSecretFromEnv(), () => httpUrl);
   const reports: ErrorReportRecord[] = [];
   const services: ServerServices = {
     db,
     accounts,
     uploads,
+    tileArchives,
     get httpUrl() {
       return httpUrl;
     },
@@ -66,6 +70,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   // Cover links carry the server's address, known only now.
   loadSeedPictures(db, uploads);
   loadSeedFileLinks(db, uploads);
+  loadSeedTileLinks(db, tileArchives);
 
   let closing: Promise<void> | undefined;
   return {
@@ -75,7 +80,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     db,
     publish: (name, handler) => ddp.publish(name, handler),
     methods: (map) => ddp.methods(map),
-    control: createControl(ddp, { reports, accounts, uploads }),
+    control: createControl(ddp, { reports, accounts, uploads, tileArchives }),
     services,
     close() {
       closing ??= (async () => {

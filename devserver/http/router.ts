@@ -7,6 +7,7 @@ import { RESIZE_PATH_PREFIX, handleResize } from './resize';
 import { HttpError, sendJson, setCors } from './respond';
 import { serveStatic } from './static';
 import { handleUpload } from './upload';
+import { handleTileArchive, isTileArchivePath } from '../tiles/http';
 import { serveWebPage } from './webPages';
 import { serveWebAppPage } from './webAppPages';
 import type { ErrorReportRecord, ServerServices } from '../types';
@@ -45,6 +46,7 @@ export function createRequestHandler(deps: HttpDeps) {
       await handleUpload(req, res, url, deps.uploads);
       return;
     }
+    if (isTileArchivePath(url.pathname)) return handleTileArchive(req, res, url, deps.services.tileArchives);
     if (url.pathname.startsWith(RESIZE_PATH_PREFIX)) {
       await handleResize(req, res, deps.uploads, deps.services.httpUrl);
       return;

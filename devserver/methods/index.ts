@@ -17,6 +17,7 @@ import { sessionMethods } from './session';
 import { storageMethods } from './storage';
 import { syncMethods } from './syncMethods';
 import { voteMethods } from './votes';
+import { tileMethods } from '../tiles/methods';
 import type { MethodMap } from '../types';
 
 export const methodModules: MethodMap[] = [
@@ -38,6 +39,7 @@ export const methodModules: MethodMap[] = [
   resourceFileMethods,
   filterRuleMethods,
   voteMethods,
+  tileMethods,
 ];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {

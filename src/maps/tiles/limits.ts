@@ -1,5 +1,11 @@
 /** What one archive may hold at most; counted on the bytes actually written, not on what it claims. */
-export const ARCHIVE_LIMITS = Object.freeze({
+export interface ArchiveLimits {
+  readonly entryBytes: number;
+  readonly entries: number;
+  readonly totalBytes: number;
+}
+
+export const ARCHIVE_LIMITS: ArchiveLimits = Object.freeze({
   /** Bytes of one entry. */
   entryBytes: 64 * 1024 * 1024,
   /** Entries, files and folders. */
@@ -7,8 +13,6 @@ export const ARCHIVE_LIMITS = Object.freeze({
   /** Bytes of all entries together. */
   totalBytes: 32 * 1024 * 1024 * 1024,
 });
-
-export type ArchiveLimits = typeof ARCHIVE_LIMITS;
 
 /** Why an archive was refused or could not be read; nothing of it stays in the target. */
 export class ArchiveError extends Error {
