@@ -7,7 +7,7 @@ export const TILE_ARCHIVE_PREFIX = '/tiles/archives/';
 
 /** The archives a link must be signed for. */
 const SIGNED = new Set(['harbour.zip', 'canopy.tar.gz']);
-const NAME_PATTERN = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
+const NAME_PATTERN = /^[A-Za-z0-9._%-]+(\/[A-Za-z0-9._%-]+)*$/;
 
 export function isArchiveName(name: string): boolean {
   return name.length > 0 && name.length <= 256 && NAME_PATTERN.test(name) && !name.split('/').some((s) => s === '.' || s === '..');

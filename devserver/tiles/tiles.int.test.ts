@@ -21,7 +21,7 @@ async function tarNames(body: Buffer): Promise<string[]> {
     stream.resume();
     next();
   });
-  const done = new Promise((resolve) => ex.on('finish', resolve));
+  const done = new Promise<void>((resolve) => ex.on('finish', () => resolve()));
   ex.end(gunzipSync(body));
   await done;
   return names;

@@ -4,6 +4,7 @@ import { DateTimeRangeScreen, fieldComponentFor } from '@fields';
 import { MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, registerFieldComponents, VoteResultsScreen } from '@microapps';
 import { TransactionQueueStatusScreen } from '@shell/outbox';
 import { plixesScreens } from '@plixes';
+import { mapsScreens } from '@maps';
 import { LogoutScreen, OnboardingScreen, TermsAcceptanceScreen, WelcomeMessageScreen } from '@shell/account';
 import { registerHeaderWidgets, registerScreens } from '@shell/navigation/screens';
 import { ProfileEditorScreen, PublicProfileScreen } from '@shell/profile';
@@ -27,5 +28,6 @@ export function registerAppScreens(): void {
     DateTimeRangeScreen,
     VoteResultsScreen,
     ...plixesScreens,
+    ...mapsScreens,
   });
 }
