@@ -1,3 +1,4 @@
+import { randomBytes } from 'crypto';
 import { promises as fs } from 'fs';
 import os from 'os';
 import path from 'path';
@@ -113,7 +114,10 @@ describe('unzip', () => {
     expect(files['temp/1/0/0.png']).toBe('one');
     expect(files['temp/2/0/0.png']).toBe('two two two');
     expect(files['extracted/coast/temp/old.png']).toBe('old');
-    expect(progress).toEqual([3 / 14, 1, 1]);
+    // Files are written side by side, so the shares may arrive together; they only ever grow, one per file, then the end.
+    expect(progress).toHaveLength(3);
+    expect(progress.every((f, i) => f > 0 && f <= 1 && (i === 0 || f >= (progress[i - 1] as number)))).toBe(true);
+    expect(progress.at(-1)).toBe(1);
     expect((await fs.readdir(p(tiles))).sort()).toEqual(['extracted', 'maptiles.zip', 'temp']);
   });
 
@@ -123,6 +127,7 @@ describe('unzip', () => {
     ['a size lie', [{ name: 'temp/a.png', body: 'x'.repeat(40), declaredSize: 4, deflate: true }], /more than the 4 bytes it declares/, undefined],
     ['a short entry', [{ name: 'temp/a.png', body: 'xx', declaredSize: 4 }], /holds 2 of the 4 bytes/, undefined],
     ['a symlink', [{ name: 'link', body: '/etc', mode: 0o120777 }], /not a file or folder/, undefined],
+    ['one name twice', [{ name: 'temp/a.png', body: 'one' }, { name: './temp/a.png', body: 'two' }], /in the archive twice/, undefined],
     ['more entries than the limit', [{ name: 'a' }, { name: 'b' }, { name: 'c' }, { name: 'd' }], /more than 3 entries/, small],
     ['an entry over the limit', [{ name: 'a', body: '123456789' }], /larger than 8 bytes/, small],
     ['more bytes than the limit', [{ name: 'a', body: '1234567' }, { name: 'b', body: '1234567' }], /more than 12 bytes/, small],
@@ -131,6 +136,23 @@ describe('unzip', () => {
     const error = await unzip(archive, target(), { stagingParent: tiles, limits }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ArchiveError);
     expect((error as Error).message).toMatch(reason);
+    expect(await tree(p(target()))).toEqual({ 'temp/old.png': 'old', 'temp/same.png': 'old same' });
+    expect((await fs.readdir(p(tiles))).sort()).toEqual(['extracted', 'maptiles.zip']);
+  });
+
+  test('entries across the read blocks and one larger than a block come out whole', async () => {
+    const bodies = [randomBytes(300_000), randomBytes(700_000), randomBytes(1_500_000), randomBytes(5), randomBytes(400_000)];
+    const archive = await put('big.zip', zipOf(bodies.map((body, i) => ({ name: `temp/${i}.png`, body, deflate: i % 2 === 0 }))));
+    await unzip(archive, `${tiles}extracted/big`, { stagingParent: tiles });
+    for (const [i, body] of bodies.entries()) expect((await fs.readFile(path.join(p(tiles), 'extracted', 'big', 'temp', `${i}.png`))).equals(body)).toBe(true);
+  });
+
+  test('a zip cut short inside an entry is refused and writes nothing', async () => {
+    const whole = zipOf([{ name: 'temp/a.png', body: 'x'.repeat(5000) }, { name: 'temp/b.png', body: 'y'.repeat(5000) }]);
+    // The central directory survives at the end; the bytes of the first entry do not.
+    const cut = Buffer.concat([whole.subarray(0, 100), whole.subarray(whole.length - 200)]);
+    const archive = await put('maptiles.zip', cut);
+    await expect(unzip(archive, target(), { stagingParent: tiles })).rejects.toBeInstanceOf(ArchiveError);
     expect(await tree(p(target()))).toEqual({ 'temp/old.png': 'old', 'temp/same.png': 'old same' });
     expect((await fs.readdir(p(tiles))).sort()).toEqual(['extracted', 'maptiles.zip']);
   });

@@ -1,4 +1,8 @@
 import type { FileStreamsPort } from '@platform/fileStreams';
+import { inPool } from './pool';
+
+/** Files moved into place at the same time. */
+const MOVERS = 8;
 
 const withSlash = (uri: string): string => (uri.endsWith('/') ? uri : `${uri}/`);
 
@@ -24,17 +28,22 @@ export async function openStaging(files: FileStreamsPort, parent: string): Promi
   await files.makeDirectory(root);
   const merge = async (from: string, to: string, force: boolean): Promise<void> => {
     await files.makeDirectory(to);
-    for (const entry of await files.list(from)) {
+    await inPool(await files.list(from), MOVERS, async (entry) => {
       const destination = below(to, [entry.name]);
-      if (entry.isDirectory) await merge(entry.uri, withSlash(destination), force);
+      if (entry.isDirectory) {
+        // A folder the target lacks moves in whole, one rename instead of one per file.
+        if ((await files.kind(destination)) === null) await files.moveFolder(entry.uri, destination);
+        else await merge(entry.uri, withSlash(destination), force);
+      }
       else if (force || (await files.kind(destination)) === null) await files.moveOver(entry.uri, destination);
-    }
+    });
   };
   return {
     root,
     async commit(target, force) {
       try {
-        await merge(root, withSlash(target), force);
+        if ((await files.kind(target)) === null) await files.moveFolder(root, withSlash(target));
+        else await merge(root, withSlash(target), force);
       } finally {
         await files.remove(root);
       }

@@ -14,10 +14,16 @@ export async function untarInto(files: FileStreamsPort, gunzip: Gunzip, archive:
   const extractor = tarExtract();
   const written = new WrittenBytes(limits);
   let stopped = false;
+  // Each wait takes its listeners away again, whichever event ended it.
   const drained = (): Promise<void> =>
     new Promise((done) => {
-      extractor.once('drain', done);
-      extractor.once('close', done);
+      const finish = (): void => {
+        extractor.off('drain', finish);
+        extractor.off('close', finish);
+        done();
+      };
+      extractor.on('drain', finish);
+      extractor.on('close', finish);
     });
   const feed = (async () => {
     try {

@@ -1,4 +1,5 @@
 import type { FileStreamsPort } from '@platform/fileStreams';
+import type { BlockReader } from './blockReader';
 import { ArchiveError } from './limits';
 
 /** One entry of a zip's central directory. */
@@ -89,15 +90,46 @@ export async function readZipDirectory(files: FileStreamsPort, uri: string): Pro
 const LOCAL = 0x04034b50;
 
 /** Where an entry's data starts, once its local header is checked against the central directory. */
-export async function dataStartOf(files: FileStreamsPort, uri: string, entry: ZipEntry): Promise<number> {
-  const header = await bytesOf(files, uri, entry.localOffset, entry.localOffset + 30);
+/** The local header's name and extra lengths, checked against the central directory. */
+function checkLocalHeader(header: Uint8Array, entry: ZipEntry): number {
   const h = new DataView(header.buffer, header.byteOffset, header.byteLength);
-  if (h.getUint32(0, true) !== LOCAL) throw new ArchiveError(`The local header of ${JSON.stringify(entry.name)} is missing`);
+  if (header.length < 30 || h.getUint32(0, true) !== LOCAL) throw new ArchiveError(`The local header of ${JSON.stringify(entry.name)} is missing`);
   const nameLength = h.getUint16(26, true);
   const extraLength = h.getUint16(28, true);
-  const localName = await bytesOf(files, uri, entry.localOffset + 30, entry.localOffset + 30 + nameLength);
-  if (localName.length !== entry.nameBytes.length || localName.some((b, i) => b !== entry.nameBytes[i])) {
+  const localName = header.subarray(30, 30 + nameLength);
+  if (nameLength !== entry.nameBytes.length || localName.length !== nameLength || localName.some((b, i) => b !== entry.nameBytes[i])) {
     throw new ArchiveError(`The local name of ${JSON.stringify(entry.name)} differs from its central name`);
   }
-  return entry.localOffset + 30 + nameLength + extraLength;
+  return 30 + nameLength + extraLength;
+}
+
+/** Where an entry's data starts, once its local header is checked against the central directory. */
+export async function dataStartOf(files: FileStreamsPort, uri: string, entry: ZipEntry): Promise<number> {
+  // The header and the name it should repeat, in one read.
+  const header = await bytesOf(files, uri, entry.localOffset, entry.localOffset + 30 + entry.nameBytes.length).catch(() => {
+    throw new ArchiveError(`The local header of ${JSON.stringify(entry.name)} is missing`);
+  });
+  return entry.localOffset + checkLocalHeader(header, entry);
+}
+
+/** Entries up to this size are read with their header in one go. */
+const SMALL_ENTRY = 1024 * 1024;
+/** Room for a local extra field that the central directory does not show. */
+const EXTRA_ROOM = 256;
+
+/** An entry's stored bytes, after its local header is checked: small ones in one read, larger ones streamed. */
+export async function* storedBytesOf(files: FileStreamsPort, uri: string, entry: ZipEntry, blocks: BlockReader): AsyncIterable<Uint8Array> {
+  if (entry.compressedSize <= SMALL_ENTRY) {
+    const end = Math.min(blocks.size, entry.localOffset + 30 + entry.nameBytes.length + EXTRA_ROOM + entry.compressedSize);
+    const window = await blocks.range(entry.localOffset, end).catch(() => {
+      throw new ArchiveError(`The local header of ${JSON.stringify(entry.name)} is missing`);
+    });
+    const start = checkLocalHeader(window, entry);
+    if (start + entry.compressedSize <= window.length) {
+      if (entry.compressedSize > 0) yield window.subarray(start, start + entry.compressedSize);
+      return;
+    }
+  }
+  const start = await dataStartOf(files, uri, entry);
+  yield* files.read(uri, start, start + entry.compressedSize);
 }

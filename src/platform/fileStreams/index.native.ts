@@ -65,6 +65,11 @@ export const fileStreams: FileStreamsPort = {
     const target = new File(to);
     target.parentDirectory.create({ intermediates: true, idempotent: true });
     if (target.exists) target.delete();
-    new File(from).move(target);
+    await new File(from).move(target);
+  },
+  async moveFolder(from, to) {
+    const target = new Directory(to);
+    target.parentDirectory.create({ intermediates: true, idempotent: true });
+    await new Directory(from).move(target);
   },
 };

@@ -1,4 +1,4 @@
-import { createReadStream, promises as fs } from 'fs';
+import { promises as fs } from 'fs';
 import path from 'path';
 import { pathToFileURL } from 'url';
 import { fileSystemControl } from '../fileSystem';
@@ -19,15 +19,43 @@ export const fileStreams: FileStreamsPort = {
   },
   async *read(uri, start = 0, end, chunkSize = 256 * 1024) {
     if (end !== undefined && end <= start) return;
-    const stream = createReadStream(toPath(uri), { start, end: end === undefined ? undefined : end - 1, highWaterMark: chunkSize });
-    for await (const chunk of stream) yield chunk as Buffer;
+    // A plain handle: a read stream costs more to set up than a small range (a zip header) takes to read.
+    const handle = await fs.open(toPath(uri), 'r');
+    try {
+      const stop = end ?? (await handle.stat()).size;
+      let at = start;
+      while (at < stop) {
+        const buffer = Buffer.allocUnsafe(Math.min(chunkSize, stop - at));
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, at);
+        if (bytesRead === 0) return;
+        at += bytesRead;
+        yield bytesRead === buffer.length ? buffer : buffer.subarray(0, bytesRead);
+      }
+    } finally {
+      await handle.close();
+    }
   },
   async write(uri, chunks) {
     const target = toPath(uri);
-    await fs.mkdir(path.dirname(target), { recursive: true });
-    const handle = await fs.open(target, 'w');
+    const withFolder = async <T>(act: () => Promise<T>): Promise<T> =>
+      act().catch(async (error: unknown) => {
+        if (!missing(error)) throw error;
+        await fs.mkdir(path.dirname(target), { recursive: true });
+        return act();
+      });
+    // Most tiles are one chunk: written in one call, without a handle kept open.
+    const source = chunks[Symbol.asyncIterator]();
+    const first = await source.next();
+    const second = first.done ? first : await source.next();
+    if (second.done) {
+      await withFolder(() => fs.writeFile(target, first.done ? new Uint8Array(0) : first.value));
+      return;
+    }
+    const handle = await withFolder(() => fs.open(target, 'w'));
     try {
-      for await (const chunk of chunks) await handle.write(chunk);
+      await handle.write(first.value as Uint8Array);
+      await handle.write(second.value);
+      for (let next = await source.next(); !next.done; next = await source.next()) await handle.write(next.value);
     } finally {
       await handle.close();
     }
@@ -61,7 +89,15 @@ export const fileStreams: FileStreamsPort = {
   },
   async moveOver(from, to) {
     const target = toPath(to);
+    await fs.rename(toPath(from), target).catch(async (error: unknown) => {
+      if (!missing(error)) throw error;
+      await fs.mkdir(path.dirname(target), { recursive: true });
+      await fs.rename(toPath(from), target);
+    });
+  },
+  async moveFolder(from, to) {
+    const target = toPath(to.replace(/\/+$/, ''));
     await fs.mkdir(path.dirname(target), { recursive: true });
-    await fs.rename(toPath(from), target);
+    await fs.rename(toPath(from.replace(/\/+$/, '')), target);
   },
 };

@@ -58,4 +58,17 @@ export const fileStreams: FileStreamsPort = {
     await writeFile(to, await readFileBlob(from));
     await this.remove(from);
   },
+  // The origin's file system renames nothing: the files are copied over, then the folder removed.
+  async moveFolder(from, to) {
+    const copy = async (source: string, target: string): Promise<void> => {
+      await this.makeDirectory(target);
+      for (const entry of await this.list(source)) {
+        const destination = `${withSlash(target)}${encodeURIComponent(entry.name)}`;
+        if (entry.isDirectory) await copy(entry.uri, destination);
+        else await writeFile(destination, await readFileBlob(entry.uri));
+      }
+    };
+    await copy(from, to);
+    await this.remove(from);
+  },
 };

@@ -28,4 +28,6 @@ export interface FileStreamsPort {
   remove(uri: string): Promise<void>;
   /** Renames a file, replacing a file at the destination, making the destination's folders. */
   moveOver(from: string, to: string): Promise<void>;
+  /** Moves a folder with all it holds to where nothing is yet, making the folders above it. */
+  moveFolder(from: string, to: string): Promise<void>;
 }

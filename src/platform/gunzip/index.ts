@@ -5,7 +5,7 @@ export type * from './types';
 
 /** Node's zlib, as a stream of chunks. */
 export const gunzip: Gunzip = async function* (source) {
-  const inflate = createGunzip();
+  const inflate = createGunzip({ chunkSize: 64 * 1024 });
   const feed = (async () => {
     try {
       for await (const chunk of source) if (!inflate.write(chunk)) await new Promise((done) => inflate.once('drain', done));
