@@ -152,6 +152,16 @@ test('an address with "%20" is fetched encoded again and the file keeps the esca
   expect(files).toContain(path.join('extracted', 'my%2520coast', 'temp', '0', '0', '0.png'));
 });
 
+test('coast.hd.tar.gz extracts into the set coast', async () => {
+  server.control.serveArchive('coast.hd.tar.gz', (await request(`${server.httpUrl}/tiles/archives/coast.tar.gz`)).body);
+  await open();
+  await download(`${server.httpUrl}/tiles/archives/coast.hd.tar.gz`);
+  await until(() => screen.queryByText('Extracting tar...') === null, 'the extraction');
+  await settle(200);
+  expect(await fs.readdir(docs('tiles', 'extracted'))).toEqual(['coast']);
+  expect(await fs.readdir(docs('tiles'))).toContain('coast.hd.tar.gz');
+});
+
 test('Extract on a listed zip unpacks into tiles/ itself; extracted and the count stay; Delete removes the file', async () => {
   await fs.mkdir(docs('tiles'), { recursive: true });
   await fs.writeFile(docs('tiles', 'maptiles.zip'), (await request(`${server.httpUrl}/tiles/archives/maptest/maptiles.zip`)).body);

@@ -64,7 +64,7 @@ interface ControlsProps {
 }
 
 /** The download controls of one source, by its status and its record. */
-function DownloadControls({ name, status, state, downloadedFiles, extractedFiles, onDownload, onExtract }: ControlsProps): React.JSX.Element | null {
+export function DownloadControls({ name, status, state, downloadedFiles, extractedFiles, onDownload, onExtract }: ControlsProps): React.JSX.Element | null {
   if (status === 'Generating') return <Text style={styles.note}>Generating...</Text>;
   if (status !== 'Done' || !state) return null;
   if (state.isDownloadDisabled) {
