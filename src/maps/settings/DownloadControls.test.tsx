@@ -10,7 +10,7 @@ const at = (patch: Partial<TileDownloadState>): TileDownloadState => ({ ...base,
 /** What the row shows: its texts, a button as [title] and a disabled one as [title-]. */
 function shown(): string[] {
   return screen.root
-    .findAll((n) => typeof n.props.children === 'string' && n.type === 'Text')
+    .findAll((n) => typeof n.props.children === 'string' && (n.type as unknown) === 'Text')
     .map((n) => {
       const button = screen.root.findAll((b) => b.props.accessibilityRole === 'button' && b.props.accessibilityLabel === n.props.children)[0];
       if (!button) return n.props.children as string;
