@@ -241,3 +241,36 @@ test('"Online" off disconnects, on connects again to the configured server; "Sen
   fireEvent(screen.getByLabelText('Send Logs'), 'valueChange', false);
   expect(s.offlineStore.store.getState().tavroReducer.shouldSendLogs).toBe(false);
 });
+
+test('the configuration hides the product text and the advanced section; the log files stay', async () => {
+  setMapsServices({
+    ddp: s.ddp,
+    offlineStore: s.offlineStore,
+    storage: s.storage,
+    config: { ...AppConfig, SERVER_URL: server.wsUrl, SHOW_ABOUT_TEXT_SETTING: false, SHOW_OFFLINE_MAP_SETTING: false, SHOW_SERVER_SWITCHER_SETTING: false, SHOW_SEND_LOGS_SETTING: false },
+  });
+  render(
+    <Provider store={s.offlineStore.store}>
+      <AboutScreen />
+    </Provider>,
+  );
+  await settle(200);
+  expect(screen.getByText('Version')).toBeTruthy();
+  expect(screen.getByText('Log Files')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Advanced Offline Settings' })).toBeNull();
+  expect(screen.queryByText(/^Tavro keeps/)).toBeNull();
+});
+
+test('without the server switch and the tiles: "Send Logs" and the row count, no "Online", no tile controls', async () => {
+  setMapsServices({
+    ddp: s.ddp,
+    offlineStore: s.offlineStore,
+    storage: s.storage,
+    config: { ...AppConfig, SERVER_URL: server.wsUrl, SHOW_OFFLINE_MAP_SETTING: false, SHOW_SERVER_SWITCHER_SETTING: false },
+  });
+  await open();
+  expect(screen.getByLabelText('Send Logs')).toBeTruthy();
+  expect(screen.queryByLabelText('Online')).toBeNull();
+  expect(screen.queryByTestId('tile-count')).toBeNull();
+  expect(text('row-count')).toMatch(/^Microapp data count: \d+ rows?$/);
+});
