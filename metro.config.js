@@ -30,6 +30,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     }
     // sqlite-wasm's promiser starts a worker of its own that nothing here uses.
     if (moduleName === 'sqlite3-worker1.mjs') return { type: 'empty' };
+    // tar-stream's streams take their EventEmitter from Node's "events", which the browser lacks; the
+    // same package's own choice for React Native (bare-events) serves the browser too.
+    if (moduleName === 'events' && /[\\/]events-universal[\\/]/.test(context.originModulePath)) {
+      return context.resolveRequest(context, 'bare-events', platform);
+    }
   }
   return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };

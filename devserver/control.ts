@@ -1,12 +1,13 @@
 // The test-facing control interface over the running server.
 import type { Accounts } from './accounts/accounts';
 import type { DdpServer } from './ddp/ddpServer';
+import type { TileArchives } from './tiles/archives';
 import type { UploadStore } from './uploads';
 import type { DevServerControl, ErrorReportRecord } from './types';
 
 export function createControl(
   ddp: DdpServer,
-  extras: { reports: ErrorReportRecord[]; accounts: Accounts; uploads: UploadStore },
+  extras: { reports: ErrorReportRecord[]; accounts: Accounts; uploads: UploadStore; tileArchives: TileArchives },
 ): DevServerControl {
   return {
     hold: (filter) => ddp.hold(filter),
@@ -33,6 +34,7 @@ export function createControl(
       return extras.accounts.createLoginToken(user._id).token;
     },
     uploads: () => extras.uploads.list(),
+    serveArchive: (name, bytes) => extras.tileArchives.serveArchive(name, bytes),
     reset: () => ddp.resetFaults(),
   };
 }

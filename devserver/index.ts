@@ -13,6 +13,8 @@ import { loadSeedPictures } from './seed/pictures';
 import { loadSeedFileLinks, loadSeedPreviewLinks } from './seed/fileLinks';
 import { loadSeedCommentFiles } from './seed/commentFiles';
 import { loadSeedTileAddresses } from './seed/mapTiles';
+import { TileArchives } from './tiles/archives';
+import { loadSeedTileLinks } from './tiles/seed';
 import { UploadStore, uploadSecretFromEnv } from './uploads';
 import type { DevServer, DevServerOptions, ErrorReportRecord, ServerServices } from './types';
 
@@ -35,11 +37,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   let httpUrl = '';
   const accounts = new Accounts(db);
   const uploads = new UploadStore(opts.uploadSecret ?? uploadSecretFromEnv(), () => httpUrl);
+  const tileArchives = new TileArchives(opts.uploadSecret ?? uploadSecretFromEnv(), () => httpUrl);
   const reports: ErrorReportRecord[] = [];
   const services: ServerServices = {
     db,
     accounts,
     uploads,
+    tileArchives,
     get httpUrl() {
       return httpUrl;
     },
@@ -71,6 +75,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   loadSeedCommentFiles(db, uploads);
   loadSeedPreviewLinks(db, uploads);
   loadSeedTileAddresses(db, httpUrl);
+  loadSeedTileLinks(db, tileArchives);
 
   let closing: Promise<void> | undefined;
   return {
@@ -80,7 +85,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     db,
     publish: (name, handler) => ddp.publish(name, handler),
     methods: (map) => ddp.methods(map),
-    control: createControl(ddp, { reports, accounts, uploads }),
+    control: createControl(ddp, { reports, accounts, uploads, tileArchives }),
     services,
     close() {
       closing ??= (async () => {

@@ -1,4 +1,5 @@
 // Records shared by the devserver's modules and by the tests that drive it.
+import type { TileArchives } from './tiles/archives';
 import type { Database, Cursor } from './db';
 
 /** A stored document: an `_id` and any EJSON-able fields. */
@@ -203,6 +204,8 @@ export interface ServerServices {
   readonly db: Database;
   readonly accounts: AccountsService;
   readonly uploads: UploadService;
+  /** The offline tile archives under /tiles/archives/. */
+  readonly tileArchives: TileArchives;
   /** http://host:port of this server. */
   readonly httpUrl: string;
   /** Logs unless the server was started quiet. */
@@ -298,6 +301,8 @@ export interface DevServerControl {
   /** A new login token for the user with this address, as a mailed sign-in link carries it; throws for an unknown address. */
   createLoginToken(email: string): string;
   uploads(): StoredUpload[];
+  /** Serves `bytes` at /tiles/archives/`name` from now on (open, unless the name is one the server signs). */
+  serveArchive(name: string, bytes: Buffer): void;
   /** Clears method faults and releases held messages. */
   reset(): void;
 }

@@ -8,6 +8,7 @@ import { HttpError, sendJson, setCors } from './respond';
 import { serveStatic } from './static';
 import { handleUpload } from './upload';
 import { TILES_PATH_PREFIX, handleTile } from './tiles';
+import { handleTileArchive, isTileArchivePath } from '../tiles/http';
 import { serveWebPage } from './webPages';
 import { serveWebAppPage } from './webAppPages';
 import { WEATHER_ICON_PATH, serveWeatherIcon } from './weatherIcons';
@@ -47,6 +48,7 @@ export function createRequestHandler(deps: HttpDeps) {
       await handleUpload(req, res, url, deps.uploads);
       return;
     }
+    if (isTileArchivePath(url.pathname)) return handleTileArchive(req, res, url, deps.services.tileArchives);
     if (url.pathname.startsWith(RESIZE_PATH_PREFIX)) {
       await handleResize(req, res, deps.uploads, deps.services.httpUrl);
       return;

@@ -19,6 +19,7 @@ import { sessionMethods } from './session';
 import { storageMethods } from './storage';
 import { syncMethods } from './syncMethods';
 import { voteMethods } from './votes';
+import { tileMethods } from '../tiles/methods';
 import type { MethodMap } from '../types';
 
 export const methodModules: MethodMap[] = [
@@ -42,6 +43,7 @@ export const methodModules: MethodMap[] = [
   filterRuleMethods,
   voteMethods,
   rowNotificationMethods,
+  tileMethods,
 ];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {

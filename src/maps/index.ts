@@ -1,11 +1,15 @@
-// Maps: the feature pipeline, the advanced map view, its Plix-page preview and the full map screen.
+// Maps: the feature pipeline, the advanced map view, its Plix-page preview, the full map screen, the map
+// settings and the About screen's offline tiles.
 export * from './pipeline';
 export * from './queries';
 export { AdvancedMapView, type AdvancedMapViewProps, type AdvancedLocation } from './view/AdvancedMapView';
 export { AdvancedMapMiniView } from './screens/AdvancedMapMiniView';
 export { MapAdvancedDetailScreen, AdvancedMapHeaderButton } from './screens/MapAdvancedDetailScreen';
+export { setMapsServices, mapsServices, type MapsServices } from './services';
 
+import { AboutScreen } from './about/AboutScreen';
 import { MapAdvancedDetailScreen } from './screens/MapAdvancedDetailScreen';
+import { MapSettingsScreen } from './settings/MapSettingsScreen';
 
 /** The screens by component name, as the shell's `registerScreens` takes them. */
-export const mapsScreens = Object.freeze({ MapAdvancedDetailScreen });
+export const mapsScreens = Object.freeze({ MapAdvancedDetailScreen, AboutScreen, MapSettingsScreen });

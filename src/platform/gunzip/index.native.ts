@@ -1,0 +1,2 @@
+export { fflateGunzip as gunzip } from './fflateGunzip';
+export type * from './types';
