@@ -1,7 +1,16 @@
 // The app's screens in place of the navigators' stand-ins, and the field components and header widgets
 // that other folders own, put in before the first drawing.
 import { fieldComponentFor } from '@fields';
-import { MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, registerFieldComponents } from '@microapps';
+import {
+  AllResultsScreen,
+  MicroAppRowDetailScreen,
+  MicroAppSearchFilterPage,
+  MicroAppSortFilterPage,
+  MicroAppSubmitForm,
+  RowHeaderActions,
+  ViewResultsScreen,
+  registerFieldComponents,
+} from '@microapps';
 import { TransactionQueueStatusScreen } from '@shell/outbox';
 import { plixesScreens } from '@plixes';
 import { LogoutScreen, OnboardingScreen, TermsAcceptanceScreen, WelcomeMessageScreen } from '@shell/account';
@@ -24,6 +33,10 @@ export function registerAppScreens(): void {
     TransactionQueueStatusScreen,
     MicroAppRowDetailScreen,
     MicroAppSubmitForm,
+    AllResultsScreen,
+    ViewResultsScreen,
+    MicroAppSearchFilterPage,
+    MicroAppSortFilterPage,
     ...plixesScreens,
   });
 }
