@@ -10,6 +10,7 @@ import {
   RowHeaderActions,
   ViewResultsScreen,
   registerFieldComponents,
+  withMicroAppFields,
 } from '@microapps';
 import { TransactionQueueStatusScreen } from '@shell/outbox';
 import { plixesScreens } from '@plixes';
@@ -19,7 +20,7 @@ import { ProfileEditorScreen, PublicProfileScreen } from '@shell/profile';
 import { LoginScreen, LoginSettingsScreen } from '@shell/signin';
 
 export function registerAppScreens(): void {
-  registerFieldComponents(fieldComponentFor);
+  registerFieldComponents(withMicroAppFields(fieldComponentFor));
   registerHeaderWidgets({ RowHeaderActions });
   registerScreens({
     LoginScreen,

@@ -8,3 +8,4 @@ export { microAppFormReducer, microAppReducer } from './state';
 export { MicroAppResultsList, type MicroAppResultsListProps } from './results';
 export { MicroAppRowDetailScreen, RowHeaderActions } from './row';
 export { registerFieldComponents } from './services';
+export { EmbeddedMicroAppField, withMicroAppFields } from './embedded';

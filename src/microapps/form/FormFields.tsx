@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { RoleHelpers } from '@core/data';
 import { gAPPFIELDTYPE as T } from '@core/global';
 import { fieldComponentFor, type FieldComponentProps } from '@fields';
+import { fieldComponentFor as registeredFieldComponent } from '../services/fieldHost';
 import type { FormFieldOption } from './types';
 import type { SubmitFormController } from './useSubmitForm';
 
@@ -16,7 +17,8 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
   const views: React.JSX.Element[] = [];
   for (const field of fields) {
     const entry = state.entries[field._id];
-    const Component = fieldComponentFor(field.fieldType, 'submitForm');
+    // The app's registered lookup (which adds the micro app fields), else the field editors' own.
+    const Component = registeredFieldComponent(field.fieldType, 'submitForm') ?? fieldComponentFor(field.fieldType, 'submitForm');
     if (!entry || entry.isShow !== true || !Component) continue;
     const option = (field.option ?? {}) as FormFieldOption;
     const interaction = (field.whoCanEdit as string | undefined) ?? option.whoCanEdit;
@@ -37,6 +39,8 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
       checkFieldValidation: form.checkFieldValidation,
       ...(field.fieldType === 'displayimage' ? { imageSize: 'large' } : {}),
       ...(field.fieldType === T.BUTTON ? { submitData: form.submitData } : {}),
+      // Rows added inside the new row belong to it: it has its id already.
+      ...(field.fieldType === T.EMBEDDED_MICROAPP ? { embeddingRowID: state.top.currentRecordID, field } : {}),
     };
     // A new set-up draws every field afresh, from the form's values.
     views.push(

@@ -44,6 +44,8 @@ export interface SubmitFormInputs {
   navigation?: FormNavigation;
   route?: FormRoute;
   isSingleResourceEnabled?: boolean;
+  /** An inline or survey form inside an embedded block: the embedding row its rows belong to. */
+  embeddedMicroAppLinkData?: { embeddingRowID?: unknown };
 }
 
 export interface ResolvedInputs {
@@ -64,7 +66,7 @@ export function resolveInputs(inputs: SubmitFormInputs): ResolvedInputs {
   const type = text(params.formType) ?? text(inputs.formType);
   const formType = type === 'modal' || type === 'inline' || type === 'survey' ? type : undefined;
   const modal = formType === 'modal';
-  const link = params.embeddedMicroAppLinkData as { embeddingRowID?: unknown } | undefined;
+  const link = (modal ? params.embeddedMicroAppLinkData : (inputs.embeddedMicroAppLinkData ?? params.embeddedMicroAppLinkData)) as { embeddingRowID?: unknown } | undefined;
   const defaults = params.defaultValues;
   return {
     formType,
