@@ -19,6 +19,7 @@ import { fieldsWantingPosition, initState, isPresent } from './initState';
 import { mountLocation, positionDefault } from './positions';
 import type { FieldDefinition, FormState, FormType, MicroAppRowRecord } from './types';
 import { checkFormValidation } from './validity';
+import { SurveyCountdown, type CountdownSettings } from '../survey/surveyCountdown';
 
 export const INVALID_FORM_MESSAGE = 'Please make sure all required fields are completed.';
 export const PROCESSING_MESSAGE = 'Processing - do not exit app.';
@@ -104,6 +105,10 @@ export interface SubmitFormController {
   checkFieldValidation(fieldID: string, formula: string, message: string | undefined, value: unknown): Promise<CustomCheckAnswer>;
   submitData(): void;
   cancelData(): void;
+  /** Kiosk surveys: the still-there prompt's answers, and the thank-you view's reset. */
+  onConfirmPress(): void;
+  onCancelPress(): void;
+  resetThankYou(): void;
 }
 
 /** The submit form's state and operations. */
@@ -139,6 +144,18 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
     stateRef.current = change(stateRef.current);
     if (alive.current) redraw();
   }, []);
+
+  // Kiosk surveys count down from the latest answer; the countdown's submit is bound once `runSubmit` exists.
+  const isKioskSurvey = () => latest.current.inputs.formType === 'survey' && props.isSingleResourceEnabled === true;
+  const countdownSubmit = useRef<() => void>(() => undefined);
+  const countdown = useMemo(
+    () =>
+      new SurveyCountdown(() => latest.current.resource?.content as CountdownSettings | undefined, {
+        prompt: () => update((state) => ({ ...state, top: { ...state.top, isAlertVisible: true } })),
+        submit: () => countdownSubmit.current(),
+      }),
+    [update],
+  );
 
   // Resolved once the next drawing is on screen.
   const commitWaiters = useRef<Array<() => void>>([]);
@@ -208,6 +225,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
         void checkFormDisplay(fieldID, value);
         pendingValue.current = { fieldID, value };
         valueWriter();
+        if (isKioskSurvey()) countdown.update();
       } catch {
         // The form stays as it was.
       }
@@ -282,6 +300,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
     const app = current.resourceID;
     if (!start || !app || submitting.current || start.top.isSubmitOrCancelButtonClicked) return;
     submitting.current = true;
+    if (isKioskSurvey()) countdown.cancel();
     let queued = false;
     try {
       const raised = start.top.isCheckValidation + 1;
@@ -327,6 +346,8 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
       if (current.formType !== 'survey') {
         throwWarning(PROCESSING_MESSAGE);
         if (typeof current.submitCallback === 'function') (current.submitCallback as (row: MicroAppRowRecord) => void)(row);
+      } else if (latest.current.resource?.content?.surveyShowThankYouScreen) {
+        update((s) => ({ ...s, top: { ...s.top, isThankYouVisible: true } }));
       }
       void checkFormDisplay();
     } catch {
@@ -348,10 +369,25 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
 
   const submitDebounced = useMemo(() => debounce(() => void runSubmit(), SUBMIT_DEBOUNCE_MS), [runSubmit]);
   const submitData = useCallback(() => submitDebounced(), [submitDebounced]);
+  countdownSubmit.current = submitData;
+
+  const onConfirmPress = useCallback(() => {
+    update((state) => ({ ...state, top: { ...state.top, isAlertVisible: false } }));
+    submitData();
+  }, [submitData, update]);
+  const onCancelPress = useCallback(() => {
+    update((state) => ({ ...state, top: { ...state.top, isAlertVisible: false } }));
+    if (isKioskSurvey()) countdown.update();
+  }, [countdown, update]);
+  const resetThankYou = useCallback(() => {
+    const time = Number(latest.current.resource?.content?.surveyThankYouDisplayTime);
+    update((state) => ({ ...state, top: { ...state.top, isThankYouVisible: false, thankYouTimeLeft: Number.isFinite(time) ? time : 0 } }));
+  }, [update]);
 
   const cancelData = useCallback(() => {
     void (async () => {
       try {
+        if (isKioskSurvey()) countdown.cancel();
         update((state) => ({ ...state, top: { ...state.top, isSubmitOrCancelButtonClicked: true } }));
         emptySlice();
         await setUp(null, null);
@@ -394,6 +430,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
     })();
     return () => {
       alive.current = false;
+      countdown.cancel();
       submitDebounced.cancel();
       // The last change of a form left open still reaches the slice.
       valueWriter.flush();
@@ -416,6 +453,9 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
     checkFieldValidation,
     submitData,
     cancelData,
+    onConfirmPress,
+    onCancelPress,
+    resetThankYou,
   };
 }
 
