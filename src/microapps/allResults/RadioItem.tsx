@@ -6,7 +6,7 @@ import { BrandTheme } from '@core/theme';
 
 export function RadioItem({ label, selected, onPress }: { label: string; selected: boolean; onPress(): void }): React.JSX.Element {
   return (
-    <Pressable accessibilityRole="radio" accessibilityState={{ checked: selected }} accessibilityLabel={label} onPress={onPress} style={styles.item}>
+    <Pressable accessibilityRole="radio" accessibilityState={{ checked: selected }} aria-checked={selected} accessibilityLabel={label} onPress={onPress} style={styles.item}>
       <Text style={[styles.label, selected ? styles.selected : null]}>{label}</Text>
       <Pressable onPress={onPress} hitSlop={8} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Ionicons name={selected ? 'radio-button-on' : 'radio-button-off'} size={22} color={selected ? BrandTheme.BRAND_PRIMARY : BrandTheme.BRAND_TEXT_MUTED} />

@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     borderColor: BrandTheme.BRAND_DEFAULT_BORDER,
     backgroundColor: BrandTheme.BRAND_DEFAULT_BG,
   },
-  input: { flex: 1, paddingVertical: 8, marginLeft: 8, fontSize: BrandTheme.FONT_SIZE_BASE, color: BrandTheme.BRAND_TEXT },
+  input: { flex: 1, paddingVertical: 8, marginLeft: 8, fontSize: BrandTheme.FONT_SIZE_BASE, color: BrandTheme.BRAND_TEXT, outlineWidth: 0 },
   empty: { padding: BrandTheme.PADDING_BASE, color: BrandTheme.BRAND_TEXT_MUTED },
   footer: { alignItems: 'center', paddingHorizontal: BrandTheme.PADDING_BASE, paddingBottom: 30, paddingTop: 10 },
   button: { alignSelf: 'stretch', alignItems: 'center', backgroundColor: BrandTheme.BRAND_PRIMARY, borderRadius: 4, paddingVertical: 12 },
