@@ -17,7 +17,9 @@ const shapes: [string, Selector, Record<string, 1 | -1>, string][] = [
   ['app by sortVal2', { parentResourceID: 'A' }, { sortVal2: 1 }, 'parentResourceID_sortVal2_sortVal_sortVal3_ix'],
   ['app by sortVal3', { parentResourceID: 'A' }, { sortVal3: -1 }, 'parentResourceID_sortVal3_sortVal_sortVal2_ix'],
   ['embedded list', { parentResourceID: 'A', embeddingRowID: 'R' }, { sortVal: 1 }, 'parentResourceID_embeddingRowID_sortVal_ix'],
-  ['own rows', { $and: [{ parentResourceID: 'A' }, own] }, { sortVal: -1 }, 'parentResourceID_userID_sortVal_ix'],
+  ['own rows', { $and: [{ parentResourceID: 'A' }, own] }, { sortVal: -1 }, 'parentResourceID_userID_sortVal_sortVal2_sortVal3_ix'],
+  ['own rows by sortVal2', { $and: [{ parentResourceID: 'A' }, own] }, { sortVal2: 1 }, 'parentResourceID_userID_sortVal2_sortVal_sortVal3_ix'],
+  ['own rows, a search in sortVal3, by sortVal3', { $and: [{ parentResourceID: 'A', sortVal3: /x/i }, own] }, { sortVal3: -1 }, 'parentResourceID_userID_sortVal3_sortVal_sortVal2_ix'],
   ['foreign Plix by sortVal', { parentResourceID: 'A', embeddingResourceID: 'P' }, { sortVal: 1 }, 'parentResourceID_embeddingResourceID_sortVal_ix'],
   ['foreign Plix by sortVal2', { parentResourceID: 'A', embeddingResourceID: 'P' }, { sortVal2: -1 }, 'parentResourceID_embeddingResourceID_sortVal2_ix'],
   ['foreign Plix by sortVal3', { parentResourceID: 'A', embeddingResourceID: 'P' }, { sortVal3: 1 }, 'parentResourceID_embeddingResourceID_sortVal3_ix'],
@@ -82,7 +84,7 @@ test('a database made with only the ten column indexes gets the page indexes whe
   expect(await rows.getById('r1')).toEqual({ _id: 'r1', parentResourceID: 'A' });
   const names = (await cache.sql!.execute("SELECT name FROM sqlite_master WHERE type = 'index'")).rows.map((r) => String(r.name));
   expect(names).toEqual(
-    expect.arrayContaining(['parentResourceID_ix', 'sortVal3_ix', 'parentResourceID_userID_sortVal_ix', 'parentResourceID_embeddingResourceID_sortVal3_ix']),
+    expect.arrayContaining(['parentResourceID_ix', 'sortVal3_ix', 'parentResourceID_userID_sortVal_sortVal2_sortVal3_ix', 'parentResourceID_embeddingResourceID_sortVal3_ix']),
   );
   expect(names.filter((n) => n.endsWith('_ix'))).toHaveLength(CREATE_INDEXES.length);
   fs.rmSync(dir, { recursive: true, force: true });
