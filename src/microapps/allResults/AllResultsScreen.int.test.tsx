@@ -102,8 +102,17 @@ describe('all results', () => {
     const complete = store.subscribed.filter((args) => args[1] === 'microAppDataComplete');
     expect(complete).toHaveLength(1);
     expect(complete[0]!.slice(0, 5)).toEqual([`MicroAppAllResults-Data-${APP}`, 'microAppDataComplete', APP, null, true]);
-    const details = store.subscribed.find((args) => args[0] === 'MicroAppAllResults-Plix');
-    expect(details?.slice(1, 3)).toEqual(['resourceComments', { plixID: PLIX }]);
+    const details = () => store.subscribed.filter((args) => args[0] === 'MicroAppAllResults-Plix');
+    expect(details()).toEqual([['MicroAppAllResults-Plix', 'resourceComments', { plixID: PLIX }]]);
+    // Asked for again when the micro app's documents change, unless it is open.
+    store.calls.subscriptions.open1 = { id: 'open1', name: 'resourceComments', params: [{ plixID: PLIX }], subIdRemember: null, ready: true, inactive: false };
+    store.add('microAppFields', { _id: 'fLate', parentResourceID: APP, rank: 9, fieldType: 'text', label: 'Late' });
+    await settle();
+    expect(details()).toHaveLength(1);
+    delete store.calls.subscriptions.open1;
+    store.add('microAppFields', { _id: 'fLater', parentResourceID: APP, rank: 10, fieldType: 'text', label: 'Later' });
+    await settle();
+    expect(details()).toHaveLength(2);
     await act(async () => (complete[0]![5] as () => void)());
     await settle();
     expect(screen.queryByText('Loading data...')).toBeNull();

@@ -8,7 +8,7 @@ import { SubscriptionNames as S } from '@core/vocabulary';
 import { ROUTES, Spinner } from '@kit';
 import { useMainState, useMicroAppFields, useResource } from '../data/hooks';
 import { MicroAppResultsList, type AllResultsSearch, type MicroAppResultsListProps, type OverrideRecord } from '../results';
-import { useMicroAppServices } from '../services/MicroAppServices';
+import { subscribeOnce, useMicroAppServices } from '../services/MicroAppServices';
 import {
   LOADING_TEXT,
   initialAllResults,
@@ -72,10 +72,10 @@ export function AllResultsScreen({ navigation, route }: AllResultsScreenProps): 
     };
   }, []);
 
-  // The Plix's details, asked for whenever the collections the screen reads change.
+  // The Plix's details, asked for whenever the collections the screen reads change (and not yet open).
   useEffect(() => {
     try {
-      services.offlineStore.subscribe(ALL_RESULTS_PLIX_SUBSCRIPTION, S.DETAILS_SUBSCRIPTION, { plixID }, () => undefined);
+      subscribeOnce(services, ALL_RESULTS_PLIX_SUBSCRIPTION, S.DETAILS_SUBSCRIPTION, { plixID });
     } catch {
       // The details come with the Plix page's own subscription.
     }
