@@ -139,10 +139,17 @@ interface PageShape {
   sort: Record<string, 1 | -1>;
   /** The composite index that serves exactly this statement. */
   ideal: string;
+  /**
+   * Other indexes the baseline may hold instead ('' for none): the baseline is the fastest of them and
+   * `ideal`, each alone on the copy.
+   */
+  alternatives?: string[];
   /** Held to the 2x goal; the others are printed for what they cost. */
   goal: boolean;
-  /** Rows the page must hold. */
-  expect: number;
+  /** Rows the page must hold; unchecked when absent. */
+  expect?: number;
+  /** Rows asked for; a list page when absent. */
+  limit?: number;
 }
 
 const SORT_COLUMNS = ['sortVal', 'sortVal2', 'sortVal3'] as const;
@@ -231,6 +238,61 @@ function pageShapes(): PageShape[] {
   return shapes;
 }
 
+// The all-results screen: sort by any sort column either way at its first pages, and a search in any
+// sort column (a frequent text, a rare one, one no row holds, and "%", which is plain text) sorted by
+// any; the same on a micro app whose users see only their own rows.
+const SEARCH_TERMS: Record<(typeof SORT_COLUMNS)[number], { frequent: string; rare: string }> = {
+  sortVal: { frequent: 'alpha', rare: '4242' },
+  sortVal2: { frequent: 'beta', rare: '4242' },
+  sortVal3: { frequent: '12', rare: '4242' },
+};
+
+function allResultsShapes(): PageShape[] {
+  const shapes: PageShape[] = [];
+  const owners: (string | null)[] = [null, HALF_ROWS_USER];
+  for (const owner of owners) {
+    const scope = owner ? 'own rows of a user with half the rows' : 'all rows';
+    const base = (extra: Record<string, unknown>) =>
+      owner ? { $and: [{ parentResourceID: APP, ...extra }, own(owner)] } : { parentResourceID: APP, ...extra };
+    const indexesFor = (column: string) =>
+      owner
+        ? { ideal: `(parentResourceID, userID, ${column})`, alternatives: ['', `(parentResourceID, ${column})`] }
+        : { ideal: `(parentResourceID, ${column})`, alternatives: [''] };
+    for (const column of SORT_COLUMNS) {
+      for (const direction of [1, -1] as const) {
+        for (const limit of [10, 50]) {
+          shapes.push({
+            name: `all results, ${scope}, by ${column} ${direction > 0 ? 'asc' : 'desc'}, ${limit} rows`,
+            selector: base({}),
+            sort: { [column]: direction },
+            ...indexesFor(column),
+            goal: true,
+            expect: limit,
+            limit,
+          });
+        }
+      }
+    }
+    for (const searched of SORT_COLUMNS) {
+      const terms = { ...SEARCH_TERMS[searched], missing: 'zzz', percent: '50%' };
+      for (const [kind, term] of Object.entries(terms)) {
+        for (const column of SORT_COLUMNS) {
+          const escaped = term.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+          shapes.push({
+            name: `all results, ${scope}, search "${term}" (${kind}) in ${searched}, by ${column} desc`,
+            selector: base({ [searched]: new RegExp(escaped, 'i') }),
+            sort: { [column]: -1 },
+            ...indexesFor(column),
+            goal: true,
+            ...(kind === 'missing' || kind === 'percent' ? { expect: 0 } : {}),
+          });
+        }
+      }
+    }
+  }
+  return shapes;
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rowcache-bench-'));
   const rows = Array.from({ length: ROWS }, (_, i) => makeRow(i));
@@ -276,31 +338,42 @@ async function main(): Promise<void> {
   }
   const bind = (params: SqlParam[]) => params.map((p) => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p));
   let misses = 0;
-  for (const shape of pageShapes()) {
-    const run = () => rowCache.query(shape.selector, { sort: shape.sort, limit: LIST_PAGE });
+  let worst = { ratio: 0, name: '' };
+  for (const shape of [...pageShapes(), ...allResultsShapes()]) {
+    const run = () => rowCache.query(shape.selector, { sort: shape.sort, limit: shape.limit ?? LIST_PAGE });
     const found = await run();
     const { sql, params } = recorder.last();
-    if (found.length !== shape.expect) throw new Error(`${shape.name}: ${found.length} rows, expected ${shape.expect}`);
-    ideal.exec(`CREATE INDEX ideal_ix ON micro_app_data ${shape.ideal}`);
-    const stmt = ideal.prepare(sql);
+    if (shape.expect !== undefined && found.length !== shape.expect) throw new Error(`${shape.name}: ${found.length} rows, expected ${shape.expect}`);
     const values = bind(params);
-    const rawRows = (stmt.all(...values) as { document: string }[]).map((r) => JSON.parse(r.document) as CacheDocument);
-    if (rawRows.map((r) => r._id).join() !== found.map((r) => r._id).join()) throw new Error(`${shape.name}: the baseline read other rows`);
+    const readRaw = (stmt: Database.Statement) => (stmt.all(...values) as { document: string }[]).map((r) => JSON.parse(r.document) as CacheDocument);
     // Enough runs for about 100 ms per measurement, so slow pages do not hold the run up for minutes.
     const probe = performance.now();
     await run();
     const runs = Math.max(10, Math.min(QUERY_RUNS, Math.floor(100 / Math.max(0.001, performance.now() - probe))));
-    const [cacheMsPage, rawMsPage] = await compare(runs, run, () =>
-      (stmt.all(...values) as { document: string }[]).map((r) => JSON.parse(r.document) as CacheDocument),
-    );
-    ideal.exec('DROP INDEX ideal_ix');
+    // The baseline holds whichever single index serves this statement fastest.
+    let best = { index: shape.ideal, ms: Infinity };
+    for (const index of [shape.ideal, ...(shape.alternatives ?? [])]) {
+      if (index) ideal.exec(`CREATE INDEX ideal_ix ON micro_app_data ${index}`);
+      const stmt = ideal.prepare(sql);
+      const rawRows = readRaw(stmt);
+      if (rawRows.map((r) => r._id).join() !== found.map((r) => r._id).join()) throw new Error(`${shape.name}: the baseline read other rows`);
+      const ms = await time(Math.max(5, Math.floor(runs / 3)), () => readRaw(stmt));
+      if (ms < best.ms) best = { index, ms };
+      if (index) ideal.exec('DROP INDEX ideal_ix');
+    }
+    if (best.index) ideal.exec(`CREATE INDEX ideal_ix ON micro_app_data ${best.index}`);
+    const stmt = ideal.prepare(sql);
+    const [cacheMsPage, rawMsPage] = await compare(runs, run, () => readRaw(stmt));
+    if (best.index) ideal.exec('DROP INDEX ideal_ix');
     const ratio = cacheMsPage / rawMsPage;
     if (shape.goal && ratio > 2) misses += 1;
+    if (shape.goal && ratio > worst.ratio) worst = { ratio, name: shape.name };
     console.log(
-      `page: ${shape.name}: ${found.length} rows: ${fmt(cacheMsPage, 3)} ms, raw SQL with ${shape.ideal} ${fmt(rawMsPage, 3)} ms, ` +
-        `ratio ${fmt(ratio)}${shape.goal ? ' (goal <= 2)' : ''}`,
+      `page: ${shape.name}: ${found.length} rows: ${fmt(cacheMsPage, 3)} ms, raw SQL with ${best.index || 'no index'} ${fmt(rawMsPage, 3)} ms, ` +
+        `ratio ${fmt(ratio)}${shape.goal ? ' (goal <= 2)' : ''}${ratio > 2 && shape.goal ? ' MISSED' : ''}`,
     );
   }
+  console.log(`worst page held to a goal: ${worst.name}: ratio ${fmt(worst.ratio)}`);
   ideal.close();
   console.log(`pages over the 2x goal: ${misses}; a results list opens and pages in the times above, whatever the app's size`);
 

@@ -31,6 +31,30 @@ function refreshS3ResourceImage(ctx: MethodContext, resourceArg: unknown): boole
   return true;
 }
 
+/**
+ * (micro app id) -> whether the survey's thank-you picture got a new read link. Only someone who may open
+ * the micro app may ask; the link reaches the client with the micro app's document.
+ */
+function refreshS3ThankYouImageUrl(ctx: MethodContext, appArg: unknown): boolean {
+  const appID = checkId(appArg);
+  const userId = requireUser(ctx);
+  const resources = ctx.db.collection('resources');
+  const app = resources.findOne({ _id: appID, type: 'application' });
+  if (!app || !canReadResource(ctx.db, userId, app)) throw accessDenied();
+  const content = isRecord(app.content) ? app.content : undefined;
+  const image = content && isRecord(content.thankYouImage) ? content.thankYouImage : undefined;
+  const key = image ? coverKey(image) : undefined;
+  if (!key || !ctx.server.uploads.get(key)) return false;
+  resources.update(appID, {
+    $set: {
+      'content.thankYouImage.url': ctx.server.uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' }),
+      'content.thankYouImage.expiredAt': Date.now() + READ_LINK_SECONDS * 1000,
+    },
+  });
+  return true;
+}
+
 export const resourceFileMethods: MethodMap = {
   refreshS3ResourceImage: (ctx, resourceID) => refreshS3ResourceImage(ctx, resourceID),
+  refreshS3ThankYouImageUrl: (ctx, appID) => refreshS3ThankYouImageUrl(ctx, appID),
 };

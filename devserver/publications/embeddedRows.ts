@@ -1,6 +1,7 @@
 // The rows of a micro app shown inside one row of another: those the user may see, in the list's order.
 import { canSeeRow } from '../access';
 import { checkId, checkOptionalInt } from '../check';
+import { matchFailed } from '../errors';
 import type { PublishHandler } from '../types';
 import { DEFAULT_ROW_LIMIT, MAX_ROW_LIMIT, rowSelector, rowWindow } from './syncRows';
 
@@ -24,4 +25,22 @@ const getEmbeddedRowData: PublishHandler = (ctx, appArg, rowArg, limitArg) => {
   return db.collection('microAppData').find(selector, { ...rowWindow(app, undefined), limit });
 };
 
-export const embeddedRowPublications: Record<string, PublishHandler> = { getEmbeddedRowData };
+/**
+ * (micro app id, null, true): every row of the micro app that the user may see, live, for the all-results
+ * screen. Nothing unless the user may open the micro app.
+ */
+const microAppDataComplete: PublishHandler = (ctx, appArg, embeddingArg, completeArg) => {
+  const appID = checkId(appArg);
+  if (embeddingArg !== null && embeddingArg !== undefined) checkId(embeddingArg);
+  if (completeArg !== undefined && typeof completeArg !== 'boolean') throw matchFailed();
+  const userId = ctx.userId;
+  if (!userId) return ctx.ready();
+  const db = ctx.db;
+  const app = db.collection('resources').findOne({ _id: appID, type: 'application' });
+  if (!app) return ctx.ready();
+  const selector = rowSelector(db, userId, app, typeof embeddingArg === 'string' ? { resourceID: appID, embeddingRowID: embeddingArg } : undefined);
+  if (!selector) return ctx.ready();
+  return db.collection('microAppData').find(selector, { sort: { sortVal: 1, _id: 1 } });
+};
+
+export const embeddedRowPublications: Record<string, PublishHandler> = { getEmbeddedRowData, microAppDataComplete };

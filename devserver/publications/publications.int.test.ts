@@ -12,8 +12,8 @@ const HOME = ['resourcesAndImages', { sort: { updated: -1 }, limit: 20 }, null, 
 
 describe('resourcesAndImages', () => {
   test.each([
-    // Owner of a draft and a published Plix, editor of a public one; not Alex's private Plix.
-    ['demo@tavro.local', 'demo1234', ['Community Garden', 'Weekend Bird Count', 'Street Tree Audit']],
+    // Owner of a draft and two published Plixes, editor of a public one; not Alex's private Plix.
+    ['demo@tavro.local', 'demo1234', ['Community Garden', 'Weekend Bird Count', 'Street Tree Audit', 'Seed Swap']],
     // Owner of two, reader of a published one; not Dana's draft.
     ['alex@tavro.local', 'alex1234', ['Community Garden', 'Weekend Bird Count', "Alex's Reading List"]],
   ])('%s gets the Plixes they may see, newest first, and no micro apps or blocks', async (email, password, expected) => {
@@ -39,7 +39,7 @@ describe('resourcesAndImages', () => {
     expect(sub.ready).toBe(true);
     expect(c.docs('resources').size).toBe(0);
     await c.loginWithPassword('demo@tavro.local', 'demo1234');
-    expect(c.docs('resources').size).toBe(3);
+    expect(c.docs('resources').size).toBe(4);
     // The rerun for the new user reports the subscription ready again.
     expect(c.received.filter((m) => m.msg === 'ready' && (m.subs as string[]).includes(sub.id))).toHaveLength(2);
     await c.call('logout');
@@ -55,6 +55,7 @@ describe('resourcesAndImages', () => {
     // Both users see the garden and the bird count: those two are neither removed nor added again.
     expect(resourceMessages.map((m) => [m.msg, m.fields && (m.fields as { title?: string }).title]).sort()).toEqual([
       ['added', "Alex's Reading List"],
+      ['removed', undefined],
       ['removed', undefined],
     ]);
   });

@@ -2,7 +2,19 @@
 // that other folders own, put in before the first drawing.
 import { commentsScreens } from '@comments';
 import { DateTimeRangeScreen, SendNotificationScreen, fieldComponentFor } from '@fields';
-import { AppScreen, MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, registerFieldComponents, VoteResultsScreen } from '@microapps';
+import {
+  AllResultsScreen,
+  AppScreen,
+  MicroAppRowDetailScreen,
+  MicroAppSearchFilterPage,
+  MicroAppSortFilterPage,
+  MicroAppSubmitForm,
+  RowHeaderActions,
+  ViewResultsScreen,
+  VoteResultsScreen,
+  registerFieldComponents,
+  withMicroAppFields,
+} from '@microapps';
 import { TransactionQueueStatusScreen } from '@shell/outbox';
 import { plixesScreens, registerBlockViews } from '@plixes';
 import { AdvancedMapHeaderButton, AdvancedMapMiniView, mapsScreens } from '@maps';
@@ -12,7 +24,7 @@ import { ProfileEditorScreen, PublicProfileScreen } from '@shell/profile';
 import { LoginScreen, LoginSettingsScreen } from '@shell/signin';
 
 export function registerAppScreens(): void {
-  registerFieldComponents(fieldComponentFor);
+  registerFieldComponents(withMicroAppFields(fieldComponentFor));
   registerHeaderWidgets({ RowHeaderActions, AdvancedMapHeaderButton });
   registerBlockViews({ ubermap: AdvancedMapMiniView });
   registerScreens({
@@ -31,6 +43,10 @@ export function registerAppScreens(): void {
     VoteResultsScreen,
     SendNotificationScreen,
     AppScreen,
+    AllResultsScreen,
+    ViewResultsScreen,
+    MicroAppSearchFilterPage,
+    MicroAppSortFilterPage,
     ...plixesScreens,
     ...commentsScreens,
     ...mapsScreens,

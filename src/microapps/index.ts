@@ -1,4 +1,5 @@
 // What the rest of the app uses of the micro app screens.
+export { AllResultsScreen, MicroAppSearchFilterPage, MicroAppSortFilterPage, ViewResultsScreen } from './allResults';
 export { MicroAppBlock, type MicroAppBlockProps } from './block/MicroAppBlock';
 export type { EmbeddedMicroAppLinkData } from './block/blockModel';
 export { MicroAppSubmitForm, type MicroAppSubmitFormProps, type FormLayoutArguments } from './form/MicroAppSubmitForm';
@@ -9,3 +10,4 @@ export { MicroAppRowDetailScreen, RowHeaderActions } from './row';
 export { registerFieldComponents } from './services';
 export { VoteResultsScreen } from './votes';
 export { AppScreen } from './layouts';
+export { EmbeddedMicroAppField, withMicroAppFields } from './embedded';

@@ -25,8 +25,9 @@ describe('DocumentCache database', () => {
       'author_ix', 'embeddingResourceID_ix', 'embeddingRowID_ix', 'geoIndexID_ix', 'geo_index', 'geo_index_node', 'geo_index_parent',
       'geo_index_rowid', 'micro_app_data', 'parentResourceID_embeddingResourceID_sortVal2_ix',
       'parentResourceID_embeddingResourceID_sortVal3_ix', 'parentResourceID_embeddingResourceID_sortVal_ix',
-      'parentResourceID_embeddingRowID_sortVal_ix', 'parentResourceID_ix', 'parentResourceID_sortVal2_ix',
-      'parentResourceID_sortVal3_ix', 'parentResourceID_sortVal_ix', 'parentResourceID_submitted_id_ix', 'parentResourceID_userID_sortVal_ix', 'sortVal2_ix',
+      'parentResourceID_embeddingRowID_sortVal_ix', 'parentResourceID_ix', 'parentResourceID_sortVal2_sortVal_sortVal3_ix',
+      'parentResourceID_sortVal3_sortVal_sortVal2_ix', 'parentResourceID_sortVal_sortVal2_sortVal3_ix', 'parentResourceID_submitted_id_ix', 'parentResourceID_userID_sortVal2_sortVal_sortVal3_ix', 'parentResourceID_userID_sortVal3_sortVal_sortVal2_ix',
+      'parentResourceID_userID_sortVal_sortVal2_sortVal3_ix', 'sortVal2_ix',
       'sortVal3_ix', 'sortVal_ix', 'submitted_ix', 'updated_ix', 'userID_ix',
     ]);
     const { rows } = await cache.sql!.execute('PRAGMA table_info(micro_app_data)');

@@ -10,6 +10,7 @@ import {
   CREATE_INDEXES,
   CREATE_ROW_TABLE,
   DROP_GEO_TABLE,
+  DROP_RETIRED_INDEXES,
   DROP_ROW_TABLE,
   LIST_TABLES,
   ROW_COLLECTION,
@@ -226,6 +227,7 @@ export class DocumentCache implements DocumentCacheApi, CollectionHost {
     return db.transaction(async (tx) => {
       await tx.execute(CREATE_GEO_TABLE);
       await tx.execute(CREATE_ROW_TABLE);
+      for (const statement of DROP_RETIRED_INDEXES) await tx.execute(statement);
       for (const statement of CREATE_INDEXES) await tx.execute(statement);
       if (this.debug) {
         const tables = (await tx.execute(LIST_TABLES)).rows.map((r) => String(r.name));

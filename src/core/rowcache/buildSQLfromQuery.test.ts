@@ -17,13 +17,13 @@ describe('buildSQLfromQuery', () => {
     ['$in with one value', { _id: { $in: 'x' } }, { sql: `(${T}._id IN (?))`, params: ['x'] }],
     ['$ne null', { userID: { $ne: null } }, { sql: `(${T}.userID IS NOT NULL)`, params: [] }],
     ['$ne value', { userID: { $ne: 'u' } }, { sql: `(${T}.userID <> ?)`, params: ['u'] }],
-    ['regex (flags play no part)', { sortVal: /abc/i }, { sql: `(${T}.sortVal LIKE ?)`, params: ['%abc%'] }],
-    ['escaped regex gives back its text', { sortVal: /a\(b\.c\\d/ }, { sql: `(${T}.sortVal LIKE ?)`, params: ['%a(b.c\\d%'] }],
-    ['quote, % and _ are values', { sortVal: new RegExp("o'k 50%_x") }, { sql: `(${T}.sortVal LIKE ?)`, params: ["%o'k 50%_x%"] }],
+    ['regex (flags play no part)', { sortVal: /abc/i }, { sql: `(${T}.sortVal LIKE ? ESCAPE '\\')`, params: ['%abc%'] }],
+    ['escaped regex gives back its text, the backslash escaped', { sortVal: /a\(b\.c\\d/ }, { sql: `(${T}.sortVal LIKE ? ESCAPE '\\')`, params: ['%a(b.c\\\\d%'] }],
+    ['quote is a value; % and _ are escaped', { sortVal: new RegExp("o'k 50%_x") }, { sql: `(${T}.sortVal LIKE ? ESCAPE '\\')`, params: ["%o'k 50\\%\\_x%"] }],
     [
       '$or with a nested $and first',
       { $or: [{ $and: [{ userID: 'u' }, { userID: { $ne: null } }] }, { viewers: /u/i }] },
-      { sql: `(((((${T}.userID = ?) AND (${T}.userID IS NOT NULL))) OR (${T}.viewers LIKE ?)))`, params: ['u', '%u%'] },
+      { sql: `(((((${T}.userID = ?) AND (${T}.userID IS NOT NULL))) OR (${T}.viewers LIKE ? ESCAPE '\\')))`, params: ['u', '%u%'] },
     ],
     [
       '$or beside a column entry',

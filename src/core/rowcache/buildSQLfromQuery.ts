@@ -47,9 +47,17 @@ export function regexSearchText(expression: RegExp): string {
   });
 }
 
+/** LIKE's escape character; it, "%" and "_" in a search text are matched as themselves. */
+export const LIKE_ESCAPE = '\\';
+
+/** The LIKE pattern that finds the text anywhere in a value, every character taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)}%`;
+}
+
 function columnEntry(key: string, value: unknown): SqlCondition | null {
   const col = column(key);
-  if (isRegExp(value)) return { sql: `${col} LIKE ?`, params: [`%${regexSearchText(value)}%`] };
+  if (isRegExp(value)) return { sql: `${col} LIKE ? ESCAPE '${LIKE_ESCAPE}'`, params: [containsPattern(regexSearchText(value))] };
   if (Array.isArray(value)) throw new RowQueryError(`A list is not a supported value for "${key}"`);
   if (typeof value === 'object' && value !== null) {
     if (!isPlainObject(value)) throw new RowQueryError(`Unsupported value for "${key}"`);

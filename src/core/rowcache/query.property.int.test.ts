@@ -54,12 +54,9 @@ function storedValue(doc: Generated, column: TextColumn | 'submitted' | '_id', r
 
 const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
-/** SQLite LIKE without ESCAPE: "%" any run, "_" one character, ASCII letters without regard to case. */
-function like(value: string, pattern: string): boolean {
-  const source = [...asciiLower(pattern)]
-    .map((c) => (c === '%' ? '.*' : c === '_' ? '.' : c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
-    .join('');
-  return new RegExp(`^${source}$`, 's').test(asciiLower(value));
+/** A search text is found as it is, anywhere in the value; only ASCII letters match without regard to case. */
+function contains(value: string, text: string): boolean {
+  return asciiLower(value).includes(asciiLower(text));
 }
 
 type Cond = { kind: 'eq'; value: Stored } | { kind: 'like'; text: string } | { kind: 'in'; list: Stored[] } | { kind: 'ne'; value: Stored } | { kind: 'exists' };
@@ -86,7 +83,7 @@ function matches(s: SelectorModel, row: Generated, rowId: string): boolean {
       case 'eq':
         return stored !== null && c.value !== null && String(stored) === String(c.value);
       case 'like':
-        return stored !== null && like(String(stored), `%${c.text}%`);
+        return stored !== null && contains(String(stored), c.text);
       case 'in':
         return stored !== null && c.list.some((v) => v !== null && String(v) === String(stored));
       case 'ne':

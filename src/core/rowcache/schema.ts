@@ -52,14 +52,18 @@ export const CREATE_ROW_TABLE = `CREATE TABLE IF NOT EXISTS ${ROW_TABLE} (
  * A results page filters on the micro app (and at most one more column) and sorts by a sort column. Each
  * page shape needs an index that holds its filter columns first and the sort column last: with only one
  * of them the database walks or sorts every row of the app, or walks a sort index past every row of
- * other Plixes, embedding rows or users.
+ * other Plixes, embedding rows or users. The sort indexes of the app and of a user's own rows also hold
+ * the other two sort columns, so that a search in one sort column, sorted by another, is checked on the
+ * index entries and only the rows found are read.
  */
 const PAGE_INDEXES: readonly (readonly RowColumn[])[] = [
-  ['parentResourceID', 'sortVal'],
-  ['parentResourceID', 'sortVal2'],
-  ['parentResourceID', 'sortVal3'],
+  ['parentResourceID', 'sortVal', 'sortVal2', 'sortVal3'],
+  ['parentResourceID', 'sortVal2', 'sortVal', 'sortVal3'],
+  ['parentResourceID', 'sortVal3', 'sortVal', 'sortVal2'],
   ['parentResourceID', 'embeddingRowID', 'sortVal'],
-  ['parentResourceID', 'userID', 'sortVal'],
+  ['parentResourceID', 'userID', 'sortVal', 'sortVal2', 'sortVal3'],
+  ['parentResourceID', 'userID', 'sortVal2', 'sortVal', 'sortVal3'],
+  ['parentResourceID', 'userID', 'sortVal3', 'sortVal', 'sortVal2'],
   ['parentResourceID', 'embeddingResourceID', 'sortVal'],
   ['parentResourceID', 'embeddingResourceID', 'sortVal2'],
   ['parentResourceID', 'embeddingResourceID', 'sortVal3'],
@@ -80,6 +84,16 @@ export const CREATE_INDEXES: readonly string[] = [
   ...PAGE_INDEXES.map((columns) => `CREATE INDEX IF NOT EXISTS ${columns.join('_')}_ix ON ${ROW_TABLE} (${columns.join(', ')})`),
   ...MAP_WINDOW_INDEXES,
 ];
+
+/** Indexes of earlier versions that the wider ones replace; a database that has them loses them at open. */
+export const DROP_RETIRED_INDEXES: readonly string[] = [
+  'parentResourceID_sortVal_ix',
+  'parentResourceID_sortVal2_ix',
+  'parentResourceID_sortVal3_ix',
+  'parentResourceID_userID_sortVal_ix',
+].map(
+  (name) => `DROP INDEX IF EXISTS ${name}`,
+);
 
 export const DROP_ROW_TABLE = `DROP TABLE IF EXISTS ${ROW_TABLE}`;
 export const DROP_GEO_TABLE = `DROP TABLE IF EXISTS ${GEO_TABLE}`;

@@ -13,6 +13,8 @@ const fixture: CacheDocument[] = [
   { _id: 'y', parentResourceID: 'B', userID: 'U', sortVal: "O'Brien", submitted: 4 },
   { _id: 'z', parentResourceID: 'B', sortVal: 'HELLO world', sortVal2: '100% sure', submitted: 5 },
   { _id: 'w', parentResourceID: 'B', sortVal: 'a_c', sortVal2: '1000 sure', submitted: 6 },
+  { _id: 'v', parentResourceID: 'C', sortVal3: 'xa\\%y', submitted: 7 },
+  { _id: 'u', parentResourceID: 'C', sortVal3: 'xa\\y*', submitted: 8 },
 ];
 
 let rows: ReturnType<typeof memoryCache>['rows'];
@@ -22,8 +24,8 @@ beforeAll(async () => {
 });
 
 test.each<[string, Selector, string[]]>([
-  ['the empty selector: every row', {}, ['1', '22', 'w', 'x', 'y', 'z']],
-  ['only $exists: every row', { userID: { $exists: true } }, ['1', '22', 'w', 'x', 'y', 'z']],
+  ['the empty selector: every row', {}, ['1', '22', 'u', 'v', 'w', 'x', 'y', 'z']],
+  ['only $exists: every row', { userID: { $exists: true } }, ['1', '22', 'u', 'v', 'w', 'x', 'y', 'z']],
   ['$in: [] matches no row', { _id: { $in: [] } }, []],
   ['$in of ids made of digits', { _id: { $in: ['1', '22'] } }, ['1', '22']],
   ['a null plain value matches no row', { userID: null }, []],
@@ -34,8 +36,12 @@ test.each<[string, Selector, string[]]>([
   ['a quote is an ordinary character', { sortVal: literalRegExp("o'b", 'i') }, ['y']],
   ['case does not matter', { sortVal: /hello/i }, ['z']],
   ['lower-case letters find capitals amid other text', { sortVal: new RegExp(escapeRegExp('llo w'), 'i') }, ['z']],
-  ['"%" is a wildcard of the pattern', { sortVal2: /0% s/i }, ['w', 'z']],
-  ['"_" is a wildcard of the pattern', { sortVal: /a_b/i }, ['1', '22', 'x']],
+  ['"%" is an ordinary character: "0% s" does not find "1000 sure"', { sortVal2: /0% s/i }, ['z']],
+  ['"_" is an ordinary character', { sortVal: /a_c/i }, ['w']],
+  ['"_" matches no other character', { sortVal: /a_b/i }, []],
+  ['"50%" does not find "500"', { sortVal2: /00%/i }, ['z']],
+  ['a backslash is an ordinary character', { sortVal3: new RegExp(escapeRegExp('a\\%')) }, ['v']],
+  ['"*" is an ordinary character', { sortVal3: literalRegExp('*') }, ['u']],
   ['viewers text contains the id', { viewers: /v2/i }, ['1', 'x']],
   [
     '$or of listed ids and the rows of A embedded in R',

@@ -266,13 +266,15 @@ export function MicroAppBlock(props: MicroAppBlockProps): React.JSX.Element {
       )}
     </View>
   ) : null;
+  // The form is this block's: its micro app, Plix and embedding row come from here, never from the route
+  // of the screen that holds the block (a modal form's route would make it that form).
   const form = (formType: 'inline' | 'survey', kiosk?: boolean) => (
     <MicroAppSubmitForm
       resourceID={resourceID}
       plixID={plixID}
       formType={formType}
       navigation={navigation}
-      route={props.route}
+      {...(link?.embeddingRowID ? { embeddedMicroAppLinkData: link } : { route: props.route })}
       {...(kiosk !== undefined ? { isSingleResourceEnabled: kiosk } : {})}
     />
   );

@@ -4,6 +4,7 @@ import { RoleHelpers, getHighestRole } from '@core/data';
 import { gAPPFIELDTYPE as T } from '@core/global';
 import { fieldComponentFor, type FieldComponentProps } from '@fields';
 import { getFormRowJSON } from './formRowJSON';
+import { fieldComponentFor as registeredFieldComponent } from '../services/fieldHost';
 import type { FieldDefinition, FormFieldOption } from './types';
 import type { SubmitFormController } from './useSubmitForm';
 
@@ -28,7 +29,8 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
     : undefined;
   for (const field of fields) {
     const entry = state.entries[field._id];
-    const Component = fieldComponentFor(field.fieldType, 'submitForm');
+    // The app's registered lookup (which adds the micro app fields), else the field editors' own.
+    const Component = registeredFieldComponent(field.fieldType, 'submitForm') ?? fieldComponentFor(field.fieldType, 'submitForm');
     if (!entry || entry.isShow !== true || !Component) continue;
     const props: FieldComponentProps = {
       fieldID: field._id,
@@ -48,6 +50,8 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
       ...(field.fieldType === 'displayimage' ? { imageSize: 'large' } : {}),
       ...(field.fieldType === T.BUTTON ? { submitData: form.submitData } : {}),
       ...(field.fieldType === T.JSONATA ? { jsonData } : {}),
+      // Rows added inside the new row belong to it: it has its id already.
+      ...(field.fieldType === T.EMBEDDED_MICROAPP ? { embeddingRowID: state.top.currentRecordID, field } : {}),
     };
     // A new set-up draws every field afresh, from the form's values.
     views.push(

@@ -8,6 +8,9 @@ import { PrimaryButton, TransparentButton } from './FormButtons';
 import { buildFormFieldComponents } from './FormFields';
 import type { FieldDefinition } from './types';
 import { useSubmitForm, type SubmitFormInputs } from './useSubmitForm';
+import { StillThereModal } from '../survey/StillThereModal';
+import { SubmitThankYouScreen } from '../survey/SubmitThankYouScreen';
+import { seconds } from '../survey/surveyCountdown';
 
 export interface FormLayoutArguments {
   formFieldComponents: React.JSX.Element[];
@@ -65,6 +68,10 @@ export function MicroAppSubmitForm(props: MicroAppSubmitFormProps): React.JSX.El
     );
   }
   if (formType === 'survey') {
+    const kiosk = props.isSingleResourceEnabled === true;
+    if (state.top.isThankYouVisible) {
+      return <SubmitThankYouScreen resourceID={inputs.resourceID} timeLeft={state.top.thankYouTimeLeft} resetThankYou={form.resetThankYou} isSingleResourceEnabled={kiosk} />;
+    }
     const attribution = typeof content.attribution === 'string' ? content.attribution : '';
     const info = deviceInfo.info();
     return wrap(
@@ -78,6 +85,16 @@ export function MicroAppSubmitForm(props: MicroAppSubmitFormProps): React.JSX.El
           ) : null}
         </View>
         <Text style={styles.status}>{surveyStatusLine(form.clientCounter, form.numberOfPendingRequests, info.appVersion, info.buildNumber)}</Text>
+        {kiosk ? (
+          <StillThereModal
+            visible={state.top.isAlertVisible}
+            surveyTimer={seconds(content.surveyTimer)}
+            onConfirmPress={form.onConfirmPress}
+            confirmText="Submit now"
+            onCancelPress={form.onCancelPress}
+            cancelText="Keep going"
+          />
+        ) : null}
       </View>,
     );
   }

@@ -20,6 +20,7 @@ import { mountLocation, positionDefault } from './positions';
 import type { FieldDefinition, FormState, FormType, MicroAppRowRecord } from './types';
 import { canEditFormField } from './FormFields';
 import { checkFormValidation, type FieldStanding } from './validity';
+import { SurveyCountdown, type CountdownSettings } from '../survey/surveyCountdown';
 
 export const INVALID_FORM_MESSAGE = 'Please make sure all required fields are completed.';
 export const PROCESSING_MESSAGE = 'Processing - do not exit app.';
@@ -45,6 +46,8 @@ export interface SubmitFormInputs {
   navigation?: FormNavigation;
   route?: FormRoute;
   isSingleResourceEnabled?: boolean;
+  /** An inline or survey form inside an embedded block: the embedding row its rows belong to. */
+  embeddedMicroAppLinkData?: { embeddingRowID?: unknown };
 }
 
 export interface ResolvedInputs {
@@ -65,7 +68,7 @@ export function resolveInputs(inputs: SubmitFormInputs): ResolvedInputs {
   const type = text(params.formType) ?? text(inputs.formType);
   const formType = type === 'modal' || type === 'inline' || type === 'survey' ? type : undefined;
   const modal = formType === 'modal';
-  const link = params.embeddedMicroAppLinkData as { embeddingRowID?: unknown } | undefined;
+  const link = (modal ? params.embeddedMicroAppLinkData : (inputs.embeddedMicroAppLinkData ?? params.embeddedMicroAppLinkData)) as { embeddingRowID?: unknown } | undefined;
   const defaults = params.defaultValues;
   return {
     formType,
@@ -103,6 +106,10 @@ export interface SubmitFormController {
   checkFieldValidation(fieldID: string, formula: string, message: string | undefined, value: unknown): Promise<CustomCheckAnswer>;
   submitData(): void;
   cancelData(): void;
+  /** Kiosk surveys: the still-there prompt's answers, and the thank-you view's reset. */
+  onConfirmPress(): void;
+  onCancelPress(): void;
+  resetThankYou(): void;
 }
 
 /** The submit form's state and operations. */
@@ -138,6 +145,18 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
     stateRef.current = change(stateRef.current);
     if (alive.current) redraw();
   }, []);
+
+  // Kiosk surveys count down from the latest answer; the countdown's submit is bound once `runSubmit` exists.
+  const isKioskSurvey = () => latest.current.inputs.formType === 'survey' && props.isSingleResourceEnabled === true;
+  const countdownSubmit = useRef<() => void>(() => undefined);
+  const countdown = useMemo(
+    () =>
+      new SurveyCountdown(() => latest.current.resource?.content as CountdownSettings | undefined, {
+        prompt: () => update((state) => ({ ...state, top: { ...state.top, isAlertVisible: true } })),
+        submit: () => countdownSubmit.current(),
+      }),
+    [update],
+  );
 
   // Resolved once the next drawing is on screen.
   const commitWaiters = useRef<Array<() => void>>([]);
@@ -229,6 +248,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
         pendingValues.current.delete(fieldID);
         pendingValues.current.set(fieldID, value);
         valueWriter();
+        if (isKioskSurvey()) countdown.update();
       } catch {
         // The form stays as it was.
       }
@@ -345,6 +365,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
     const app = current.resourceID;
     if (!start || !app || submitting.current || start.top.isSubmitOrCancelButtonClicked) return;
     submitting.current = true;
+    if (isKioskSurvey()) countdown.cancel();
     let queued = false;
     try {
       const raised = start.top.isCheckValidation + 1;
@@ -398,6 +419,8 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
       if (current.formType !== 'survey') {
         throwWarning(PROCESSING_MESSAGE);
         if (typeof current.submitCallback === 'function') (current.submitCallback as (row: MicroAppRowRecord) => void)(row);
+      } else if (latest.current.resource?.content?.surveyShowThankYouScreen) {
+        update((s) => ({ ...s, top: { ...s.top, isThankYouVisible: true } }));
       }
       void checkFormDisplay();
     } catch {
@@ -419,10 +442,25 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
 
   const submitDebounced = useMemo(() => debounce(() => void runSubmit(), SUBMIT_DEBOUNCE_MS), [runSubmit]);
   const submitData = useCallback(() => submitDebounced(), [submitDebounced]);
+  countdownSubmit.current = submitData;
+
+  const onConfirmPress = useCallback(() => {
+    update((state) => ({ ...state, top: { ...state.top, isAlertVisible: false } }));
+    submitData();
+  }, [submitData, update]);
+  const onCancelPress = useCallback(() => {
+    update((state) => ({ ...state, top: { ...state.top, isAlertVisible: false } }));
+    if (isKioskSurvey()) countdown.update();
+  }, [countdown, update]);
+  const resetThankYou = useCallback(() => {
+    const time = Number(latest.current.resource?.content?.surveyThankYouDisplayTime);
+    update((state) => ({ ...state, top: { ...state.top, isThankYouVisible: false, thankYouTimeLeft: Number.isFinite(time) ? time : 0 } }));
+  }, [update]);
 
   const cancelData = useCallback(() => {
     void (async () => {
       try {
+        if (isKioskSurvey()) countdown.cancel();
         update((state) => ({ ...state, top: { ...state.top, isSubmitOrCancelButtonClicked: true } }));
         emptySlice();
         await setUp(null, null);
@@ -465,6 +503,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
     })();
     return () => {
       alive.current = false;
+      countdown.cancel();
       submitDebounced.cancel();
       // The last change of a form left open still reaches the slice.
       valueWriter.flush();
@@ -487,6 +526,9 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
     checkFieldValidation,
     submitData,
     cancelData,
+    onConfirmPress,
+    onCancelPress,
+    resetThankYou,
   };
 }
 

@@ -53,6 +53,21 @@ describe('buildResultsQuery', () => {
       { query: { parentResourceID: APP }, projection: { sort: { sortVal: 1 }, limit: 10 } },
     ],
     [
+      'all results: a direction without a field ("Sort date") turns the default order up',
+      { isAllResultsView: true, search: { sortColumn: { label: 'Sort date' }, sortDirection: 1, sortFieldIDs: S } },
+      { query: { parentResourceID: APP }, projection: { sort: { sortVal: 1 }, limit: 10 } },
+    ],
+    [
+      'all results: a direction without a field ("Sort date") turns the default order down',
+      { isAllResultsView: true, search: { sortColumn: { label: 'Sort date' }, sortDirection: -1, sortFieldIDs: S } },
+      { query: { parentResourceID: APP }, projection: { sort: { sortVal: -1 }, limit: 10 } },
+    ],
+    [
+      'all results: an empty sort column keeps the default order',
+      { isAllResultsView: true, search: { sortColumn: {}, sortDirection: -1, sortFieldIDs: S } },
+      { query: { parentResourceID: APP }, projection: { sort: { sortVal: 1 }, limit: 10 } },
+    ],
+    [
       'all results: an empty search record searches nothing',
       { isAllResultsView: true, search: { searchColumn: '', searchTerm: 'x', sortFieldIDs: S } },
       { query: { parentResourceID: APP }, projection: { sort: { sortVal: 1 }, limit: 10 } },

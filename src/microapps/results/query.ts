@@ -27,6 +27,13 @@ function sortColumnOf(field: unknown, sortFieldIDs: AllResultsSearch['sortFieldI
   return position >= 0 ? SORT_COLUMNS[position] : undefined;
 }
 
+/** The sort page's stand-in for "no field": a label without a field id. */
+function isPlaceholderColumn(field: unknown): boolean {
+  if (!field || typeof field !== 'object') return false;
+  const { _id: id, label } = field as { _id?: unknown; label?: unknown };
+  return (id === undefined || id === null || id === '') && typeof label === 'string' && label !== '';
+}
+
 /** The selector with `column` held to `condition` in place of any condition on that column. */
 function replaceColumnCondition(selector: RowSelector, column: SortColumn, condition: unknown): RowSelector {
   const next: RowSelector = { ...selector };
@@ -56,7 +63,13 @@ export function buildResultsQuery(inputs: QueryInputs): ResultsQuery {
       result = { ...result, query: replaceColumnCondition(result.query, searchColumn, literalRegExp(search.searchTerm, 'i')) };
     }
     const sortColumn = sortColumnOf(search.sortColumn, search.sortFieldIDs);
-    if (sortColumn) result.projection.sort = { [sortColumn]: search.sortDirection === 1 ? 1 : -1 };
+    const direction = search.sortDirection === 1 ? 1 : -1;
+    if (sortColumn) result.projection.sort = { [sortColumn]: direction };
+    else if (isPlaceholderColumn(search.sortColumn)) {
+      // A direction chosen without a field ("Sort date") turns the list's own order round.
+      const defaultColumn = Object.keys(result.projection.sort ?? {})[0];
+      if (defaultColumn) result.projection.sort = { [defaultColumn]: direction };
+    }
     result.projection.limit = pageOr(search.resultLimit);
   }
   return result;
