@@ -33,7 +33,7 @@ test("the app's store starts its listeners at the restore and opens the subscrip
   await until(() => started.offlineStore.store.getState().tavroReducer.isInvokeReconnect === true, 'the first full ready');
 
   const state = () => started.offlineStore.store.getState().tavroReducer as Record<string, Record<string, unknown>>;
-  expect(Object.keys(state().resources ?? {})).toHaveLength(3);
+  expect(Object.keys(state().resources ?? {})).toHaveLength(4);
   // The signed-in user's own record came before any subscription, in a batch of its own.
   await until(() => Object.keys(state().users ?? {}).length === 2, 'both users');
   expect(Object.keys(state().users ?? {}).sort()).toEqual(['XgCaTKaSDvjyyjPmz', 'an9xyHawLDZaWPogn']);

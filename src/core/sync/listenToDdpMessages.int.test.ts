@@ -7,6 +7,7 @@ import { DEMO, followConnection, pause, syncedStore, until, type SyncedStore } f
 const GARDEN = 'yP8iZDTBkWTovchxn';
 const BIRDS = 'dGMi5tsCHYwyCRw4h';
 const AUDIT = 'v8qnAr3njSkNpizp3';
+const SWAP = 'SeedSwapPlix00001';
 const PLOTS = 'Arwc4rDGiM2zrMvbf';
 const FEEDBACK = 't6CiFLszSCJc6HeCs';
 const VOLUNTEERS = 'VLNTrsGardenApp01';
@@ -59,7 +60,7 @@ describe('holding until every subscription is ready', () => {
     await until(() => s.listen().registered, 'the listeners');
     server.control.hold((m) => m.msg === 'ready');
     openTopLevel(s);
-    await until(() => Object.keys(s.offlineStore.store.added.resources ?? {}).length === 3, 'the held Plixes');
+    await until(() => Object.keys(s.offlineStore.store.added.resources ?? {}).length === 4, 'the held Plixes');
     await until(() => Object.keys(s.offlineStore.store.added.notifications ?? {}).length === 4, 'the held notifications');
     await pause(1200);
     // Only the user record that the server sends before any subscription went on (nothing waited then).
@@ -72,7 +73,7 @@ describe('holding until every subscription is ready', () => {
     expect(batches).toHaveLength(1);
     expect(carries(batches[0]!, 'notifications')).toBe(true);
     expect(batches[0]?.payload).toMatchObject({ subscriptionName: S.HOME_SUBSCRIPTION });
-    expect(plixIds(s)).toEqual([BIRDS, GARDEN, AUDIT].sort());
+    expect(plixIds(s)).toEqual([BIRDS, GARDEN, AUDIT, SWAP].sort());
     expect(Object.keys(docs(s, 'notifications'))).toHaveLength(4);
     expect(s.offlineStore.store.added).toEqual({});
     expect(slice(s).isHomeSubscriptionReady).toBe(true);
@@ -323,7 +324,7 @@ describe('the stale removal', () => {
 
     const removals = s.ofType(L.REMOVE_AFTER_RECONNECT).slice(removedBefore);
     expect(removals).toEqual([{ type: L.REMOVE_AFTER_RECONNECT, collection: 'resources', removed: [AUDIT] }]);
-    expect(plixIds(s)).toEqual([BIRDS, GARDEN].sort());
+    expect(plixIds(s)).toEqual([BIRDS, GARDEN, SWAP].sort());
     expect((s.offlineStore.collection('resources') as { get(id: string): unknown }).get(AUDIT)).toBeNull();
     // Nothing of the notifications came back, so the stale removal takes none away...
     expect(Object.keys(docs(s, 'notifications'))).toHaveLength(4);
@@ -337,14 +338,14 @@ describe('the stale removal', () => {
       'a notification deleted meanwhile goes, the others stay',
       () => server.db.collection('notifications').remove({ _id: 'wZ4ZvFdKx7JHSrSqF' }),
       [{ collection: 'notifications', removed: ['wZ4ZvFdKx7JHSrSqF'] }],
-      [BIRDS, GARDEN, AUDIT],
+      [BIRDS, GARDEN, AUDIT, SWAP],
       3,
     ],
     [
       'the server re-sends none of the Plixes: every Plix stays',
       () => server.db.collection('resources').update({ type: 'plix' }, { $set: { status: 'archived' } }, { multi: true }),
       [],
-      [BIRDS, GARDEN, AUDIT],
+      [BIRDS, GARDEN, AUDIT, SWAP],
       4,
     ],
   ])('after a reconnect: %s', async (_what, meanwhile, expected, plixes, notifications) => {
@@ -431,7 +432,7 @@ describe('the stale removal', () => {
     s.offlineStore.subscribe(S.MY_USER, S.MY_USER);
     await until(firstSyncDone(s), 'the first full ready');
     await pause(1100);
-    expect(plixIds(s)).toEqual([BIRDS, GARDEN, AUDIT].sort());
+    expect(plixIds(s)).toEqual([BIRDS, GARDEN, AUDIT, SWAP].sort());
     expect(s.ofType(L.REMOVE_AFTER_RECONNECT)).toEqual([{ type: L.REMOVE_AFTER_RECONNECT, collection: 'resources', removed: ['restored'] }]);
   });
 });

@@ -11,6 +11,7 @@ import { DEMO, followConnection, syncedStore, until, type SyncedStore } from './
 const GARDEN = 'yP8iZDTBkWTovchxn';
 const BIRDS = 'dGMi5tsCHYwyCRw4h';
 const AUDIT = 'v8qnAr3njSkNpizp3';
+const SWAP = 'SeedSwapPlix00001';
 const HOME_PARAMS = [{ sort: { updated: -1 }, limit: 20 }, null, null, false];
 
 let server: DevServer;
@@ -100,7 +101,7 @@ describe('the restore', () => {
     openTopLevel(s);
     await until(firstSyncDone(s), 'the first full ready');
 
-    expect(plixIds(s)).toEqual([BIRDS, GARDEN, AUDIT].sort());
+    expect(plixIds(s)).toEqual([BIRDS, GARDEN, AUDIT, SWAP].sort());
     expect(Object.keys(slice(s).notifications ?? {})).toHaveLength(4);
     expect(s.offlineStore.store.added).toEqual({});
     // The home list took its stored entry over; the unread one is still there to be taken over later.
@@ -142,7 +143,7 @@ describe('a second sign-in in the same run', () => {
     s.listen();
     openTopLevel(s);
     await until(firstSyncDone(s), 'the second sign-in\'s first full ready');
-    expect(plixIds(s)).toEqual([BIRDS, GARDEN, AUDIT].sort());
+    expect(plixIds(s)).toEqual([BIRDS, GARDEN, AUDIT, SWAP].sort());
     expect(slice(s).notifications).not.toHaveProperty('pending');
 
     followConnection(s);
@@ -151,7 +152,7 @@ describe('a second sign-in in the same run', () => {
     server.db.collection('resources').update(AUDIT, { $set: { owners: [] } });
     await until(() => slice(s).isInvokeRemoveReconnect === true, 'the reconnection');
     await until(() => slice(s).isInvokeRemoveReconnect === false, 'the full ready after it');
-    expect(plixIds(s)).toEqual([BIRDS, GARDEN].sort());
+    expect(plixIds(s)).toEqual([BIRDS, GARDEN, SWAP].sort());
     expect((s.offlineStore.collection('resources') as { get(id: string): unknown }).get(AUDIT)).toBeNull();
   });
 });
