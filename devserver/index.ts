@@ -11,6 +11,7 @@ import { registerPublications } from './publications';
 import { DEMO_SEED_PATH, loadSeed } from './seed/load';
 import { loadSeedPictures } from './seed/pictures';
 import { loadSeedFileLinks } from './seed/fileLinks';
+import { loadGeneratedRows } from './seed/generated';
 import { UploadStore, uploadSecretFromEnv } from './uploads';
 import type { DevServer, DevServerOptions, ErrorReportRecord, ServerServices } from './types';
 
@@ -29,6 +30,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const host = opts.host ?? '127.0.0.1';
   const db = new Database();
   loadSeed(db, opts.seed ?? DEMO_SEED_PATH);
+  if (opts.seed === undefined) loadGeneratedRows(db);
 
   let httpUrl = '';
   const accounts = new Accounts(db);

@@ -9,6 +9,7 @@ import { onboardingMethods } from './onboarding';
 import { passwordlessMethods } from './passwordless';
 import { plixBrowsingMethods } from './plixBrowsing';
 import { plixMethods } from './plixes';
+import { plixOptionMethods } from './plixOptions';
 import { profileMethods } from './profile';
 import { resourceFileMethods } from './resourceFiles';
 import { pushAndDeletionMethods } from './pushAndDeletions';
@@ -27,6 +28,7 @@ export const methodModules: MethodMap[] = [
   syncMethods,
   plixMethods,
   plixBrowsingMethods,
+  plixOptionMethods,
   rowMethods,
   childMethods,
   storageMethods,

@@ -19,6 +19,8 @@ export { setPlixesServices, servicesFrom, type PlixesServices } from './services
 export type * from './types';
 
 export * from './content';
+export { PlixOptionsScreen } from './options/PlixOptionsScreen';
+export { ReportPlixScreen } from './options/ReportPlixScreen';
 
 import { PlixContentScreen } from './content';
 import { HomePlixList } from './home/HomePlixList';
@@ -30,6 +32,8 @@ import { WebViewScreen } from './webview/WebViewScreen';
 import { GalleryViewerScreen } from './viewers/GalleryViewerScreen';
 import { GiphyViewerScreen } from './viewers/GiphyViewerScreen';
 import { MapPinScreen } from './viewers/MapPinScreen';
+import { PlixOptionsScreen } from './options/PlixOptionsScreen';
+import { ReportPlixScreen } from './options/ReportPlixScreen';
 
 /** The screens by component name, as the shell's `registerScreens` takes them; `PlixesRoutes` names their routes. */
 export const plixesScreens = Object.freeze({
@@ -43,4 +47,6 @@ export const plixesScreens = Object.freeze({
   GiphyViewerScreen,
   MapPinScreen,
   PlixContentScreen,
+  PlixOptionsScreen,
+  ReportPlixScreen,
 });
