@@ -1,7 +1,7 @@
 // The offline copy of a Plix's micro app rows: pages of 1000 rows by HTTP beside the DDP connection,
 // written into the row cache without change notices while the store's download flag is set.
 import { ActionTypes as A } from '@core/vocabulary';
-import { throttle } from '@core/helpers';
+import { throttle } from '@core/helpers/throttle';
 import type { CacheDocument } from '@core/rowcache';
 
 export const PAGE_SIZE = 1000;
