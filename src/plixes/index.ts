@@ -21,6 +21,7 @@ export type * from './types';
 export * from './content';
 export { PlixOptionsScreen } from './options/PlixOptionsScreen';
 export { ReportPlixScreen } from './options/ReportPlixScreen';
+export { AppSandboxScreen } from './sandbox/AppSandboxScreen';
 
 import { PlixContentScreen } from './content';
 import { HomePlixList } from './home/HomePlixList';
@@ -34,6 +35,7 @@ import { GiphyViewerScreen } from './viewers/GiphyViewerScreen';
 import { MapPinScreen } from './viewers/MapPinScreen';
 import { PlixOptionsScreen } from './options/PlixOptionsScreen';
 import { ReportPlixScreen } from './options/ReportPlixScreen';
+import { AppSandboxScreen } from './sandbox/AppSandboxScreen';
 
 /** The screens by component name, as the shell's `registerScreens` takes them; `PlixesRoutes` names their routes. */
 export const plixesScreens = Object.freeze({
@@ -49,4 +51,5 @@ export const plixesScreens = Object.freeze({
   PlixContentScreen,
   PlixOptionsScreen,
   ReportPlixScreen,
+  AppSandboxScreen,
 });
