@@ -10,6 +10,7 @@ import { passwordlessMethods } from './passwordless';
 import { plixBrowsingMethods } from './plixBrowsing';
 import { plixMethods } from './plixes';
 import { plixOptionMethods } from './plixOptions';
+import { participantMethods } from './participants';
 import { profileMethods } from './profile';
 import { resourceFileMethods } from './resourceFiles';
 import { pushAndDeletionMethods } from './pushAndDeletions';
@@ -29,6 +30,7 @@ export const methodModules: MethodMap[] = [
   plixMethods,
   plixBrowsingMethods,
   plixOptionMethods,
+  participantMethods,
   rowMethods,
   childMethods,
   storageMethods,

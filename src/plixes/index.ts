@@ -22,6 +22,7 @@ export * from './content';
 export { PlixOptionsScreen } from './options/PlixOptionsScreen';
 export { ReportPlixScreen } from './options/ReportPlixScreen';
 export { AppSandboxScreen } from './sandbox/AppSandboxScreen';
+export { PlixParticipantsScreen } from './participants/PlixParticipantsScreen';
 
 import { PlixContentScreen } from './content';
 import { HomePlixList } from './home/HomePlixList';
@@ -36,6 +37,7 @@ import { MapPinScreen } from './viewers/MapPinScreen';
 import { PlixOptionsScreen } from './options/PlixOptionsScreen';
 import { ReportPlixScreen } from './options/ReportPlixScreen';
 import { AppSandboxScreen } from './sandbox/AppSandboxScreen';
+import { PlixParticipantsScreen } from './participants/PlixParticipantsScreen';
 
 /** The screens by component name, as the shell's `registerScreens` takes them; `PlixesRoutes` names their routes. */
 export const plixesScreens = Object.freeze({
@@ -52,4 +54,5 @@ export const plixesScreens = Object.freeze({
   PlixOptionsScreen,
   ReportPlixScreen,
   AppSandboxScreen,
+  PlixParticipantsScreen,
 });
