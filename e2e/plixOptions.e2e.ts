@@ -48,6 +48,32 @@ test('Options: bookmark, a failing bookmark call, the report, and the offline ro
   await page.getByText('Error change bookmark').waitFor();
   await until(async () => (await bookmark.isChecked()) === true, 'the switch back on');
 
+  // Participants: Garden Helper found by typing, added to the audience, made an author, removed.
+  const HELPER = 'GrdnHelperUser001';
+  await page.getByText('Participants', { exact: true }).click();
+  await page.getByText(/^Audience members are notified only when the Plix is published/).waitFor();
+  await page.getByRole('textbox', { name: 'Add ...' }).fill('helper');
+  await page.getByRole('button', { name: 'helper@tavro.local' }).click();
+  await page.getByTestId('chip-person-helper@tavro.local').waitFor();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByText('helper@tavro.local has been added.').waitFor();
+  const asAudience = page.getByTestId(`participant-Audience-${HELPER}`);
+  await asAudience.getByText('Garden Helper').waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${SHOTS}/plix-participants.png` });
+  await asAudience.getByRole('button', { name: 'Change role' }).click();
+  await page.getByText('Select role').waitFor();
+  await page.getByText('Author', { exact: true }).last().click();
+  const asAuthor = page.getByTestId(`participant-Author-${HELPER}`);
+  await asAuthor.getByText('Garden Helper').waitFor({ timeout: 10000 });
+  await until(() => (server.db.collection('resources').findOne(GARDEN)?.editors as string[]).includes(HELPER), 'the author on the server');
+  await asAuthor.getByRole('button', { name: 'Remove' }).click();
+  await page.getByText('Are you sure you want to remove Garden Helper from this plix?').waitFor();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await asAuthor.waitFor({ state: 'detached', timeout: 10000 });
+  assert.equal(await page.getByText('Garden Helper').count(), 0);
+  await tapBack(page);
+  await page.getByText('Offline Data', { exact: true }).waitFor();
+
   // The report.
   await page.getByText('Report', { exact: true }).click();
   await page.getByText('We try to keep Tavro appropriate for all our participants.').waitFor();

@@ -359,11 +359,7 @@ export function PlixParticipantsScreen({ navigation }: ScreenProps): React.JSX.E
         );
       })}
       <View style={styles.footer}>
-        {PARTICIPANTS_NOTE.map((paragraph) => (
-          <Text key={paragraph} style={styles.note}>
-            {`${paragraph}\n`}
-          </Text>
-        ))}
+        <Text style={styles.note}>{PARTICIPANTS_NOTE.map((paragraph) => `${paragraph}\n\n`).join('')}</Text>
       </View>
     </ScrollView>
   );
