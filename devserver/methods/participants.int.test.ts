@@ -9,7 +9,7 @@ const DEMO_LOGIN = ['demo@tavro.local', 'demo1234'] as const;
 const ALEX_LOGIN = ['alex@tavro.local', 'alex1234'] as const;
 
 const env = devServerPerTest();
-const plix = (id: string) => env.server.db.collection('resources').findOne(id) as { owners: string[]; editors: string[]; readers: string[]; teams: Array<{ id: string }> };
+const plix = (id: string) => env.server.db.collection('resources').findOne(id) as unknown as { owners: string[]; editors: string[]; readers: string[]; teams: Array<{ id: string }> };
 
 describe('participant methods', () => {
   test.each([

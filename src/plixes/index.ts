@@ -23,6 +23,7 @@ export { PlixOptionsScreen } from './options/PlixOptionsScreen';
 export { ReportPlixScreen } from './options/ReportPlixScreen';
 export { AppSandboxScreen } from './sandbox/AppSandboxScreen';
 export { PlixParticipantsScreen } from './participants/PlixParticipantsScreen';
+export { SingleResourceScreen } from './kiosk/SingleResourceScreen';
 
 import { PlixContentScreen } from './content';
 import { HomePlixList } from './home/HomePlixList';
@@ -38,6 +39,7 @@ import { PlixOptionsScreen } from './options/PlixOptionsScreen';
 import { ReportPlixScreen } from './options/ReportPlixScreen';
 import { AppSandboxScreen } from './sandbox/AppSandboxScreen';
 import { PlixParticipantsScreen } from './participants/PlixParticipantsScreen';
+import { SingleResourceScreen } from './kiosk/SingleResourceScreen';
 
 /** The screens by component name, as the shell's `registerScreens` takes them; `PlixesRoutes` names their routes. */
 export const plixesScreens = Object.freeze({
@@ -55,4 +57,5 @@ export const plixesScreens = Object.freeze({
   ReportPlixScreen,
   AppSandboxScreen,
   PlixParticipantsScreen,
+  SingleResourceScreen,
 });
