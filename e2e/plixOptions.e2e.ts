@@ -97,17 +97,18 @@ test('Options: bookmark, a failing bookmark call, the report, and the offline ro
   });
   await openOptions(page, 'Street Tree Audit', 'Tree Records');
   await page.getByRole('button', { name: 'Download', exact: true }).click();
-  await page.getByText('1000 of 2345 rows').waitFor({ timeout: 10000 });
-  assert.equal(await page.getByRole('progressbar').count(), 1);
+  await page.getByTestId(`offline-progress-${TREE_RECORDS}`).getByText('1000 of 2345 rows').waitFor({ timeout: 10000 });
+  assert.equal(await page.getByTestId(`offline-progress-${TREE_RECORDS}`).getByRole('progressbar').count(), 1);
   await page.screenshot({ path: `${SHOTS}/plix-options-download.png` });
   await page.getByText('Offline data downloaded.').waitFor({ timeout: 20000 });
   assert.deepEqual(skips, [0, 1000, 2000]);
   await page.getByRole('button', { name: 'Update count' }).click();
-  await page.getByText('2345 rows', { exact: true }).waitFor();
+  const treeCount = page.getByTestId(`offline-count-${TREE_RECORDS}`);
+  await treeCount.getByText('2345 rows', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Clear data' }).click();
   await page.getByText('Are you sure you want to clear offline microapp data for this plix?').waitFor();
   await page.getByRole('button', { name: 'Yes' }).click();
-  await page.getByText('0 rows', { exact: true }).waitFor();
+  await treeCount.getByText('0 rows', { exact: true }).waitFor();
 
   // Offline, the download refuses with its alert.
   await page.context().setOffline(true);
