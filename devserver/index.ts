@@ -15,6 +15,7 @@ import { loadSeedCommentFiles } from './seed/commentFiles';
 import { loadSeedTileAddresses } from './seed/mapTiles';
 import { TileArchives } from './tiles/archives';
 import { loadSeedTileLinks } from './tiles/seed';
+import { loadGeneratedRows } from './seed/generated';
 import { UploadStore, uploadSecretFromEnv } from './uploads';
 import type { DevServer, DevServerOptions, ErrorReportRecord, ServerServices } from './types';
 
@@ -33,6 +34,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const host = opts.host ?? '127.0.0.1';
   const db = new Database();
   loadSeed(db, opts.seed ?? DEMO_SEED_PATH);
+  if (opts.seed === undefined) loadGeneratedRows(db);
 
   let httpUrl = '';
   const accounts = new Accounts(db);

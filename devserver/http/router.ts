@@ -1,6 +1,7 @@
 // Every HTTP request of the devserver's port, except the WebSocket upgrade.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { UPLOAD_PATH_PREFIX, type UploadStore } from '../uploads';
+import { INFO_ICON_PATH, serveInfoIcon } from './images';
 import { handleMicroAppData } from './microAppData';
 import { handleReportError } from './reportError';
 import { RESIZE_PATH_PREFIX, handleResize } from './resize';
@@ -34,6 +35,7 @@ export function createRequestHandler(deps: HttpDeps) {
     '/healthz': { GET: (_req, res) => sendJson(res, 200, { status: 'ok' }) },
     '/api/reportError': { POST: (req, res) => handleReportError(req, res, deps.reports) },
     '/api/microappdata': { POST: (req, res) => handleMicroAppData(req, res, deps.services) },
+    [INFO_ICON_PATH]: { GET: (_req, res) => serveInfoIcon(res) },
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {

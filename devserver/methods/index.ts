@@ -10,6 +10,8 @@ import { onboardingMethods } from './onboarding';
 import { passwordlessMethods } from './passwordless';
 import { plixBrowsingMethods } from './plixBrowsing';
 import { plixMethods } from './plixes';
+import { plixOptionMethods } from './plixOptions';
+import { participantMethods } from './participants';
 import { profileMethods } from './profile';
 import { resourceFileMethods } from './resourceFiles';
 import { pushAndDeletionMethods } from './pushAndDeletions';
@@ -30,6 +32,8 @@ export const methodModules: MethodMap[] = [
   syncMethods,
   plixMethods,
   plixBrowsingMethods,
+  plixOptionMethods,
+  participantMethods,
   rowMethods,
   childMethods,
   storageMethods,

@@ -75,6 +75,8 @@ const resourceComments: PublishHandler = (ctx, plixArg, commentLimit, _unused, o
   union.observe(db.collection(COMMENT_LIKES).find({ resourceID: plixID, userID: userId }));
   // The caller's own like of the Plix, which its like button shows.
   union.observe(db.collection(RESOURCE_LIKES).find({ resourceID: plixID, userID: userId }));
+  // The caller's follow of the Plix, which the options screen's switch starts from.
+  union.observe(db.collection('resourceFollowers').find({ resourceID: plixID, userID: userId }, { fields: { userID: 1, resourceID: 1 } }));
   ctx.ready();
   return undefined;
 };

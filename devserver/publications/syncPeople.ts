@@ -3,6 +3,7 @@ import { visibleRowsSelector } from '../access';
 import { checkString } from '../check';
 import type { Doc, FieldSpec, PublishHandler } from '../types';
 import { readablePlix } from './syncDetails';
+import { LiveUnion } from './syncPublish';
 
 /** What one user may see of another: the name and picture, never e-mail addresses, channels or secrets. */
 export const PUBLIC_USER_FIELDS: FieldSpec = {
@@ -27,8 +28,18 @@ const usersForResource: PublishHandler = (ctx, plixArg) => {
   const plixID = checkString(plixArg);
   const plix = readablePlix(ctx, plixID);
   if (!plix) return ctx.ready();
-  const commenters = ctx.db.collection('comments').query({ topLevelParentID: plixID });
-  return ctx.db.collection('users').find({ _id: { $in: peopleOf(plix, commenters) } }, { fields: PUBLIC_USER_FIELDS });
+  // Made again whenever the Plix changes, so new participants arrive and removed ones go.
+  const union = new LiveUnion(ctx);
+  union.observeEach(
+    ctx.db.collection('resources').find({ _id: plixID }),
+    (current) => {
+      const commenters = ctx.db.collection('comments').query({ topLevelParentID: plixID });
+      return [ctx.db.collection('users').find({ _id: { $in: peopleOf(current, commenters) } }, { fields: PUBLIC_USER_FIELDS })];
+    },
+    { publishParents: false },
+  );
+  ctx.ready();
+  return undefined;
 };
 
 /** (row id): the row, when the user may see it. */

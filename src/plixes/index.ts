@@ -19,6 +19,11 @@ export { setPlixesServices, servicesFrom, type PlixesServices } from './services
 export type * from './types';
 
 export * from './content';
+export { PlixOptionsScreen } from './options/PlixOptionsScreen';
+export { ReportPlixScreen } from './options/ReportPlixScreen';
+export { AppSandboxScreen } from './sandbox/AppSandboxScreen';
+export { PlixParticipantsScreen } from './participants/PlixParticipantsScreen';
+export { SingleResourceScreen } from './kiosk/SingleResourceScreen';
 
 import { PlixContentScreen } from './content';
 import { HomePlixList } from './home/HomePlixList';
@@ -30,6 +35,11 @@ import { WebViewScreen } from './webview/WebViewScreen';
 import { GalleryViewerScreen } from './viewers/GalleryViewerScreen';
 import { GiphyViewerScreen } from './viewers/GiphyViewerScreen';
 import { MapPinScreen } from './viewers/MapPinScreen';
+import { PlixOptionsScreen } from './options/PlixOptionsScreen';
+import { ReportPlixScreen } from './options/ReportPlixScreen';
+import { AppSandboxScreen } from './sandbox/AppSandboxScreen';
+import { PlixParticipantsScreen } from './participants/PlixParticipantsScreen';
+import { SingleResourceScreen } from './kiosk/SingleResourceScreen';
 
 /** The screens by component name, as the shell's `registerScreens` takes them; `PlixesRoutes` names their routes. */
 export const plixesScreens = Object.freeze({
@@ -43,4 +53,9 @@ export const plixesScreens = Object.freeze({
   GiphyViewerScreen,
   MapPinScreen,
   PlixContentScreen,
+  PlixOptionsScreen,
+  ReportPlixScreen,
+  AppSandboxScreen,
+  PlixParticipantsScreen,
+  SingleResourceScreen,
 });

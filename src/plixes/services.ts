@@ -10,6 +10,8 @@ import { promiseTimeout } from '@outbox/api';
 export interface PlixesServices {
   /** A DDP method call; fails with "<name> promise timeout in 40000 ms" when no answer comes in time. */
   call(name: string, ...args: unknown[]): Promise<unknown>;
+  /** A DDP method call that waits for its answer however long it takes (a toggle must not be sent twice). */
+  callWithoutLimit(name: string, ...args: unknown[]): Promise<unknown>;
   loginToken(): string | null | undefined;
   subscribe: OfflineStoreApi['subscribe'];
   events: Pick<SyncEvents, 'on' | 'off' | 'emit'>;
@@ -36,6 +38,7 @@ export function servicesFrom(sources: ServiceSources): PlixesServices {
   return {
     // The server API's limit (40000 ms), labelled with the method's name.
     call: (name, ...args) => promiseTimeout(sources.ddp.callAsync(name, ...args), name),
+    callWithoutLimit: (name, ...args) => sources.ddp.callAsync(name, ...args),
     loginToken: () => sources.ddp.getToken(),
     subscribe: (uniqueName, name, ...params) => sources.offlineStore.subscribe(uniqueName, name, ...params),
     events: sources.events,

@@ -48,6 +48,9 @@ export async function setupPlixesTest(options: { userID?: string | null; connect
       if (!answer) throw new Error(`${name} has no answer in this test`);
       return answer(...args);
     },
+    callWithoutLimit(name, ...args) {
+      return services.call(name, ...args);
+    },
     onCollectionsChange(listener) {
       changeListeners.add(listener);
       return () => changeListeners.delete(listener);

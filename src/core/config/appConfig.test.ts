@@ -241,3 +241,18 @@ describe('readDeploymentEnv', () => {
     expect(buildAppConfig(readDeploymentEnv()).SERVER_URL).toBe('ws://10.0.2.2:3000/websocket');
   });
 });
+
+describe('kiosk builds', () => {
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    [' true ', true],
+  ])('EXPO_PUBLIC_SINGLE_RESOURCE=%j opens the kiosk: %s', (value, enabled) => {
+    expect(buildAppConfig({ EXPO_PUBLIC_SINGLE_RESOURCE: value }).ROUTES.SINGLE_RESOURCE.enabled).toBe(enabled);
+  });
+
+  it('refuses any other value', () => {
+    expect(() => buildAppConfig({ EXPO_PUBLIC_SINGLE_RESOURCE: 'yes' })).toThrow('EXPO_PUBLIC_SINGLE_RESOURCE must be "true" or "false", got "yes"');
+  });
+});

@@ -126,6 +126,13 @@ function serverOf(env: DeploymentEnv, page: string | null | undefined): { host: 
  * Builds the frozen configuration from the deployment settings and the origin of the page the app runs
  * in (null on a device); pure, so tests pass their own.
  */
+function kioskBuild(env: DeploymentEnv): boolean {
+  const value = setting(env, 'EXPO_PUBLIC_SINGLE_RESOURCE');
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  throw new Error(`EXPO_PUBLIC_SINGLE_RESOURCE must be "true" or "false", got "${value}"`);
+}
+
 export function buildAppConfig(env: DeploymentEnv, page: string | null = null): AppConfigRecord {
   const { host, secure } = serverOf(env, page);
   const SERVER_URL = `${secure ? 'wss' : 'ws'}://${host}/websocket`;
@@ -189,7 +196,7 @@ export function buildAppConfig(env: DeploymentEnv, page: string | null = null): 
       NOTIFICATIONS: { enabled: false },
     },
     ROUTES: {
-      SINGLE_RESOURCE: { enabled: false },
+      SINGLE_RESOURCE: { enabled: kioskBuild(env) },
     },
     CLOUD_IMAGE: {
       enabled: true,
@@ -227,6 +234,7 @@ export function readDeploymentEnv(): DeploymentEnv {
     EXPO_PUBLIC_CLOUD_IMAGE_ORIGIN: process.env.EXPO_PUBLIC_CLOUD_IMAGE_ORIGIN,
     EXPO_PUBLIC_WEATHER_ICON_ORIGIN: process.env.EXPO_PUBLIC_WEATHER_ICON_ORIGIN,
     EXPO_PUBLIC_REGO_RESOURCE_ID: process.env.EXPO_PUBLIC_REGO_RESOURCE_ID,
+    EXPO_PUBLIC_SINGLE_RESOURCE: process.env.EXPO_PUBLIC_SINGLE_RESOURCE,
   };
 }
 

@@ -124,6 +124,8 @@ export interface AppConfigRecord {
  * and the local devserver on a device; the server's own origin for the other addresses.
  */
 export interface DeploymentEnv {
+  /** "true" makes a kiosk build: the main stack opens on the kiosk screen. */
+  readonly EXPO_PUBLIC_SINGLE_RESOURCE?: string;
   /** host[:port] of the DDP server, without scheme or path. */
   readonly EXPO_PUBLIC_SERVER_HOST?: string;
   /**
