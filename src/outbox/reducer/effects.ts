@@ -6,7 +6,7 @@ import { gCOMMENTTYPE } from '@core/global';
 import { ActionTypes as A } from '@core/vocabulary';
 import { sortSlotsOf } from '@outbox/overlay/sortValues';
 import type { OutboxAction, OutboxState, OutboxTransaction } from '@outbox/types';
-import { argsOf, getTargetAction, getTargetTransaction, isRecord, metaOf } from './queueOps';
+import { argsOf, getTargetAction, getTargetTransaction, isRecord, isServerRefusal, metaOf } from './queueOps';
 import { likeReadInFlight, selectTransactionQueue } from './selectors';
 import type { OutboxActionContext, OutboxEffectsServices, OutboxReducerAction } from './types';
 
@@ -73,8 +73,9 @@ export function createOutboxEffects(services: OutboxEffectsServices): Middleware
         // A file that cannot be deleted stays; the upload is done all the same.
       }
     }
+    // Only a refusal is told: a step left without an answer stays in the outbox for its resend.
     const text = ROLLBACK_TEXTS[action.type];
-    if (text) services.showError(text);
+    if (text && isServerRefusal(action.payload)) services.showError(text);
     if (action.type === A.MARK_NOTIFICATION_READ_FOR_COMMENT_COMMIT || action.type === A.MARK_ALL_NOTIFICATIONS_READ_RESOURCE_COMMIT) {
       services.updateAppNotificationCount();
     }
