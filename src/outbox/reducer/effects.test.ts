@@ -1,3 +1,4 @@
+import { DdpError } from '@core/ddp';
 import { ActionTypes as A } from '@core/vocabulary';
 import { buildOutboxTestStore, type OutboxTestStore } from '@outbox/watchers/testSupport';
 import { comment } from './testFixtures';
@@ -31,9 +32,14 @@ test("a comment's commit deletes the local copies of its file extras only; a fai
   expect(s.outbox().transactionQueue).toEqual([]);
 });
 
-test('a checklist item that cannot be changed drops its transaction with the toast', async () => {
+test.each([
+  ['a refused change of a checklist item is told', A.UPDATE_MICROAPP_CHILD_CONTENT_ROLLBACK, new DdpError({ error: 403, reason: 'Access denied' }), ["The content can't be updated now."]],
+  ['a refused checklist addition is told', A.ADD_MICROAPP_PLAIN_CHILD_ROLLBACK, new DdpError({ error: 400, reason: 'Match failed' }), ["The content can't be added now."]],
+  ['a change left without an answer is not', A.UPDATE_MICROAPP_CHILD_CONTENT_ROLLBACK, new DdpError({ error: 'network', errorType: 'DDP.ConnectionError' }), []],
+  ['an addition past its time limit is not', A.ADD_MICROAPP_PLAIN_CHILD_ROLLBACK, new Error('addMicroAppPlainChild promise timeout in 40000 ms'), []],
+])('%s', async (_what, type, error, expected) => {
   const s = await buildOutboxTestStore();
   stores.push(s);
-  s.dispatch({ type: A.UPDATE_MICROAPP_CHILD_CONTENT_ROLLBACK, payload: new Error('no'), meta: { transactionID: 'gone', success: false, completed: true } });
-  expect(s.errors).toEqual(["The content can't be updated now."]);
+  s.dispatch({ type, payload: error, meta: { transactionID: 'gone', success: false, completed: true } });
+  expect(s.errors).toEqual(expected);
 });
