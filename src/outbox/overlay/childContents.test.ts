@@ -88,7 +88,7 @@ describe('the child list of a checklist', () => {
     const children = [child('c1', { title: 'Weed', done: false })];
     const queue = [changeItem('c1', { title: 'Weed', done: true })];
     const first = oMemoGetChildContents(children, queue, FIELD, ROW, 'checklist', ME);
-    expect(children[0].content).toEqual({ title: 'Weed', done: false });
+    expect(children[0]!.content).toEqual({ title: 'Weed', done: false });
     expect(oMemoGetChildContents([child('c1', { title: 'Weed', done: false })], [...queue], FIELD, ROW, 'checklist', ME)).toBe(first);
   });
 
