@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { gAPPFIELDTYPE } from '@core/global';
 import { CheckboxField } from './checkbox/CheckboxField';
+import { ChecklistField } from './checklist/ChecklistField';
 import { DateTimeField } from './datetime/DateTimeField';
 import { DisplayImageField, DisplayTextField, DividerField, HeaderField } from './display/DecorativeFields';
 import { AuthorField, AuthorPhoneField, SubmittedField } from './display/MetaFields';
@@ -48,6 +49,7 @@ const TABLE: Readonly<Record<string, Entry>> = {
   [gAPPFIELDTYPE.DATETIME]: { component: DateTimeField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.EVENT]: { component: EventField, hosts: NO_LAYOUT },
   [gAPPFIELDTYPE.USERVOTE]: { component: UserVoteField, hosts: ROW_AND_TABLE },
+  [gAPPFIELDTYPE.CHECKLIST]: { component: ChecklistField, hosts: NO_LAYOUT },
 };
 
 /** The component that draws the field type in that host, or null when it has none there. */
