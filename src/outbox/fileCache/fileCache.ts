@@ -47,7 +47,8 @@ function sourceFolder(sourcePath: string): string {
   return sha256Hex(sourcePath).slice(0, 16);
 }
 
-const asUri = (path: string): string => (path.startsWith(FILE_SCHEME) ? path : `${FILE_SCHEME}${path}`);
+// A browser's picked file (blob: or data:) is read from where it is; every other source is a file path.
+const asUri = (path: string): string => (path.startsWith(FILE_SCHEME) || /^(blob|data):/.test(path) ? path : `${FILE_SCHEME}${path}`);
 
 /**
  * Where `moveFileToCache` puts the file: the directory, the source's own folder, and the given name or

@@ -58,6 +58,9 @@ export const fileSystem: FileSystemPort = {
   async delete(uri) {
     await fs.unlink(toPath(uri));
   },
+  async size(uri) {
+    return (await fs.stat(toPath(uri))).size;
+  },
   async download(url, to, onProgress) {
     const target = toPath(to);
     await fs.mkdir(path.dirname(target), { recursive: true });

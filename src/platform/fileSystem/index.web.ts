@@ -41,10 +41,20 @@ export const fileSystem: FileSystemPort = {
   exists: entryExists,
   async move(from, to) {
     if (await entryExists(to)) throw new Error(`A file is already at ${to}`);
+    // A picked file of the browser (blob: or data:) is read into the app's own storage; its source stays.
+    if (from.startsWith('blob:') || from.startsWith('data:')) {
+      const response = await fetch(from);
+      if (!response.ok) throw new Error(`Cannot read ${from.slice(0, 16)}`);
+      await writeFile(to, await response.blob());
+      return;
+    }
     await writeFile(to, await readFileBlob(from));
     await removeFile(from);
   },
   delete: removeFile,
+  async size(uri) {
+    return (await readFileBlob(uri)).size;
+  },
   async download(url, to, onProgress) {
     // No cookies or credentials: the address itself carries the right to read the file.
     const response = await fetch(url, { credentials: 'omit' });

@@ -1,7 +1,8 @@
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { fitWithin } from './fit';
-import type { PickedImage, PickersPort } from './types';
+import type { PickedDocument, PickedImage, PickImageOptions, PickersPort } from './types';
 
 function nameOf(uri: string): string {
   const last = uri.split(/[/\\]/).pop() ?? '';
@@ -17,7 +18,30 @@ function pathOf(uri: string): string {
   }
 }
 
-/** expo-image-picker, which serves the device and the browser alike. */
+type Asset = ImagePicker.ImagePickerAsset;
+
+function pickedOf(asset: Asset): PickedImage {
+  return {
+    uri: asset.uri,
+    path: pathOf(asset.uri),
+    filename: asset.fileName || nameOf(asset.uri),
+    mimetype: asset.mimeType || asset.file?.type || 'image/jpeg',
+    size: asset.fileSize ?? asset.file?.size ?? 0,
+    width: asset.width,
+    height: asset.height,
+  };
+}
+
+/** The picker compresses but cannot scale: a larger picture is scaled down to the box asked for. */
+async function fitted(picked: PickedImage, options: PickImageOptions): Promise<PickedImage> {
+  const box = fitWithin(picked.width, picked.height, options.maxWidth, options.maxHeight);
+  if (!box) return picked;
+  const scaled = await manipulateAsync(picked.uri, [{ resize: box }], { compress: options.quality, format: SaveFormat.JPEG });
+  // The scaled copy's size is not known here: 0 says so, and the caller reads the copy's own.
+  return { ...picked, uri: scaled.uri, path: pathOf(scaled.uri), mimetype: 'image/jpeg', size: 0, width: scaled.width, height: scaled.height };
+}
+
+/** expo-image-picker and expo-document-picker, which serve the device and the browser alike. */
 export const expoPickers: PickersPort = {
   async pickImage(options) {
     const result = await ImagePicker.launchImageLibraryAsync({
@@ -26,20 +50,32 @@ export const expoPickers: PickersPort = {
       quality: options.quality,
     });
     const asset = result.canceled ? undefined : result.assets[0];
+    return asset ? fitted(pickedOf(asset), options) : null;
+  },
+  async pickImages(options) {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      selectionLimit: options.selectionLimit,
+      quality: options.quality,
+    });
+    if (result.canceled || result.assets.length === 0) return null;
+    return Promise.all(result.assets.slice(0, options.selectionLimit).map((asset) => fitted(pickedOf(asset), options)));
+  },
+  async takePhoto(options) {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('The camera may not be used');
+    const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality });
+    const asset = result.canceled ? undefined : result.assets[0];
+    return asset ? fitted(pickedOf(asset), options) : null;
+  },
+  async pickDocument() {
+    // The picker's own copy is a file the app may move (a content URI on Android is not).
+    const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
+    const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    const picked: PickedImage = {
-      uri: asset.uri,
-      path: pathOf(asset.uri),
-      filename: asset.fileName || nameOf(asset.uri),
-      mimetype: asset.mimeType || asset.file?.type || 'image/jpeg',
-      size: asset.fileSize ?? asset.file?.size ?? 0,
-      width: asset.width,
-      height: asset.height,
-    };
-    // The picker compresses but cannot scale: a larger picture is scaled down to the box asked for.
-    const fitted = fitWithin(picked.width, picked.height, options.maxWidth, options.maxHeight);
-    if (!fitted) return picked;
-    const scaled = await manipulateAsync(picked.uri, [{ resize: fitted }], { compress: options.quality, format: SaveFormat.JPEG });
-    return { ...picked, uri: scaled.uri, path: pathOf(scaled.uri), mimetype: 'image/jpeg', size: 0, width: scaled.width, height: scaled.height };
+    const picked: PickedDocument = { uri: asset.uri, fileName: asset.name, fileSize: asset.size ?? asset.file?.size ?? 0 };
+    if (asset.file) picked.file = asset.file;
+    return picked;
   },
 };

@@ -1,20 +1,44 @@
-import type { PickedImage, PickImageOptions, PickersPort } from './types';
+import type { PickedDocument, PickedImage, PickImageOptions, PickImagesOptions, PickersPort } from './types';
 
 export type * from './types';
 
-type Answer = PickedImage | null | Error;
+type Answer = PickedImage | PickedImage[] | PickedDocument | null | Error;
+
+/** Which picker a request went to, with what it was asked. */
+export type PickRequest =
+  | (PickImageOptions & { kind?: undefined })
+  | (PickImagesOptions & { kind: 'library' })
+  | (PickImageOptions & { kind: 'camera' })
+  | { kind: 'document' };
 
 let answers: Answer[] = [];
-let requests: PickImageOptions[] = [];
+let requests: PickRequest[] = [];
+
+function next<T>(): T | null {
+  const answer = answers.shift();
+  if (answer === undefined) return null;
+  if (answer instanceof Error) throw answer;
+  return answer as T;
+}
 
 /** Answers each pick with the next answer a test gave (a picture, a cancel or a failure). */
 export const pickers: PickersPort = {
   async pickImage(options) {
     requests.push(options);
-    const answer = answers.shift();
-    if (answer === undefined) return null;
-    if (answer instanceof Error) throw answer;
-    return answer;
+    return next<PickedImage>();
+  },
+  async pickImages(options) {
+    requests.push({ ...options, kind: 'library' });
+    const answer = next<PickedImage | PickedImage[]>();
+    return answer === null ? null : Array.isArray(answer) ? answer : [answer];
+  },
+  async takePhoto(options) {
+    requests.push({ ...options, kind: 'camera' });
+    return next<PickedImage>();
+  },
+  async pickDocument() {
+    requests.push({ kind: 'document' });
+    return next<PickedDocument>();
   },
 };
 
@@ -23,7 +47,7 @@ export const pickersControl = {
   answerWith(...next: Answer[]): void {
     answers.push(...next);
   },
-  get requests(): readonly PickImageOptions[] {
+  get requests(): readonly PickRequest[] {
     return requests;
   },
   reset(): void {
