@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { gAPPFIELDTYPE } from '@core/global';
+import { FilesField } from './attachments/FilesField';
+import { ImageAttachmentsField } from './attachments/ImageAttachmentsField';
 import { CheckboxField } from './checkbox/CheckboxField';
 import { ChecklistField } from './checklist/ChecklistField';
 import { DateTimeField } from './datetime/DateTimeField';
@@ -49,6 +51,8 @@ const TABLE: Readonly<Record<string, Entry>> = {
   [gAPPFIELDTYPE.DATETIME]: { component: DateTimeField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.EVENT]: { component: EventField, hosts: NO_LAYOUT },
   [gAPPFIELDTYPE.USERVOTE]: { component: UserVoteField, hosts: ROW_AND_TABLE },
+  [gAPPFIELDTYPE.IMAGE_ATTACHMENTS]: { component: ImageAttachmentsField, hosts: EVERY_HOST },
+  [gAPPFIELDTYPE.FILE_ATTACHMENTS]: { component: FilesField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.CHECKLIST]: { component: ChecklistField, hosts: NO_LAYOUT },
 };
 
