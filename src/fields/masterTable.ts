@@ -5,6 +5,7 @@ import { ImageAttachmentsField } from './attachments/ImageAttachmentsField';
 import { CheckboxField } from './checkbox/CheckboxField';
 import { ChecklistField } from './checklist/ChecklistField';
 import { DateTimeField } from './datetime/DateTimeField';
+import { DrawingField } from './drawing/DrawingField';
 import { DisplayImageField, DisplayTextField, DividerField, HeaderField } from './display/DecorativeFields';
 import { AuthorField, AuthorPhoneField, SubmittedField } from './display/MetaFields';
 import { EventField } from './event/EventField';
@@ -53,6 +54,7 @@ const TABLE: Readonly<Record<string, Entry>> = {
   [gAPPFIELDTYPE.USERVOTE]: { component: UserVoteField, hosts: ROW_AND_TABLE },
   [gAPPFIELDTYPE.IMAGE_ATTACHMENTS]: { component: ImageAttachmentsField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.FILE_ATTACHMENTS]: { component: FilesField, hosts: EVERY_HOST },
+  [gAPPFIELDTYPE.DRAWING_ATTACHMENTS]: { component: DrawingField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.CHECKLIST]: { component: ChecklistField, hosts: NO_LAYOUT },
 };
 
