@@ -50,7 +50,7 @@ describe('removeMicroAppRow', () => {
     const owner = await clientAs(env, 'owner');
     expect((await owner.call('removeMicroAppRow', TASK_ROW, TASKS)).error).toBeUndefined();
     await watcher.next((m) => m.msg === 'removed' && m.id === TASK_ROW);
-    expect(children().find({}).fetch().map((c) => c._id)).toEqual(['otherChild']);
+    expect(children().find({ parentResourceID: TASKS }).fetch().map((c) => c._id)).toEqual(['otherChild']);
     const deletes = await watcher.call('getMyDeletes', { lastSubmitted: 0, resourceIDs: [TASKS] });
     expect(deletes.result).toEqual([expect.objectContaining({ _id: TASK_ROW, parentResourceID: TASKS })]);
   });

@@ -16,6 +16,8 @@ const SIGHTINGS = 'WANz8Qq5Fjd5CAfN6';
 const TASKS = 'gTk7Rw2qNcXbLm9Hd'; // Garden Tasks: everyone sees every row
 const TASK_ROWS = ['Wq3bTn8yKc2Xf5RmZ', 'Jv6dLp9sHe4Ua7QxC'];
 const EVENT_ROWS = ['GeDanaEventRow001']; // Garden Events: everyone sees every row
+const JOURNAL_ROWS = ['GrdnJournalRow001']; // Garden Journal: everyone sees every row
+const JOURNAL_CHILDREN = ['GjChildFile000001', 'GjChildJob0000001', 'GjChildJob0000002', 'GjChildJob0000003', 'GjChildPhoto00001'];
 
 const client = (account?: readonly [string, string]): Promise<DdpTestClient> => env.client(account);
 
@@ -30,16 +32,17 @@ describe('resourceComments', () => {
     const blocks = env.server.db.collection('resources').query({ path: { $regex: `^,${GARDEN},` } }).map((r) => r._id);
     expect(blocks).toEqual(expect.arrayContaining([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, 'VLNTrsGardenApp01', TASKS]));
     expect(ids(c, 'resources')).toEqual([...blocks, GARDEN].sort());
-    // Four fields of the two older apps, three of Volunteers, three of Garden Tasks, fourteen of Garden Events.
-    expect(c.docs('microAppFields').size).toBe(24);
-    // The owner sees every row of the four apps with rows; Volunteers has none.
-    expect(c.docs('microAppData').size).toBe(8);
+    // Four fields of the two older apps, three of Volunteers, three of Garden Tasks, fourteen of Garden Events,
+    // five of Garden Journal.
+    expect(c.docs('microAppFields').size).toBe(29);
+    // The owner sees every row of the five apps with rows; Volunteers has none.
+    expect(c.docs('microAppData').size).toBe(9);
     expect(ids(c, 'comments')).toEqual(['8ZCFFu8HEkYv2vZyG', 'QMthjmzFfq3263ShB']);
   });
 
   test.each([
-    ['a reader sees only their own rows of an app restricted to authors', ALEX, ['5MXcPFHXuqTin8R6u', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS].sort()],
-    ['the owner sees them all', DEMO, ['5MXcPFHXuqTin8R6u', 'PwEnNYgbsgKQE3dhw', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS].sort()],
+    ['a reader sees only their own rows of an app restricted to authors', ALEX, ['5MXcPFHXuqTin8R6u', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS, ...JOURNAL_ROWS].sort()],
+    ['the owner sees them all', DEMO, ['5MXcPFHXuqTin8R6u', 'PwEnNYgbsgKQE3dhw', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS, ...JOURNAL_ROWS].sort()],
   ])('%s', async (_what, account, rows) => {
     const c = await client(account);
     await c.subscribe('resourceComments', GARDEN, { limit: 20 }, null);
@@ -47,8 +50,9 @@ describe('resourceComments', () => {
   });
 
   test.each([
-    ['a reader gets the children of their own rows only', ALEX, ['childOfAlexRow']],
-    ['the owner gets the children of every row', DEMO, ['childOfAlexRow', 'childOfDanaRow']],
+    // The journal's children go to whoever sees its row.
+    ['a reader gets the children of their own rows only', ALEX, ['childOfAlexRow', ...JOURNAL_CHILDREN].sort()],
+    ['the owner gets the children of every row', DEMO, ['childOfAlexRow', 'childOfDanaRow', ...JOURNAL_CHILDREN].sort()],
   ])('%s in an app restricted to authors', async (_what, account, children) => {
     const child = (id: string, row: string) =>
       env.server.db.collection('microAppChild').insert({ _id: id, parentResourceID: FEEDBACK, parentAppItemID: row, type: 'images' });

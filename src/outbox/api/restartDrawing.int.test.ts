@@ -9,6 +9,7 @@ import { until, untilAsync } from '@core/store/connectedTestStore';
 import type { FieldDefinition } from '@core/data/types';
 import { ActionTypes as A } from '@core/vocabulary';
 import { devServerPerTest } from '@devserver/testing/serverPerTest';
+import type { UploadStore } from '@devserver/uploads';
 import { formRecord } from '@fields/attachments/attachmentModel';
 import { buildMicroAppDataTransaction } from '@microapps/form/buildRow';
 import { randomId } from '@core/data';
@@ -63,7 +64,8 @@ test('two photos and a sketch queued offline survive a restart: one row, two chi
   const { token } = env.server.services.accounts.createLoginToken(DEMO_USER);
   device = new TestDevice(env.server, { preload: await signedInStorage(token) });
   await device.start();
-  const puts = jest.spyOn(env.server.services.uploads, 'put');
+  // Every PUT that reaches the storage lands here.
+  const puts = jest.spyOn(env.server.services.uploads as unknown as UploadStore, 'put');
 
   const photos = [await cached('beds.jpg', 3000), await cached('shed.jpg', 2000)];
   const sketch = await cached('signature_0123456789abcdef01234567.png', 500);
@@ -73,7 +75,7 @@ test('two photos and a sketch queued offline survive a restart: one row, two chi
     [SKETCH]: { value: { galleryURL: sketch }, isShow: true, isValid: true, label: 'Plot sketch' },
   };
   const row = rowRecord('rowS', { [PLOT_NAME]: 'Bean trellis', [PHOTOS]: [], [SKETCH]: { galleryURL: sketch } }, { parentResourceID: PLOTS, embeddingResourceID: PLOTS, userID: DEMO_USER });
-  const transaction = buildMicroAppDataTransaction({ row, microAppID: PLOTS, plixID: GARDEN, activePlixID: GARDEN, fields, entries: entries as never, newId: randomId });
+  const transaction = buildMicroAppDataTransaction({ row: row as never, microAppID: PLOTS, plixID: GARDEN, activePlixID: GARDEN, fields, entries: entries as never, newId: randomId });
   device.dispatch({ type: A.SAGA_CREATE_AND_SEND_TRANSACTION, payload: { transaction } });
   expect(device.transactions()).toHaveLength(1);
   await device.drop();
