@@ -1,10 +1,14 @@
-// The browser: the picked file (a blob: or data: URI) read back and sent with XMLHttpRequest, which
-// reports upload progress.
+// The browser: the file (a copy in the app's own storage under "file:///", or a blob: or data: URI) read
+// back and sent with XMLHttpRequest, which reports upload progress.
+import { entryExists, readFileBlob } from '../fileSystem/opfs';
 import type { UploadPort } from './types';
 
 export type * from './types';
 
+const isAppFile = (path: string): boolean => path.startsWith('file:///');
+
 async function readFile(localPath: string): Promise<Blob> {
+  if (isAppFile(localPath)) return readFileBlob(localPath);
   const answer = await fetch(localPath);
   if (!answer.ok) throw new Error(`The file could not be read (${answer.status})`);
   return answer.blob();
@@ -14,6 +18,7 @@ export const upload: UploadPort = {
   async fileExists(localPath) {
     if (typeof localPath !== 'string' || localPath === '') return false;
     try {
+      if (isAppFile(localPath)) return await entryExists(localPath);
       return (await fetch(localPath)).ok;
     } catch {
       return false;
