@@ -131,3 +131,46 @@ test('Garden Journal: a photo picked offline shows from its copy, survives a rel
   assert.deepEqual(problems, []);
   await page.close();
 });
+
+test('Garden Journal: a sketch drawn with the mouse is saved as a picture and reaches the server as a stored link', async () => {
+  const watched = await openWatchedPage(browser);
+  current = watched.page;
+  const { page, problems } = watched;
+  await useServer(page, server);
+  await signedInBefore(page, server);
+  await page.goto(server.httpUrl, { waitUntil: 'load' });
+  await homeListShown(page);
+  await page.getByText('Community Garden', { exact: true }).first().click();
+  await page.getByTestId(`results-${JOURNAL}`).getByText('Spring planting').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Add a journal entry' }).click();
+  await page.getByRole('textbox', { name: 'Entry' }).fill('Sketch day');
+
+  const pad = page.getByTestId('signature-pad-GjSketchDraw00001');
+  await pad.scrollIntoViewIfNeeded();
+  // "Save" on the empty pad does nothing.
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('drawing-picture').count(), 0);
+  const box = await pad.boundingBox();
+  assert.ok(box);
+  assert.equal(Math.round(box.height), 200);
+  await page.mouse.move(box.x + 30, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 30 + i * 25, box.y + 40 + i * 10);
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByTestId('drawing-picture').waitFor({ timeout: 10000 });
+  await page.screenshot({ path: path.join(SHOTS, 'garden-journal-sketch.png') });
+  assert.ok((await storedFiles()).some((name) => /^caches\/signature_[A-Za-z0-9]{24}\.png$/.test(name)), 'the picture in the caches');
+
+  await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).click();
+  await page.getByText('Journal entry saved.').waitFor({ timeout: 30000 });
+  await until(() => journalRows('Sketch day').length === 1, 'the entry on the server');
+  const sketch = (journalRows('Sketch day')[0]!.content as { label?: string; value?: { galleryURL?: string } }[]).find((e) => e.label === 'Plot sketch')?.value;
+  assert.match(sketch?.galleryURL ?? '', /^http/);
+  const stored = server.services.uploads.get(decodeURIComponent(new URL(sketch!.galleryURL!).pathname.slice('/upload/'.length)));
+  assert.equal(stored?.body.subarray(1, 4).toString(), 'PNG');
+  await until(async () => !(await storedFiles()).some((name) => name.includes('signature_')), 'the picture deleted with the commit');
+  assert.deepEqual(problems, []);
+  await page.close();
+});
