@@ -86,7 +86,9 @@ export function DrawingField(props: DrawingFieldProps): React.JSX.Element | null
       body = url ? (
         <View>
           <View testID="drawing-picture" style={shape}>{picture(url, true, null, shape)}</View>
-          <PadButton label="Reset" light large={mode === RENDER_TYPE.KIOSK} onPress={() => toForm(null)} />
+          <View style={styles.under}>
+            <PadButton label="Reset" light large={mode === RENDER_TYPE.KIOSK} onPress={() => toForm(null)} />
+          </View>
         </View>
       ) : (
         <SignaturePad updateSignatureUrl={toForm} fieldID={fieldID} drawingType={drawingType} renderType={mode} />
@@ -120,6 +122,7 @@ export function DrawingField(props: DrawingFieldProps): React.JSX.Element | null
 
 const styles = StyleSheet.create({
   thumb: { width: 24, height: 24 },
+  under: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   dash: { color: BrandTheme.BRAND_TEXT },
   bar: { height: 3, marginTop: 4, backgroundColor: BrandTheme.BRAND_GRAY_LTR_3, overflow: 'hidden' },
   barDone: { height: 3, backgroundColor: BrandTheme.BRAND_PRIMARY },
