@@ -268,6 +268,20 @@ describe('FilesField', () => {
     }
   });
 
+  test('a downloaded file no viewer takes says "The selected file is not supported"', async () => {
+    const store = await storeWith();
+    act(() => store.add({ microAppChild: [child('f1', DOCS, { id: 'rec1', url: 'https://files.example/a.xyz', filename: 'a.xyz', size: 4, expiredAt: Date.now() + 60_000 })] }));
+    const cachedCopy = path.join(dir, 'caches', 'downloads', 'rec1_a.xyz');
+    await fs.mkdir(path.dirname(cachedCopy), { recursive: true });
+    await fs.writeFile(cachedCopy, 'data');
+    fileViewerControl.failWith(new Error('no app'));
+    renderWithStore(store, <FilesField {...props(DOCS, 'result')} />);
+    await act(async () => void fireEvent.press(screen.getByTestId('file-line')));
+    await waitFor(() => expect(toastControl.shown.map((t) => t.text)).toContain('The selected file is not supported'));
+    expect(fileSystemControl.downloads).toHaveLength(0);
+    fileViewerControl.failWith(null);
+  });
+
   test('a table shows the first two names with sizes', async () => {
     const store = await storeWith();
     act(() =>
