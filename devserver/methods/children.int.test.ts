@@ -153,3 +153,16 @@ describe('actionRuleCheckMicroApp', () => {
     expect((await (await clientAs(env, 'owner')).call('actionRuleCheckMicroApp', ...args)).error).toMatchObject({ error: code });
   });
 });
+
+test('a second child of the same file record on a row field is the duplicate-key error; the same file on another row is not', async () => {
+  const alex = await clientAs(env, 'reader');
+  const file = { ...photo, id: 'fileRecord1' };
+  expect(verdict(await alex.call('addMicroAppChild', PLOTS, GARDEN, ALEX_PLOT, PHOTOS, file))).toBe('ok');
+  expect((await alex.call('addMicroAppChild', PLOTS, GARDEN, ALEX_PLOT, PHOTOS, file)).error).toMatchObject({ error: 409, reason: { code: 11000 } });
+  expect(children().query({ parentAppItemID: ALEX_PLOT, parentAppFieldID: PHOTOS })).toHaveLength(1);
+  const dana = await clientAs(env, 'owner');
+  expect(verdict(await dana.call('addMicroAppChild', PLOTS, GARDEN, DANA_PLOT, PHOTOS, file))).toBe('ok');
+  // Items without a record id (checklist items) are never taken for one another.
+  expect(verdict(await alex.call('addMicroAppChild', PLOTS, GARDEN, ALEX_PLOT, CHECKLIST, { title: '', done: false }))).toBe('ok');
+  expect(verdict(await alex.call('addMicroAppChild', PLOTS, GARDEN, ALEX_PLOT, CHECKLIST, { title: '', done: false }))).toBe('ok');
+});

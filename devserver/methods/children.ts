@@ -3,7 +3,7 @@ import { canAddRow, canReadResource } from '../access';
 import { checkId, checkRecord, checkString, isRecord } from '../check';
 import { MeteorError, accessDenied, duplicateKey, matchFailed, notFoundError } from '../errors';
 import type { Doc, MethodContext, MethodMap } from '../types';
-import { CHILDREN, checkPlixOf, findApp, findField, findVisibleRow, requireUser, withoutUploadLinks } from './guards';
+import { CHILDREN, ROWS, checkPlixOf, findApp, findField, findVisibleRow, requireUser, withoutUploadLinks } from './guards';
 import { PENDING_PREFIX, requireFieldEdit } from './rows';
 import { READ_LINK_SECONDS, keyOfLink, mayUseKey } from './storage';
 
@@ -70,7 +70,16 @@ function addChild(ctx: MethodContext, ...args: unknown[]): string {
   checkPlixOf(ctx, app, plixArg);
   const row = findVisibleRow(ctx, userId, app, rowArg);
   const field = requireFieldEdit(ctx, userId, app, row, fieldArg);
-  return ctx.db.collection(CHILDREN).insert(
+  const children = ctx.db.collection(CHILDREN);
+  // A file the row's field already holds (the client's record id) is refused like a second insert.
+  const fileID = typeof content.id === 'string' && content.id !== '' ? content.id : undefined;
+  if (fileID) {
+    const same = children
+      .query({ parentAppItemID: row._id, parentAppFieldID: field._id })
+      .find((child) => isRecord(child.content) && child.content.id === fileID);
+    if (same) throw duplicateKey(CHILDREN, String(same._id));
+  }
+  return children.insert(
     newChild(userId, {
       type: field.fieldType,
       parentResourceID: app._id,
@@ -141,6 +150,36 @@ function refreshChildFile(ctx: MethodContext, childArg: unknown): { url: string;
   return { url, expiredAt };
 }
 
+/**
+ * (row id, field id) -> {galleryURL, expiredAt}: a new read link for a row's stored drawing, for anyone who
+ * may see the row. Only this server's storage links of objects the caller may read are renewed.
+ */
+function refreshDrawingUrl(ctx: MethodContext, rowArg: unknown, fieldArg: unknown): { galleryURL: string; expiredAt: number } {
+  const rowID = checkId(rowArg);
+  const fieldID = checkId(fieldArg);
+  const userId = requireUser(ctx);
+  const rows = ctx.db.collection(ROWS);
+  const found = rows.findOne(rowID);
+  if (!found) throw notFoundError('Row');
+  const app = findApp(ctx, found.parentResourceID);
+  const row = findVisibleRow(ctx, userId, app, rowID);
+  const field = findField(ctx, app, fieldID);
+  if (field.fieldType !== 'drawing') throw matchFailed();
+  const content = Array.isArray(row.content) ? (row.content as unknown[]) : [];
+  const index = content.findIndex((entry) => isRecord(entry) && entry._id === fieldID);
+  const entry = index >= 0 ? (content[index] as Record<string, unknown>) : undefined;
+  const value = entry && isRecord(entry.value) ? entry.value : {};
+  const key = typeof value.galleryURL === 'string' ? keyOfLink(value.galleryURL) : undefined;
+  if (!entry || !key) throw new MeteorError(400, 'Not a storage link');
+  if (!mayUseKey(ctx, userId, key)) throw accessDenied();
+  const galleryURL = ctx.server.uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' });
+  const expiredAt = Date.now() + READ_LINK_SECONDS * 1000;
+  const next = [...content];
+  next[index] = { ...entry, value: { ...value, galleryURL, expiredAt } };
+  rows.update(rowID, { $set: { content: next } });
+  return { galleryURL, expiredAt };
+}
+
 /** (micro app id, row id) -> how many of the caller's pending children of that row were dropped. */
 function removePendingChildren(ctx: MethodContext, appArg: unknown, rowArg: unknown): number {
   const rowID = checkId(rowArg);
@@ -200,5 +239,6 @@ export const childMethods: MethodMap = {
   removeMicroAppPendingChildren: (ctx, microAppID, rowID) => removePendingChildren(ctx, microAppID, rowID),
   removeMicroAppChild: (ctx, childID) => removeChild(ctx, childID),
   refreshS3MicroAppChildFile: (ctx, childID) => refreshChildFile(ctx, childID),
+  refreshS3MicroAppDrawingUrl: (ctx, rowID, fieldID) => refreshDrawingUrl(ctx, rowID, fieldID),
   actionRuleCheckMicroApp: (ctx, action, payload, plixID) => actionRuleCheck(ctx, action, payload, plixID),
 };

@@ -50,7 +50,7 @@ describe('removeMicroAppRow', () => {
     const owner = await clientAs(env, 'owner');
     expect((await owner.call('removeMicroAppRow', TASK_ROW, TASKS)).error).toBeUndefined();
     await watcher.next((m) => m.msg === 'removed' && m.id === TASK_ROW);
-    expect(children().find({}).fetch().map((c) => c._id)).toEqual(['otherChild']);
+    expect(children().find({ parentResourceID: TASKS }).fetch().map((c) => c._id)).toEqual(['otherChild']);
     const deletes = await watcher.call('getMyDeletes', { lastSubmitted: 0, resourceIDs: [TASKS] });
     expect(deletes.result).toEqual([expect.objectContaining({ _id: TASK_ROW, parentResourceID: TASKS })]);
   });
@@ -141,5 +141,61 @@ describe('refreshS3MicroAppChildFile', () => {
     fileChild(await url());
     expect(verdict(await (await clientAs(env, 'reader')).call('refreshS3MicroAppChildFile', 'file1'))).toBe(code);
     expect((children().findOne('file1')?.content as { expiredAt: number }).expiredAt).toBe(EXPIRED);
+  });
+});
+
+describe('refreshS3MicroAppDrawingUrl', () => {
+  const SKETCH = 'plotSketch';
+  const EXPIRED = 1_000;
+  const storedPicture = async (plix: string) => {
+    const key = `plixes/${plix}/sketch1`;
+    const put = env.server.services.uploads.presign(key, { expiresInSeconds: 60, method: 'PUT' });
+    expect((await request(put, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: 'png' })).status).toBe(200);
+    return env.server.services.uploads.presign(key, { expiresInSeconds: 0, method: 'GET' });
+  };
+  const drawingOf = (row: string) =>
+    ((rows().findOne(row)?.content as Array<{ _id: string; value: unknown }>).find((entry) => entry._id === SKETCH)?.value ?? null) as {
+      galleryURL: string;
+      expiredAt: number;
+    } | null;
+  const setDrawing = (row: string, galleryURL: string) => {
+    const content = (rows().findOne(row)?.content as Array<{ _id: string }>).filter((entry) => entry._id !== SKETCH);
+    rows().update(row, { $set: { content: [...content, { _id: SKETCH, fieldType: 'drawing', value: { galleryURL, expiredAt: EXPIRED } }] } });
+  };
+  beforeEach(() => {
+    env.server.db.collection('microAppFields').insert({ _id: SKETCH, parentResourceID: PLOTS, fieldType: 'drawing', label: 'Sketch', option: {} });
+  });
+
+  test.each<[Role, string, string | number]>([
+    ['signed out', ALEX_PLOT, 403],
+    ['stranger', ALEX_PLOT, 403],
+    ['reader', ALEX_PLOT, 'ok'],
+    // Whoever sees the row, not only whoever may edit it.
+    ['reader', DANA_PLOT, 'ok'],
+    ['owner', DANA_PLOT, 'ok'],
+  ])('%s on %s: %s', async (role, row, expected) => {
+    setDrawing(row, await storedPicture(GARDEN));
+    const before = Date.now();
+    const outcome = await (await clientAs(env, role)).call('refreshS3MicroAppDrawingUrl', row, SKETCH);
+    expect(verdict(outcome)).toBe(expected);
+    const value = drawingOf(row)!;
+    if (expected !== 'ok') {
+      expect(value.expiredAt).toBe(EXPIRED);
+      return;
+    }
+    expect(value.expiredAt).toBeGreaterThanOrEqual(before + 7 * 24 * 3600 * 1000);
+    expect(outcome.result).toEqual(value);
+    expect((await request(value.galleryURL)).status).toBe(200);
+  });
+
+  test.each<[string, () => Promise<unknown[]>, number]>([
+    ['a link that is no storage link', async () => (setDrawing(ALEX_PLOT, 'https://elsewhere.example/s.png'), [ALEX_PLOT, SKETCH]), 400],
+    ['a picture of a Plix the caller may not read', async () => (setDrawing(ALEX_PLOT, await storedPicture('v8qnAr3njSkNpizp3')), [ALEX_PLOT, SKETCH]), 403],
+    ['a field that is no drawing', async () => (setDrawing(ALEX_PLOT, await storedPicture(GARDEN)), [ALEX_PLOT, PHOTOS]), 400],
+    ['an unknown row', async () => ['noSuchRow1234567'], 400],
+    ['no field id', async () => [ALEX_PLOT], 400],
+  ])('%s is not renewed', async (_what, args, code) => {
+    const called = await args();
+    expect(verdict(await (await clientAs(env, 'reader')).call('refreshS3MicroAppDrawingUrl', ...called))).toBe(code);
   });
 });

@@ -17,6 +17,8 @@ const TASKS = 'gTk7Rw2qNcXbLm9Hd'; // Garden Tasks: everyone sees every row
 const TASK_ROWS = ['Wq3bTn8yKc2Xf5RmZ', 'Jv6dLp9sHe4Ua7QxC'];
 const EVENT_ROWS = ['GeDanaEventRow001']; // Garden Events: everyone sees every row
 const BOOKING_ROWS = ['PltBkngsRowEast01', 'PltBkngsRowWest01']; // Plot Bookings: everyone sees every row
+const JOURNAL_ROWS = ['GrdnJournalRow001']; // Garden Journal: everyone sees every row
+const JOURNAL_CHILDREN = ['GjChildFile000001', 'GjChildJob0000001', 'GjChildJob0000002', 'GjChildJob0000003', 'GjChildPhoto00001'];
 
 const client = (account?: readonly [string, string]): Promise<DdpTestClient> => env.client(account);
 
@@ -32,10 +34,10 @@ describe('resourceComments', () => {
     expect(blocks).toEqual(expect.arrayContaining([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, 'VLNTrsGardenApp01', TASKS]));
     expect(ids(c, 'resources')).toEqual([...blocks, GARDEN].sort());
     // Four fields of the two older apps, three of Volunteers, three of Garden Tasks, fourteen of Garden Events,
-    // eleven of Plot Bookings.
-    expect(c.docs('microAppFields').size).toBe(35);
-    // The owner sees every row of the five apps with rows; Volunteers has none.
-    expect(c.docs('microAppData').size).toBe(10);
+    // eleven of Plot Bookings, five of Garden Journal.
+    expect(c.docs('microAppFields').size).toBe(40);
+    // The owner sees every row of the six apps with rows; Volunteers has none.
+    expect(c.docs('microAppData').size).toBe(11);
     // The newest 20 of the Garden's 25 comments.
     expect(ids(c, 'comments')).toHaveLength(20);
     expect(ids(c, 'comments')).toEqual(expect.arrayContaining(['8ZCFFu8HEkYv2vZyG', 'QMthjmzFfq3263ShB']));
@@ -43,8 +45,8 @@ describe('resourceComments', () => {
   });
 
   test.each([
-    ['a reader sees only their own rows of an app restricted to authors', ALEX, ['5MXcPFHXuqTin8R6u', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS, ...BOOKING_ROWS].sort()],
-    ['the owner sees them all', DEMO, ['5MXcPFHXuqTin8R6u', 'PwEnNYgbsgKQE3dhw', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS, ...BOOKING_ROWS].sort()],
+    ['a reader sees only their own rows of an app restricted to authors', ALEX, ['5MXcPFHXuqTin8R6u', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS, ...BOOKING_ROWS, ...JOURNAL_ROWS].sort()],
+    ['the owner sees them all', DEMO, ['5MXcPFHXuqTin8R6u', 'PwEnNYgbsgKQE3dhw', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS, ...BOOKING_ROWS, ...JOURNAL_ROWS].sort()],
   ])('%s', async (_what, account, rows) => {
     const c = await client(account);
     await c.subscribe('resourceComments', GARDEN, { limit: 20 }, null);
@@ -52,8 +54,9 @@ describe('resourceComments', () => {
   });
 
   test.each([
-    ['a reader gets the children of their own rows only', ALEX, ['childOfAlexRow']],
-    ['the owner gets the children of every row', DEMO, ['childOfAlexRow', 'childOfDanaRow']],
+    // The journal's children go to whoever sees its row.
+    ['a reader gets the children of their own rows only', ALEX, ['childOfAlexRow', ...JOURNAL_CHILDREN].sort()],
+    ['the owner gets the children of every row', DEMO, ['childOfAlexRow', 'childOfDanaRow', ...JOURNAL_CHILDREN].sort()],
   ])('%s in an app restricted to authors', async (_what, account, children) => {
     const child = (id: string, row: string) =>
       env.server.db.collection('microAppChild').insert({ _id: id, parentResourceID: FEEDBACK, parentAppItemID: row, type: 'images' });

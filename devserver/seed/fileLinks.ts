@@ -8,6 +8,7 @@ import type { UploadStore } from '../uploads';
 
 export function loadSeedFileLinks(db: Database, uploads: UploadStore, now: () => number = Date.now): void {
   loadDisplayImageLinks(db, uploads, now);
+  loadChildAndDrawingLinks(db, uploads, now);
   const resources = db.collection('resources');
   for (const resource of resources.query({ 'content.filePicker.key': { $exists: true } })) {
     const content = isRecord(resource.content) ? resource.content : undefined;
@@ -60,5 +61,35 @@ export function loadSeedPreviewLinks(db: Database, uploads: UploadStore): void {
       return { ...entry, embed: { ...entry.embed, images } };
     });
     rows.update(row._id, { $set: { content: next } });
+  }
+}
+
+/**
+ * Files and photos of rows (child rows whose `content` names a `key`) and drawings (row values naming one):
+ * each gets a read link and its expiry, as an upload leaves them; a file also gets the stored size.
+ */
+function loadChildAndDrawingLinks(db: Database, uploads: UploadStore, now: () => number): void {
+  const link = (key: string) => ({ url: uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' }), expiredAt: now() + READ_LINK_SECONDS * 1000 });
+  const children = db.collection('microAppChild');
+  for (const child of children.query({ 'content.key': { $exists: true } })) {
+    const content = isRecord(child.content) ? child.content : undefined;
+    const stored = content && typeof content.key === 'string' ? uploads.get(content.key) : undefined;
+    if (!content || !stored || content.url) continue;
+    const { url, expiredAt } = link(content.key as string);
+    children.update(child._id, { $set: { 'content.url': url, 'content.expiredAt': expiredAt, 'content.size': stored.body.length } });
+  }
+  const rows = db.collection('microAppData');
+  for (const row of rows.query({ 'content.fieldType': 'drawing' })) {
+    const content = Array.isArray(row.content) ? (row.content as unknown[]) : [];
+    let changed = false;
+    const next = content.map((entry) => {
+      if (!isRecord(entry) || entry.fieldType !== 'drawing' || !isRecord(entry.value)) return entry;
+      const key = entry.value.key;
+      if (typeof key !== 'string' || entry.value.galleryURL || !uploads.get(key)) return entry;
+      changed = true;
+      const { url, expiredAt } = link(key);
+      return { ...entry, value: { ...entry.value, galleryURL: url, expiredAt } };
+    });
+    if (changed) rows.update(row._id, { $set: { content: next } });
   }
 }

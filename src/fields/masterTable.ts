@@ -2,8 +2,12 @@ import type { ComponentType } from 'react';
 import { gAPPFIELDTYPE } from '@core/global';
 import { ButtonField } from './button/ButtonField';
 import { CalculatedField } from './calculated/CalculatedField';
+import { FilesField } from './attachments/FilesField';
+import { ImageAttachmentsField } from './attachments/ImageAttachmentsField';
 import { CheckboxField } from './checkbox/CheckboxField';
+import { ChecklistField } from './checklist/ChecklistField';
 import { DateTimeField } from './datetime/DateTimeField';
+import { DrawingField } from './drawing/DrawingField';
 import { DisplayImageField, DisplayTextField, DividerField, HeaderField } from './display/DecorativeFields';
 import { AuthorField, AuthorPhoneField, SubmittedField } from './display/MetaFields';
 import { EventField } from './event/EventField';
@@ -64,6 +68,10 @@ const TABLE: Readonly<Record<string, Entry>> = {
   [gAPPFIELDTYPE.EMBEDDED_LINK]: { component: EmbeddedLinkField, hosts: NO_LAYOUT },
   [gAPPFIELDTYPE.BUTTON]: { component: ButtonField, hosts: NO_LAYOUT },
   [gAPPFIELDTYPE.NOTIFICATION_BUTTON]: { component: NotificationButtonField, hosts: ROW_AND_TABLE },
+  [gAPPFIELDTYPE.IMAGE_ATTACHMENTS]: { component: ImageAttachmentsField, hosts: EVERY_HOST },
+  [gAPPFIELDTYPE.FILE_ATTACHMENTS]: { component: FilesField, hosts: EVERY_HOST },
+  [gAPPFIELDTYPE.DRAWING_ATTACHMENTS]: { component: DrawingField, hosts: EVERY_HOST },
+  [gAPPFIELDTYPE.CHECKLIST]: { component: ChecklistField, hosts: NO_LAYOUT },
 };
 
 /** The component that draws the field type in that host, or null when it has none there. */

@@ -53,6 +53,12 @@ export interface FieldHostCallbacks {
     | ((fieldID: string, formula: string, errorMessage: string | undefined, value: unknown) => Promise<CustomCheckAnswer>)
     | false;
   submitData?: (() => void) | false;
+  /** A saved row's new files: one upload transaction for all of them. */
+  addAttachments?: ((fieldID: string, files: unknown[], fieldType: string) => void) | false;
+  /** Asks, then deletes a stored child of a saved row (files, photos, checklist items). */
+  removeItemAlert?: ((childID: string) => void) | false;
+  updateMicroAppChildContent?: ((rowDataID: string, childID: string, content: unknown, plixID: string, fieldID: string) => void) | false;
+  addMicroAppPlainChild?: ((rowDataID: string, resourceID: string, plixID: string, fieldID: string, content: unknown) => void) | false;
 }
 
 /** The inputs a host gives a field component (`FieldComponent`). */

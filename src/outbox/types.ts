@@ -111,6 +111,8 @@ export interface MicroAppChildStep extends ChildStepFields {
 /** A file added to a saved row. */
 export interface AddMicroAppChildStep extends ChildStepFields {
   type: T['SAGA_ADD_MICROAPP_CHILD'];
+  /** Set once the call has gone out: a later try first looks for the file among the row's children. */
+  sendTried?: boolean;
 }
 
 /** A checklist item of a new row. */
@@ -165,6 +167,15 @@ export interface AddMicroAppPlainChildStep extends OutboxActionBase {
   appID: string;
   fieldID: string;
   content: unknown;
+  /** Set once the call has gone out: a later try first looks for the item among the row's children. */
+  sendTried?: boolean;
+  /**
+   * Local only: the field's children when the item was queued, so that a later try can tell the item it
+   * sent from one that was there before.
+   */
+  childIDsBefore?: string[];
+  /** Local only: every title a try has sent (a queued item may be renamed between tries). */
+  titlesSent?: unknown[];
 }
 
 export interface UpdateMicroAppChildStep extends OutboxActionBase {

@@ -2,6 +2,7 @@ export { SyncEvents, syncEvents } from '../events/syncEvents';
 export {
   createListenToDdpMessages,
   allSubscriptionsReady,
+  openedSubscriptionsReady,
   currentPlixOf,
   documentId,
   BATCH_QUIET_MS,

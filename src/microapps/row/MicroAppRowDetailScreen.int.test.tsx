@@ -208,6 +208,28 @@ describe('field edits', () => {
   });
 });
 
+describe('checklist items still queued', () => {
+  test('an addition keeps the ids of the field\'s children; a tick of it amends the addition instead of queueing a change', async () => {
+    await open({ rows: [row('r1', 'Saved')] });
+    act(() =>
+      store.add('microAppChild', { _id: 'old1', parentResourceID: APP, parentAppItemID: 'r1', parentAppFieldID: 'chores', content: { title: 'Weed', done: false } } as never, {
+        _id: 'elsewhere',
+        parentResourceID: APP,
+        parentAppItemID: 'r2',
+        parentAppFieldID: 'chores',
+        content: { title: 'Dig', done: false },
+      } as never),
+    );
+    act(() => drawn.get(TITLE)!.addMicroAppPlainChild('r1', APP, PLIX, 'chores', { title: 'Gate', done: false }));
+    const [added] = store.queue();
+    const step = added!.actionQueue[0] as unknown as { actionID: string; childIDsBefore: string[] };
+    expect(step.childIDsBefore).toEqual(['old1']);
+    act(() => drawn.get(TITLE)!.updateMicroAppChildContent('r1', step.actionID, { done: true, title: 'Fix the gate' }, PLIX, 'chores'));
+    expect(store.queue()).toHaveLength(1);
+    expect(store.queue()[0]!.actionQueue[0]).toMatchObject({ content: { done: true, title: 'Fix the gate' } });
+  });
+});
+
 describe('banner', () => {
   test.each<[string, Partial<OutboxTransaction>, boolean, string | number]>([
     ['in progress online: 37 fills the bar to 0.37', { percent: 37 }, true, 37],

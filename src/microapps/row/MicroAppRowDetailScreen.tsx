@@ -17,7 +17,8 @@ import { sortByFieldRank } from '@microapps/services/fieldOrder';
 import { rowCacheOf, useMicroAppServices } from '@microapps/services/MicroAppServices';
 import { useMicroAppFields, useResource, useRowStamp, useTransactionQueue } from '@microapps/data/hooks';
 import { SmallSpinner } from '@microapps/services/widgets';
-import { attachmentsTransaction, childContentTransaction, plainChildTransaction, type PickedFile } from './childTransactions';
+import { attachmentsTransaction, childContentTransaction, childIDsOf, plainChildTransaction, queuedChecklistAddition, type PickedFile } from './childTransactions';
+import { QUEUED_CHILD_CONTENT } from '@outbox/reducer';
 import { checkRowFieldValidation } from './customValidation';
 import { RowBanner } from './RowBanner';
 import { rowTransaction, rowWithOutbox } from './rowData';
@@ -185,10 +186,16 @@ export function MicroAppRowDetailScreen({ navigation, route }: MicroAppRowDetail
     updateMicroAppContent,
     checkFieldValidation: (fieldID, formula, _message, value) => checkRowFieldValidation(rowRef.current, fields, userID, resourceID, fieldID, formula, value),
     checkFormDisplay,
-    updateMicroAppChildContent: (rowID, childID, content, childPlixID, fieldID) =>
-      queueTransaction(() => childContentTransaction({ rowID, plixID: childPlixID, fieldID }, childID, content)),
+    updateMicroAppChildContent: (rowID, childID, content, childPlixID, fieldID) => {
+      // An item still being added has no child id yet: its queued addition takes the change.
+      const queued = queuedChecklistAddition(queueRef.current, childID);
+      if (queued) dispatch({ type: QUEUED_CHILD_CONTENT, payload: { ...queued, content } });
+      else queueTransaction(() => childContentTransaction({ rowID, plixID: childPlixID, fieldID }, childID, content));
+    },
     addMicroAppPlainChild: (rowID, microAppID, childPlixID, fieldID, content) =>
-      queueTransaction(() => plainChildTransaction({ rowID, microAppID, plixID: childPlixID, fieldID }, content)),
+      queueTransaction(() =>
+        plainChildTransaction({ rowID, microAppID, plixID: childPlixID, fieldID }, content, childIDsOf(store.getState().tavroReducer.microAppChild, rowID, fieldID)),
+      ),
     addAttachments: (fieldID, files, fieldType) =>
       queueTransaction(() =>
         attachmentsTransaction({ rowID: rowDataID, microAppID: resourceID, plixID: plixID ?? '', fieldID }, files as PickedFile[], fieldType === 'images' ? 'images' : 'files'),

@@ -78,8 +78,11 @@ export function attachmentsTransaction(target: ChildTarget, files: readonly Pick
   });
 }
 
-/** A new checklist item of a row. */
-export function plainChildTransaction(target: ChildTarget, content: unknown): OutboxTransaction {
+/**
+ * A new checklist item of a row. The ids of the field's children now stay with the step (locally), so that
+ * a later try can tell whether the server already holds the item.
+ */
+export function plainChildTransaction(target: ChildTarget, content: unknown, childIDsBefore: readonly string[] = []): OutboxTransaction {
   return transaction(A.SAGA_ADD_MICROAPP_PLAIN_CHILD, target, 1, (transactionID) => [
     {
       actionID: randomId(),
@@ -92,6 +95,7 @@ export function plainChildTransaction(target: ChildTarget, content: unknown): Ou
       appID: target.rowID,
       fieldID: target.fieldID,
       content,
+      childIDsBefore: [...childIDsBefore],
     },
   ]);
 }
@@ -101,4 +105,21 @@ export function childContentTransaction(target: Omit<ChildTarget, 'microAppID'>,
   return transaction(A.SAGA_UPDATE_MICROAPP_CHILD, target, 1, (transactionID) => [
     { actionID: randomId(), transactionID, status: 'sending', type: A.SAGA_UPDATE_MICROAPP_CHILD, fieldType: 'checklist', fieldID: target.fieldID, rowDataID: target.rowID, childID, content },
   ]);
+}
+
+/** The queued checklist addition that the key names (a queued item's key is its step's id), if any. */
+export function queuedChecklistAddition(queue: readonly OutboxTransaction[], key: string): { transactionID: string; actionID: string } | undefined {
+  for (const transaction of queue) {
+    const step = transaction?.actionQueue?.find((candidate) => candidate.actionID === key && candidate.type === A.SAGA_ADD_MICROAPP_PLAIN_CHILD);
+    if (step) return { transactionID: transaction.transactionID, actionID: step.actionID };
+  }
+  return undefined;
+}
+
+/** The ids of the row's children of that field, as the store holds them. */
+export function childIDsOf(children: unknown, rowID: string, fieldID: string): string[] {
+  if (!children || typeof children !== 'object') return [];
+  return Object.values(children as Record<string, { _id?: unknown; parentAppItemID?: unknown; parentAppFieldID?: unknown } | null>)
+    .filter((doc) => doc?.parentAppItemID === rowID && doc.parentAppFieldID === fieldID && typeof doc._id === 'string')
+    .map((doc) => doc!._id as string);
 }

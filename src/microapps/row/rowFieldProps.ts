@@ -28,12 +28,12 @@ export interface RowFieldContext {
 
 const COMMON_TYPES = [
   'text', 'richtext', 'number', 'checkbox', 'select', 'checkboxes', 'rating', 'feedback', 'datetime', 'tags', 'uservote', 'map',
-  'offlinemap', 'advancedlocation', 'openWeather', 'payment', 'button', 'viewers', 'checklist',
+  'offlinemap', 'advancedlocation', 'openWeather', 'payment', 'button', 'viewers',
 ];
 const KNOWN_TYPES: ReadonlySet<string> = new Set([
   ...COMMON_TYPES,
   'author', 'submitted', 'authorphone', 'displayimage', 'header', 'displaytext', 'divider', 'event', 'jsonata', 'svg', 'embeddedLink',
-  'notificationButton', 'teams', 'crossapp', 'images', 'files', 'drawing', 'embeddedmicroapp',
+  'notificationButton', 'teams', 'crossapp', 'images', 'files', 'drawing', 'embeddedmicroapp', 'checklist',
 ]);
 
 /** Whether the row screen draws the type; the others show the not-supported note. */
@@ -100,6 +100,9 @@ export function rowFieldProps(context: RowFieldContext): Record<string, unknown>
       return { ...common, addAttachments: callbacks.addAttachments, removeItemAlert: callbacks.removeItemAlert };
     case 'drawing':
       return { ...common, rowData: row };
+    // Its items are deleted through the same confirmation as files and photos.
+    case 'checklist':
+      return { ...common, removeItemAlert: callbacks.removeItemAlert };
     case 'embeddedmicroapp':
       return { ...common, embeddingRowID: row._id, parentResourceID: plixID };
     default:

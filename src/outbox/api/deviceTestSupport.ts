@@ -7,7 +7,8 @@ import type { Saga } from 'redux-saga';
 import { DdpClient } from '@core/ddp';
 import { throwError } from '@core/helpers';
 import type { AnyAction, OutboxSlotState } from '@core/store/types';
-import { buildTestStore, type TestStore } from '@core/store/testSupport';
+import { buildTestStore, memoryCache, type TestStore } from '@core/store/testSupport';
+import { SyncEvents, createListenToDdpMessages } from '@core/sync';
 import { ActionTypes as A } from '@core/vocabulary';
 import type { DevServer } from '@devserver';
 import { offlineConfig, outboxExtensions, registerServerCalls, runEffect } from '@outbox/config';
@@ -42,6 +43,8 @@ export interface AppRun {
   deviceEvents: LocalDeviceEvents;
   /** Server calls the outbox has started and that have not settled. */
   inFlight: Set<Promise<unknown>>;
+  /** Stops the live synchronisation's listeners, when the run has them. */
+  stopSync: () => void;
 }
 
 export interface DeviceOptions {
@@ -51,6 +54,8 @@ export interface DeviceOptions {
   followConnection?: boolean;
   /** Runs in place of every run's server calls, to stand in for the process around them (tests). */
   rootWatcher?: Saga;
+  /** Keeps the store's collections in step with the server, as the app's live synchronisation does. */
+  liveSync?: boolean;
 }
 
 /** The stored state of a run that signed in with this token: each run resumes the session with it. */
@@ -99,11 +104,16 @@ export class TestDevice {
       };
     };
     const made: { built?: TestStore } = {};
+    const cache = this.options.liveSync ? memoryCache() : null;
     const ddp = new DdpClient({
       storage: this.storage,
+      cache: cache?.cache,
       store: { dispatch: (action: never) => made.built?.offlineStore.dispatch(action) },
       heartbeat: { interval: 0 },
     });
+    const listen = cache
+      ? createListenToDdpMessages({ ddp, events: new SyncEvents(), preloadImages: () => undefined, updateAppNotificationCount: () => undefined })
+      : null;
     const services = {
       offlineStore: () => made.built!.offlineStore,
       subscriptions: () => ddp.subscriptions,
@@ -129,7 +139,13 @@ export class TestDevice {
       effects: recordThenEffects,
     });
     registerServerCalls(serverCalls);
-    const built = buildTestStore({ storage: this.storage, ddp, extra: extensions });
+    const built = buildTestStore({
+      storage: this.storage,
+      ddp,
+      cache,
+      listenToDdpMessages: listen ? (store) => void listen(store) : undefined,
+      extra: extensions,
+    });
     made.built = built;
     wireServerApi({ offlineStore: built.offlineStore, ddp, events: built.events, cache: null, upload, platformOS: 'android' });
     if (this.options.followConnection) {
@@ -137,7 +153,8 @@ export class TestDevice {
     }
     await built.persistor.restored;
     ddp.connect(this.server.wsUrl);
-    this.run = { built, ddp, deviceEvents, inFlight };
+    const appStore = built.offlineStore.store;
+    this.run = { built, ddp, deviceEvents, inFlight, stopSync: () => listen?.(appStore as never).stop() };
     return this.run;
   }
 
@@ -148,6 +165,7 @@ export class TestDevice {
   drop(): Promise<void> {
     const run = this.running();
     this.run = null;
+    run.stopSync();
     run.ddp.disconnect();
     run.built.dispose();
     return Promise.allSettled([...run.inFlight]).then(() => undefined);

@@ -8,6 +8,7 @@ import { callServer, localDocument, passGate, toastAndFail } from './calls';
 import { withTimeLimit } from './promiseTimeout';
 import { api, dispatch, loginToken, rootState, transactionQueue } from './services';
 import { findQueuedStep, isTransactionNotFailed, notStableText } from './transactionCheck';
+import { storedChecklistChild, storedFileChild, untilChildrenSynchronised } from './childLookup';
 import type { OutboxAction } from '@outbox/types';
 import type { CallError } from './types';
 
@@ -143,9 +144,17 @@ export async function addMicroAppChild(
   actionID: string,
 ): Promise<unknown> {
   refuseFailedTransaction('addMicroAppChild', transactionID);
-  return withTimeLimit('addMicroAppChild', async () => {
-    const file = fileRecordOf(findQueuedStep(transactionID, actionID, transactionQueue()));
+  return withTimeLimit('addMicroAppChild', async (limit) => {
+    const step = findQueuedStep(transactionID, actionID, transactionQueue());
+    const file = fileRecordOf(step);
     if (!file) throw { message: 'Action file is not found.' };
+    if (step?.type === A.SAGA_ADD_MICROAPP_CHILD && step.sendTried) {
+      await untilChildrenSynchronised(limit);
+      const stored = storedFileChild(step);
+      if (stored) return stored._id;
+    }
+    if (limit.expired()) return undefined;
+    dispatch(ROW_SEND_TRIED, { transactionID, actionID });
     try {
       return await callServer('addMicroAppChild', microAppResourceID, topLevelResourceID, appID, fieldID, file);
     } catch (error) {
@@ -154,18 +163,34 @@ export async function addMicroAppChild(
   });
 }
 
-/** Adds a checklist item to a saved row. */
+/** Adds a checklist item to a saved row; an item an earlier try already added counts as sent. */
 export function addMicroAppPlainChild(
   microAppResourceID: string,
   topLevelResourceID: string,
   appID: string,
   fieldID: string,
   content: unknown,
-): Promise<void> {
+  transactionID?: string,
+  actionID?: string,
+): Promise<unknown> {
   return withTimeLimit('addMicroAppPlainChild', async (limit) => {
     await passGate();
-    if (limit.expired()) return;
-    await callServer('addMicroAppChild', microAppResourceID, topLevelResourceID, appID, fieldID, content);
+    if (limit.expired()) return undefined;
+    const step = findQueuedStep(transactionID, actionID, transactionQueue());
+    if (step?.type === A.SAGA_ADD_MICROAPP_PLAIN_CHILD && step.sendTried) {
+      await untilChildrenSynchronised(limit);
+      const stored = storedChecklistChild(step, api().ddp.userId());
+      if (stored) {
+        // A tick or rename made while the item waited still has to reach it.
+        if (typeof stored._id === 'string' && JSON.stringify(stored.content) !== JSON.stringify(step.content)) {
+          await callServer('updateMicroAppChildContent', stored._id, step.content);
+        }
+        return stored._id;
+      }
+      if (limit.expired()) return undefined;
+    }
+    if (step) dispatch(ROW_SEND_TRIED, { transactionID, actionID });
+    return callServer('addMicroAppChild', microAppResourceID, topLevelResourceID, appID, fieldID, content);
   });
 }
 

@@ -15,7 +15,9 @@ export interface CallError {
 export type ServerApiDdp = Pick<
   DdpClientApi,
   'callAsync' | 'getToken' | 'userId' | 'user' | 'loggingIn' | 'on' | 'loginWithPassword' | 'loginWithToken'
->;
+> &
+  // The registry tells when a row's children have synchronised; a stand-in client may have none.
+  Partial<Pick<DdpClientApi, 'subscriptions'>>;
 
 /** How the server calls reach the store, the DDP client, the row cache and the platform. */
 export interface ServerApiWiring {

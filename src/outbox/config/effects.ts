@@ -50,7 +50,15 @@ export const effectMap: Readonly<Record<string, Effect>> = Object.freeze({
       id(p, 'transactionID'),
     ),
   [A.ADD_MICROAPP_PLAIN_CHILD_REQUEST]: (p) =>
-    calls.addMicroAppPlainChild(id(p, 'microAppResourceID'), id(p, 'topLevelResourceID'), id(p, 'appID'), id(p, 'fieldID'), p.content),
+    calls.addMicroAppPlainChild(
+      id(p, 'microAppResourceID'),
+      id(p, 'topLevelResourceID'),
+      id(p, 'appID'),
+      id(p, 'fieldID'),
+      p.content,
+      id(p, 'transactionID'),
+      id(p, 'actionID'),
+    ),
   [A.UPDATE_MICROAPP_CHILD_CONTENT_REQUEST]: (p) => calls.updateMicroAppChildContent(id(p, 'childID'), p.content),
   [A.REMOVE_MICROAPP_PENDING_CHILDREN_REQUEST]: (p) => calls.removeMicroAppPendingChildren(id(p, 'microAppID'), id(p, 'microAppRowID')),
   [A.SEND_MICROAPP_ATTACHMENT_REQUEST]: (p) =>

@@ -59,7 +59,7 @@ describe('the effect map', () => {
     [A.SEND_MICROAPP_CHILD_REQUEST, 'sendMicroAppChild', ['mapp', 'plix', 'pending_row', 'field', 'child', 'tx', 'act']],
     [A.ADD_MICROAPP_CHILD_REQUEST, 'addMicroAppChild', ['mapp', 'plix', 'pending_row', 'field', 'child', 'tx', 'act']],
     [A.ADD_MICROAPP_PENDING_CHILD_REQUEST, 'addMicroAppPendingChild', ['mapp', 'plix', 'pending_row', 'field', payload.content, 'child', 'tx']],
-    [A.ADD_MICROAPP_PLAIN_CHILD_REQUEST, 'addMicroAppPlainChild', ['mapp', 'plix', 'pending_row', 'field', payload.content]],
+    [A.ADD_MICROAPP_PLAIN_CHILD_REQUEST, 'addMicroAppPlainChild', ['mapp', 'plix', 'pending_row', 'field', payload.content, 'tx', 'act']],
     [A.UPDATE_MICROAPP_CHILD_CONTENT_REQUEST, 'updateMicroAppChildContent', ['child', payload.content]],
     [A.REMOVE_MICROAPP_PENDING_CHILDREN_REQUEST, 'removeMicroAppPendingChildren', ['mid', 'mrow']],
     [A.SEND_MICROAPP_ATTACHMENT_REQUEST, 'sendMicroAppAttachment', ['tx', 'act', 'drawing', 'field']],

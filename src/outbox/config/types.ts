@@ -46,7 +46,15 @@ export interface ServerCalls {
     childID: Id,
     transactionID: Id,
   ): Promise<unknown>;
-  addMicroAppPlainChild(microAppResourceID: Id, topLevelResourceID: Id, appID: string, fieldID: Id, content: unknown): Promise<unknown>;
+  addMicroAppPlainChild(
+    microAppResourceID: Id,
+    topLevelResourceID: Id,
+    appID: string,
+    fieldID: Id,
+    content: unknown,
+    transactionID?: Id,
+    actionID?: Id,
+  ): Promise<unknown>;
   updateMicroAppChildContent(childID: Id, content: unknown): Promise<unknown>;
   removeMicroAppPendingChildren(microAppID: Id, microAppRowID: Id): Promise<unknown>;
   sendMicroAppAttachment(transactionID: Id, actionID: Id, attachmentType: AttachmentType, fieldID: Id | undefined): Promise<unknown>;

@@ -10,4 +10,4 @@ export { rowWithOutbox } from './rowWithOutbox';
 export { addMicroAppOfflineData, cleanUpMicroAppDataByAuthority, getCachedMicroAppData } from './pendingRows';
 export { resolveSortValues, sortSlotsOf, sortValuesFrom, withSortValues } from './sortValues';
 export type * from './types';
-export { oMemoGetChildContents, childContentsCacheSize, type ChildEntry } from './childContents';
+export { oMemoGetChildContents, holdsChecklistItem, type ChildEntry } from './childContents';

@@ -4,8 +4,10 @@ import { ActionTypes as A } from '@core/vocabulary';
 import { sortSlotsOf, withSortValues } from '@outbox/overlay/sortValues';
 import type { MicroAppRowRecord, OutboxAction, RowContentEntry, UpdateMicroAppDataFieldStep } from '@outbox/types';
 import { argsOf, isRecord, updateStep, updateSteps, updateTransaction, updateTransactions } from './queueOps';
-import { ROW_SEND_TRIED, rowSendTried } from './selectors';
+import { QUEUED_CHILD_CONTENT, ROW_SEND_TRIED, rowSendTried } from './selectors';
 import type { OutboxHandlerMap } from './types';
+
+const SEND_TRIED_STEPS: ReadonlySet<string> = new Set([A.SAGA_MICROAPP_DATA, A.SAGA_ADD_MICROAPP_CHILD, A.SAGA_ADD_MICROAPP_PLAIN_CHILD]);
 
 const isFieldEdit = (step: OutboxAction): step is UpdateMicroAppDataFieldStep => step.type === A.SAGA_UPDATE_MICROAPP_DATA_FIELD;
 
@@ -47,10 +49,27 @@ export const amendmentHandlers: OutboxHandlerMap = {
         ),
     );
   },
+  // Also a saved row's new file or checklist item: a later try looks for it on the server first.
   [ROW_SEND_TRIED]: (state, action) => {
     const { transactionID, actionID } = argsOf(action);
     return updateTransaction(state, transactionID, (transaction) =>
-      updateStep(transaction, actionID, (step) => (step.type !== A.SAGA_MICROAPP_DATA || rowSendTried(step) ? step : { ...step, sendTried: true })),
+      updateStep(transaction, actionID, (step) => {
+        if (!SEND_TRIED_STEPS.has(step.type)) return step;
+        if (step.type === A.SAGA_ADD_MICROAPP_PLAIN_CHILD) {
+          // Each title that went out: the item on the server may carry any of them.
+          const title = isRecord(step.content) ? step.content.title : undefined;
+          const sent = Array.isArray(step.titlesSent) ? step.titlesSent : [];
+          return { ...step, sendTried: true, titlesSent: sent.includes(title) ? sent : [...sent, title] };
+        }
+        return rowSendTried(step) ? step : { ...step, sendTried: true };
+      }),
+    );
+  },
+  // A tick or rename of a checklist item that is still queued: the queued addition carries it.
+  [QUEUED_CHILD_CONTENT]: (state, action) => {
+    const { transactionID, actionID, content } = argsOf(action);
+    return updateTransaction(state, transactionID, (transaction) =>
+      updateStep(transaction, actionID, (step) => (step.type === A.SAGA_ADD_MICROAPP_PLAIN_CHILD ? { ...step, content } : step)),
     );
   },
   // A like whose call is in flight has sent its value: the like watcher takes the tap elsewhere.

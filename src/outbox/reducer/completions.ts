@@ -2,6 +2,7 @@ import { updateRowContent } from '@core/helpers/rows';
 import { ActionTypes as A } from '@core/vocabulary';
 import type { OutboxAction, OutboxState, UpdateMicroAppDataFieldStep, UpdateResourceLikeStep } from '@outbox/types';
 import {
+  isServerRefusal,
   getTargetAction,
   getTargetTransaction,
   isRecord,
@@ -83,6 +84,13 @@ const failTransaction: OutboxHandler = (state, action) => {
 
 const unchanged = (state: OutboxState): OutboxState => state;
 
+/**
+ * A checklist step the server refused goes (its toast says so); one whose answer never came (dropped
+ * connection, time limit) may have been applied: it stays, failed like any step, for its row's resend.
+ */
+const checklistStepFailed: OutboxHandler = (state, action) =>
+  isServerRefusal(action.payload) ? removeByMeta(state, action) : markFailByMeta(state, action);
+
 export const completionHandlers: OutboxHandlerMap = {
   [A.SEND_MICROAPP_CHILD_COMMIT]: uploadDone,
   [A.SEND_MICROAPP_ATTACHMENT_COMMIT]: uploadDone,
@@ -118,6 +126,6 @@ export const completionHandlers: OutboxHandlerMap = {
   },
   [A.SEND_COMMENT_ROLLBACK]: commentFailed,
   [A.UPDATE_RESOURCE_LIKE_ROLLBACK]: likeFailed,
-  [A.UPDATE_MICROAPP_CHILD_CONTENT_ROLLBACK]: removeByMeta,
-  [A.ADD_MICROAPP_PLAIN_CHILD_ROLLBACK]: removeByMeta,
+  [A.UPDATE_MICROAPP_CHILD_CONTENT_ROLLBACK]: checklistStepFailed,
+  [A.ADD_MICROAPP_PLAIN_CHILD_ROLLBACK]: checklistStepFailed,
 };

@@ -1,3 +1,4 @@
+import { DdpError } from '@core/ddp';
 import { ActionTypes as A } from '@core/vocabulary';
 import { buildOutboxTestStore, type OutboxTestStore } from '@outbox/watchers/testSupport';
 import { comment } from './testFixtures';
@@ -31,9 +32,81 @@ test("a comment's commit deletes the local copies of its file extras only; a fai
   expect(s.outbox().transactionQueue).toEqual([]);
 });
 
-test('a checklist item that cannot be changed drops its transaction with the toast', async () => {
+test.each([
+  ['a refused change of a checklist item is told', A.UPDATE_MICROAPP_CHILD_CONTENT_ROLLBACK, new DdpError({ error: 403, reason: 'Access denied' }), ["The content can't be updated now."]],
+  ['a refused checklist addition is told', A.ADD_MICROAPP_PLAIN_CHILD_ROLLBACK, new DdpError({ error: 400, reason: 'Match failed' }), ["The content can't be added now."]],
+  ['a change left without an answer is not', A.UPDATE_MICROAPP_CHILD_CONTENT_ROLLBACK, new DdpError({ error: 'network', errorType: 'DDP.ConnectionError' }), []],
+  ['an addition past its time limit is not', A.ADD_MICROAPP_PLAIN_CHILD_ROLLBACK, new Error('addMicroAppPlainChild promise timeout in 40000 ms'), []],
+])('%s', async (_what, type, error, expected) => {
   const s = await buildOutboxTestStore();
   stores.push(s);
-  s.dispatch({ type: A.UPDATE_MICROAPP_CHILD_CONTENT_ROLLBACK, payload: new Error('no'), meta: { transactionID: 'gone', success: false, completed: true } });
-  expect(s.errors).toEqual(["The content can't be updated now."]);
+  s.dispatch({ type, payload: error, meta: { transactionID: 'gone', success: false, completed: true } });
+  expect(s.errors).toEqual(expected);
+});
+
+describe('local copies at commit', () => {
+  const COPY = 'file:///caches/ab12/bed.jpg';
+  const PNG = 'file:///caches/signature_0123456789abcdef01234567.png';
+  const fileStep = (actionID: string, uri: string) => ({
+    actionID,
+    transactionID: 'F',
+    status: 'sending',
+    type: A.SAGA_ADD_MICROAPP_CHILD,
+    microAppResourceID: 'A',
+    topLevelResourceID: 'P',
+    appID: 'R',
+    fieldID: 'photos',
+    fieldType: 'images',
+    childID: `${actionID}-child`,
+    file: { id: `${actionID}-rec`, uri, url: uri },
+  });
+  const files = (...uris: string[]) => ({
+    transactionID: 'F',
+    status: 'sending',
+    type: A.SAGA_ADD_MICROAPP_CHILD,
+    rowDataID: 'R',
+    actionQueue: uris.map((uri, i) => fileStep(`f${i}`, uri)),
+  });
+  const fieldEdit = (withDrawing: boolean) => ({
+    transactionID: 'E',
+    status: 'sending',
+    type: A.SAGA_UPDATE_MICROAPP_DATA_FIELD,
+    rowDataID: 'R',
+    actionQueue: [
+      ...(withDrawing
+        ? [{ actionID: 'E-up', transactionID: 'E', status: 'success', type: A.SAGA_MICROAPP_ATTACHMENT, attachmentType: 'drawing', fieldID: 'sketch', file: { galleryURL: PNG, uri: COPY } }]
+        : []),
+      { actionID: 'E-edit', transactionID: 'E', status: 'sending', type: A.SAGA_UPDATE_MICROAPP_DATA_FIELD, resourceID: 'A', parentResourceID: 'P', appID: 'R', fieldIDs: ['sketch'], latestRow: { _id: 'R', content: [] } },
+    ],
+  });
+
+  test('a copy two queued files share goes with the second commit only', async () => {
+    const s = await buildOutboxTestStore();
+    stores.push(s);
+    s.dispatch({ type: A.CREATE_TRANSACTION, payload: { transaction: files(COPY, COPY) } });
+    s.dispatch(done(A.ADD_MICROAPP_CHILD_COMMIT, { transactionID: 'F', actionID: 'f0' }));
+    expect(s.deleted).toEqual([]);
+    s.dispatch(done(A.ADD_MICROAPP_CHILD_COMMIT, { transactionID: 'F', actionID: 'f1' }));
+    expect(s.deleted).toEqual([COPY]);
+  });
+
+  test('a copy that an open form names stays', async () => {
+    const s = await buildOutboxTestStore();
+    stores.push(s);
+    s.dispatch({ type: A.INIT_MICROAPP_SUBMIT_FORM, payload: { resourceID: 'A', initValues: { photos: { value: [{ uri: COPY, url: COPY }] } } } });
+    s.dispatch({ type: A.CREATE_TRANSACTION, payload: { transaction: files(COPY) } });
+    s.dispatch(done(A.ADD_MICROAPP_CHILD_COMMIT, { transactionID: 'F', actionID: 'f0' }));
+    expect(s.deleted).toEqual([]);
+  });
+
+  test.each([
+    ["a drawing's edit deletes its picture only", true, [PNG]],
+    ['another field edit deletes nothing', false, []],
+  ])('%s', async (_what, withDrawing, expected) => {
+    const s = await buildOutboxTestStore();
+    stores.push(s);
+    s.dispatch({ type: A.CREATE_TRANSACTION, payload: { transaction: fieldEdit(withDrawing) } });
+    s.dispatch(done(A.UPDATE_MICROAPP_DATA_FIELD_COMMIT, { transactionID: 'E', actionID: 'E-edit' }));
+    expect(s.deleted).toEqual(expected);
+  });
 });

@@ -1,3 +1,4 @@
+import { DdpError } from '@core/ddp';
 import { ActionTypes as A, LiteralActionTypes as L } from '@core/vocabulary';
 import { APP, PLIX, fieldEditTransaction, newRowTransaction, pickedFile, rowRecord } from '@outbox/transactions/testSupport';
 import type {
@@ -11,7 +12,7 @@ import type {
   UpdateMicroAppDataFieldStep,
 } from '@outbox/types';
 import { offlineEffectsReducer as reduce } from './offlineEffectsReducer';
-import { transactionStillQueued } from './selectors';
+import { QUEUED_CHILD_CONTENT, ROW_SEND_TRIED, transactionStillQueued } from './selectors';
 import { comment } from './testFixtures';
 import type { OutboxReducerAction } from './types';
 
@@ -259,12 +260,40 @@ describe('commits and rollbacks', () => {
   });
 
   test.each([
-    [A.UPDATE_MICROAPP_CHILD_CONTENT_ROLLBACK],
-    [A.ADD_MICROAPP_PLAIN_CHILD_ROLLBACK],
     [A.UPDATE_MICROAPP_DATA_FIELD_COMMIT],
     [A.SEND_COMMENT_COMMIT],
   ])('%s removes the transaction', (type) => {
     expect(reduce(state(newRowTransaction('T', rowRecord('R', {}))), commit(type, { transactionID: 'T', actionID: 'x' })).transactionQueue).toEqual([]);
+  });
+
+  const refusal = new DdpError({ error: 403, reason: 'Access denied' });
+  const lostConnection = new DdpError({ error: 'network', reason: 'Connection lost before the call completed', errorType: 'DDP.ConnectionError' });
+  const timeLimit = new Error('addMicroAppPlainChild promise timeout in 40000 ms');
+  test.each<[string, string, unknown, string | null]>([
+    ['a refused checklist addition', A.ADD_MICROAPP_PLAIN_CHILD_ROLLBACK, refusal, null],
+    ['a refused checklist change', A.UPDATE_MICROAPP_CHILD_CONTENT_ROLLBACK, refusal, null],
+    ['a checklist addition whose connection dropped', A.ADD_MICROAPP_PLAIN_CHILD_ROLLBACK, lostConnection, 'fail'],
+    ['a checklist change whose connection dropped', A.UPDATE_MICROAPP_CHILD_CONTENT_ROLLBACK, lostConnection, 'fail'],
+    ['a checklist addition past its time limit', A.ADD_MICROAPP_PLAIN_CHILD_ROLLBACK, timeLimit, 'fail'],
+  ])('%s: the transaction %s', (_what, type, error, expected) => {
+    const queued = state(newRowTransaction('T', rowRecord('R', {})));
+    const after = reduce(queued, { type, payload: error, meta: { transactionID: 'T', actionID: 'T-row', success: false, completed: true } });
+    if (expected === null) expect(after.transactionQueue).toEqual([]);
+    else expect([only(after).status, step(after, 'T-row').status]).toEqual([expected, expected]);
+  });
+
+  test('a try of a checklist addition is noted with its title; a queued tick amends the addition', () => {
+    const add = {
+      transactionID: 'P',
+      status: 'sending',
+      type: A.SAGA_ADD_MICROAPP_PLAIN_CHILD,
+      rowDataID: 'R',
+      actionQueue: [{ actionID: 'P-add', transactionID: 'P', status: 'sending', type: A.SAGA_ADD_MICROAPP_PLAIN_CHILD, fieldType: 'checklist', microAppResourceID: 'A', topLevelResourceID: 'X', appID: 'R', fieldID: 'F', content: { title: 'Gate', done: false } }],
+    } as OutboxTransaction;
+    let s = reduce(state(add), { type: ROW_SEND_TRIED, payload: { transactionID: 'P', actionID: 'P-add' } });
+    s = reduce(s, { type: QUEUED_CHILD_CONTENT, payload: { transactionID: 'P', actionID: 'P-add', content: { title: 'Fix the gate', done: true } } });
+    s = reduce(s, { type: ROW_SEND_TRIED, payload: { transactionID: 'P', actionID: 'P-add' } });
+    expect(step(s, 'P-add')).toMatchObject({ sendTried: true, titlesSent: ['Gate', 'Fix the gate'], content: { title: 'Fix the gate', done: true } });
   });
 
   test.each([

@@ -115,3 +115,8 @@ export function percentOf(sum: number, denominator: number | undefined): number 
 }
 
 export { isRecord };
+
+/** Whether a failed call was answered by the server (a refusal), rather than left without an answer. */
+export function isServerRefusal(error: unknown): boolean {
+  return isRecord(error) && error.errorType === 'Meteor.Error';
+}

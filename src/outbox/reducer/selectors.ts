@@ -56,5 +56,8 @@ export function likeReadInFlight(state: unknown, transactionID: unknown): boolea
 /** The outbox notes that a new row's call is going to the server ({transactionID, actionID}). */
 export const ROW_SEND_TRIED = 'ROW_SEND_TRIED';
 
+/** A queued checklist addition takes a new content ({transactionID, actionID, content}). */
+export const QUEUED_CHILD_CONTENT = 'QUEUED_CHILD_CONTENT';
+
 /** Whether the new-row step's call has gone to the server at least once. */
 export const rowSendTried = (step: { type?: unknown; sendTried?: unknown } | null | undefined): boolean => step?.sendTried === true;

@@ -1,3 +1,4 @@
+import { DdpError } from '@core/ddp';
 import { takeEvery } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { ActionTypes as A } from '@core/vocabulary';
@@ -87,7 +88,10 @@ describe('recording and sending a transaction', () => {
     expect(s.deleted).toEqual([]);
   });
 
-  test('a checklist item that cannot be added drops its transaction and says so', async () => {
+  test.each([
+    ['refused by the server drops its transaction and says so', new DdpError({ error: 403, reason: 'Access denied' }), true],
+    ['left without an answer stays, failed, for its resend, and says nothing', new DdpError({ error: 'network', errorType: 'DDP.ConnectionError' }), false],
+  ])('a checklist item %s', async (_what, error, dropped) => {
     const s = await start();
     const item: OutboxTransaction = {
       transactionID: 'C1',
@@ -103,9 +107,10 @@ describe('recording and sending a transaction', () => {
     };
     send(s, item);
     s.queue.start();
-    s.queue.fail();
-    expect(queued(s)).toEqual([]);
-    expect(s.errors).toEqual(["The content can't be added now."]);
+    s.queue.fail(error);
+    if (dropped) expect(queued(s)).toEqual([]);
+    else expect(queued(s).map((t) => [t.status, t.actionQueue[0]?.status])).toEqual([['fail', 'fail']]);
+    expect(s.errors).toEqual(dropped ? ["The content can't be added now."] : []);
   });
 });
 

@@ -28,6 +28,18 @@ export const fileSystem: FileSystemPort = {
   async delete(uri) {
     new File(uri).delete();
   },
+  async writeBase64(uri, base64) {
+    const file = new File(uri);
+    if (file.exists) throw new Error(`A file is already at ${uri}`);
+    file.parentDirectory.create({ intermediates: true, idempotent: true });
+    file.create();
+    file.write(base64, { encoding: 'base64' });
+  },
+  async size(uri) {
+    const file = new File(uri);
+    if (!file.exists) throw new Error(`No file at ${uri}`);
+    return file.size;
+  },
   async download(url, to, onProgress) {
     new File(to).parentDirectory.create({ intermediates: true, idempotent: true });
     // The legacy task is the one that reports progress and the server's status together.

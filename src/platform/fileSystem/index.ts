@@ -58,6 +58,14 @@ export const fileSystem: FileSystemPort = {
   async delete(uri) {
     await fs.unlink(toPath(uri));
   },
+  async size(uri) {
+    return (await fs.stat(toPath(uri))).size;
+  },
+  async writeBase64(uri, base64) {
+    const file = toPath(uri);
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    await fs.writeFile(file, Buffer.from(base64, 'base64'), { flag: 'wx' });
+  },
   async download(url, to, onProgress) {
     const target = toPath(to);
     await fs.mkdir(path.dirname(target), { recursive: true });

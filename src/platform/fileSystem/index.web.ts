@@ -54,6 +54,14 @@ export const fileSystem: FileSystemPort = {
     await removeFile(from);
   },
   delete: removeFile,
+  async size(uri) {
+    return (await readFileBlob(uri)).size;
+  },
+  async writeBase64(uri, base64) {
+    if (await entryExists(uri)) throw new Error(`A file is already at ${uri}`);
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    await writeFile(uri, new Blob([bytes], { type: 'application/octet-stream' }));
+  },
   async download(url, to, onProgress) {
     // No cookies or credentials: the address itself carries the right to read the file.
     const response = await fetch(url, { credentials: 'omit' });

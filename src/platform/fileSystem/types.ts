@@ -11,6 +11,10 @@ export interface FileSystemPort extends FileDownloads {
   move(from: string, to: string): Promise<void>;
   /** Deletes a file; rejects when there is none or it cannot be deleted. */
   delete(uri: string): Promise<void>;
+  /** The file's size in bytes; rejects when there is no file. */
+  size(uri: string): Promise<number>;
+  /** Writes base64 data as a new file, making its directory when needed; rejects when the file is there. */
+  writeBase64(uri: string, base64: string): Promise<void>;
 }
 
 /** How far a download has come; `contentLength` is 0 or negative while the server has not said. */

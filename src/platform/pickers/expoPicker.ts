@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { fitWithin } from './fit';
-import type { PickedImage, PickImageOptions, PickersPort } from './types';
+import type { PickedDocument, PickedImage, PickImageOptions, PickersPort } from './types';
 
 function nameOf(uri: string): string {
   const last = uri.split(/[/\\]/).pop() ?? '';
@@ -57,9 +57,15 @@ export const expoPickers: PickersPort = {
       orderedSelection: true,
       quality: options.quality,
     });
-    return result.canceled ? [] : result.assets.slice(0, options.selectionLimit).map(pickedOf);
+    if (result.canceled) return [];
+    const picked = result.assets.slice(0, options.selectionLimit).map(pickedOf);
+    const { maxWidth, maxHeight } = options;
+    if (maxWidth === undefined || maxHeight === undefined) return picked;
+    return Promise.all(picked.map((one) => fitted(one, { quality: options.quality, maxWidth, maxHeight })));
   },
   async takePhoto(options) {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('The camera may not be used');
     const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality });
     const asset = result.canceled ? undefined : result.assets[0];
     return asset ? fitted(pickedOf(asset), options) : null;
@@ -69,6 +75,8 @@ export const expoPickers: PickersPort = {
     const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    return { uri: asset.uri, type: asset.mimeType ?? asset.file?.type ?? '', fileName: asset.name, fileSize: asset.size ?? asset.file?.size ?? 0 };
+    const picked: PickedDocument = { uri: asset.uri, type: asset.mimeType ?? asset.file?.type ?? '', fileName: asset.name, fileSize: asset.size ?? asset.file?.size ?? 0 };
+    if (asset.file) picked.file = asset.file;
+    return picked;
   },
 };

@@ -2,64 +2,75 @@ import type { PickedDocument, PickedImage, PickImageOptions, PickImagesOptions, 
 
 export type * from './types';
 
-type Answer = PickedImage | null | Error;
+type Answer = PickedImage | PickedImage[] | PickedDocument | null | Error;
 type ManyAnswer = PickedImage[] | Error;
 type DocumentAnswer = PickedDocument | null | Error;
 
+/** Which picker a request went to, with what it was asked. */
+export type PickRequest =
+  | (PickImageOptions & { kind?: undefined })
+  | (PickImagesOptions & { kind: 'library' })
+  | (PickImageOptions & { kind: 'camera' })
+  | { kind: 'document' };
+
+// A test answers the next pick of any kind (`answerWith`), or of one kind only; the kind's own answers
+// go first.
 let answers: Answer[] = [];
-let requests: PickImageOptions[] = [];
+let requests: PickRequest[] = [];
 let manyAnswers: ManyAnswer[] = [];
-let photoAnswers: Answer[] = [];
+let photoAnswers: Array<PickedImage | null | Error> = [];
 let documentAnswers: DocumentAnswer[] = [];
 let asked: Array<{ kind: 'images' | 'photo' | 'document'; options?: PickImageOptions | PickImagesOptions }> = [];
 
-function next<T>(list: Array<T | Error>, none: T): T {
-  const answer = list.shift();
-  if (answer === undefined) return none;
+function next<T>(own: Array<T | null | Error>): T | null {
+  const answer = own.length > 0 ? own.shift() : answers.shift();
+  if (answer === undefined) return null;
   if (answer instanceof Error) throw answer;
-  return answer;
+  return answer as T;
 }
 
 /** Answers each pick with the next answer a test gave (a picture, a cancel or a failure). */
 export const pickers: PickersPort = {
   async pickImage(options) {
     requests.push(options);
-    const answer = answers.shift();
-    if (answer === undefined) return null;
-    if (answer instanceof Error) throw answer;
-    return answer;
+    return next<PickedImage>([]);
   },
   async pickImages(options) {
+    requests.push({ ...options, kind: 'library' });
     asked.push({ kind: 'images', options });
-    return next(manyAnswers, []);
+    const answer = next<PickedImage | PickedImage[]>(manyAnswers);
+    return answer === null ? [] : Array.isArray(answer) ? answer : [answer];
   },
   async takePhoto(options) {
+    requests.push({ ...options, kind: 'camera' });
     asked.push({ kind: 'photo', options });
-    return next(photoAnswers, null);
+    return next<PickedImage>(photoAnswers);
   },
   async pickDocument() {
+    requests.push({ kind: 'document' });
     asked.push({ kind: 'document' });
-    return next(documentAnswers, null);
+    return next<PickedDocument>(documentAnswers);
   },
 };
 
 export const pickersControl = {
-  /** The next picks answer these, in order; with none left a pick counts as cancelled. */
-  answerWith(...next: Answer[]): void {
-    answers.push(...next);
+  /** The next picks of any kind answer these, in order; with none left a pick counts as cancelled. */
+  answerWith(...more: Answer[]): void {
+    answers.push(...more);
   },
-  get requests(): readonly PickImageOptions[] {
+  /** Every pick asked for, in order, with its kind (none for a single picture from the library). */
+  get requests(): readonly PickRequest[] {
     return requests;
   },
   /** The next library picks of several pictures answer these. */
-  answerImagesWith(...next: ManyAnswer[]): void {
-    manyAnswers.push(...next);
+  answerImagesWith(...more: ManyAnswer[]): void {
+    manyAnswers.push(...more);
   },
-  answerPhotoWith(...next: Answer[]): void {
-    photoAnswers.push(...next);
+  answerPhotoWith(...more: Array<PickedImage | null | Error>): void {
+    photoAnswers.push(...more);
   },
-  answerDocumentWith(...next: DocumentAnswer[]): void {
-    documentAnswers.push(...next);
+  answerDocumentWith(...more: DocumentAnswer[]): void {
+    documentAnswers.push(...more);
   },
   /** The pickers of several pictures, the camera and the documents that were opened, in order. */
   get asked(): ReadonlyArray<{ kind: 'images' | 'photo' | 'document'; options?: PickImageOptions | PickImagesOptions }> {

@@ -24,6 +24,9 @@ export interface PickImagesOptions {
   quality: number;
   /** The most pictures one pick may hold. */
   selectionLimit: number;
+  /** When given, each picture is scaled into this box, as a single pick is. */
+  maxWidth?: number;
+  maxHeight?: number;
 }
 
 /** A document the user picked: the picker's own copy of it. */
@@ -35,6 +38,8 @@ export interface PickedDocument {
   fileName: string;
   /** Bytes; 0 when the picker does not say. */
   fileSize: number;
+  /** The browser's own file, when the pick came from there. */
+  file?: Blob;
 }
 
 export interface PickersPort {
