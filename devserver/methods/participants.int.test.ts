@@ -64,9 +64,10 @@ describe('participant methods', () => {
   test('teams: added by an editor when the team exists, and removed', async () => {
     const dana = await env.client(DEMO_LOGIN);
     expect((await dana.call('addTavroTeam', GARDEN, { id: 'noSuchTeam', name: 'x' })).error).toMatchObject({ error: 404 });
-    env.server.db.collection('teams').insert({ _id: 'gkcwudbA3KGDwS5Bd', name: 'Garden Volunteers' });
+    // The seed holds the team; the first call above asked for one that does not exist.
+    expect(env.server.db.collection('teams').findOne('gkcwudbA3KGDwS5Bd')).toMatchObject({ name: 'Garden Volunteers' });
     expect((await dana.call('addTavroTeam', GARDEN, { id: 'gkcwudbA3KGDwS5Bd', name: 'Garden Volunteers' })).error).toBeUndefined();
-    expect(plix(GARDEN).teams).toEqual([{ id: 'gkcwudbA3KGDwS5Bd', name: 'Garden Volunteers' }]);
+    expect(plix(GARDEN).teams).toEqual([{ id: 'gkcwudbA3KGDwS5Bd', name: 'Garden Volunteers', organizationID: 'GrnThmbsCoopOrgA1' }]);
     expect((await dana.call('removeTeam', GARDEN, 'gkcwudbA3KGDwS5Bd')).error).toBeUndefined();
     expect(plix(GARDEN).teams).toEqual([]);
   });

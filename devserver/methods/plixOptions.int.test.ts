@@ -46,7 +46,7 @@ describe('Plix option methods', () => {
   test('findMicroAppsForResource lists the direct micro apps by rank', async () => {
     const dana = await env.client(DEMO_LOGIN);
     const apps = (await dana.call('findMicroAppsForResource', TREES)).result as Array<{ title: string }>;
-    expect(apps.map((a) => a.title)).toEqual(['Tree Records', 'Tree Survey']);
+    expect(apps.map((a) => a.title)).toEqual(['Tree Records', 'Trees', 'Tree Survey', 'Survey walks', 'Canopy areas']);
     const garden = (await dana.call('findMicroAppsForResource', GARDEN)).result as Array<{ title: string; type: string }>;
     expect(garden.length).toBeGreaterThan(1);
     expect(garden.every((a) => a.type === 'application')).toBe(true);

@@ -92,6 +92,8 @@ describe('createMicroAppRowNotification', () => {
     const sender = 'sender' in extra ? extra.sender : role === 'signed out' ? undefined : USERS[role as keyof typeof USERS];
     return c.call('createMicroAppRowNotification', extra.message ?? 'Water is off', targets, 'send', extra.row ?? row, extra.app ?? app, extra.plix ?? GARDEN, sender);
   };
+  // Garden Helper is in the team (and so the organisation) though in no Plix: a team reaches its members.
+  const HELPER = 'GrdnHelperUser001';
   const reached = () => notifications().query({ microAppRowID: EAST }).map((n) => n.forUserID).sort();
 
   test.each<[string, Role, unknown, Parameters<typeof send>[2], string | number, string[]]>([
@@ -100,10 +102,10 @@ describe('createMicroAppRowNotification', () => {
     ['a reader to the owner', 'reader', [person(USERS.owner)], {}, 'ok', [USERS.owner]],
     ['in the name of another', 'reader', [person(USERS.owner)], { sender: USERS.owner }, 403, []],
     ['a person outside the Plix', 'owner', [person(USERS.stranger)], {}, 403, []],
-    ["the caller's team: its other members", 'owner', [{ type: 'team', id: 'Garden Volunteers' }], {}, 'ok', [USERS.reader]],
+    ["the caller's team: its other members", 'owner', [{ type: 'team', id: 'Garden Volunteers' }], {}, 'ok', [USERS.reader, HELPER]],
     ["a team not the caller's", 'editor', [{ type: 'team', id: 'Garden Volunteers' }], {}, 403, []],
-    ["the caller's organisation", 'owner', [{ type: 'organization', id: 'Green Thumbs Co-op' }], {}, 'ok', [USERS.reader]],
-    ['a person twice and in a team: once', 'owner', [person(USERS.reader), { type: 'team', id: 'Garden Volunteers' }, person(USERS.editor)], {}, 'ok', [USERS.editor, USERS.reader]],
+    ["the caller's organisation", 'owner', [{ type: 'organization', id: 'Green Thumbs Co-op' }], {}, 'ok', [USERS.reader, HELPER]],
+    ['a person twice and in a team: once', 'owner', [person(USERS.reader), { type: 'team', id: 'Garden Volunteers' }, person(USERS.editor)], {}, 'ok', [USERS.editor, USERS.reader, HELPER]],
     ['141 characters', 'owner', [person(USERS.reader)], { message: 'x'.repeat(141) }, 400, []],
     ['140 characters', 'owner', [person(USERS.reader)], { message: 'x'.repeat(140) }, 'ok', [USERS.reader]],
     ['an empty message', 'owner', [person(USERS.reader)], { message: ' ' }, 400, []],

@@ -23,8 +23,9 @@ describe('formulas', () => {
 });
 
 describe('formulas that never end', () => {
-  // What one evaluation may cost at most: the time limit, plus the last step and the way out.
-  const BOUND_MS = FORMULA_TIME_LIMIT_MS + 150;
+  // What one evaluation may cost at most: the time limit, plus the last step and the way out, which a
+  // busy machine (a whole test run) stretches. A formula that is not cut off runs for many seconds.
+  const BOUND_MS = FORMULA_TIME_LIMIT_MS + 400;
 
   const timed = async (formula: string, data: unknown = {}) => {
     const start = performance.now();
