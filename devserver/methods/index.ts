@@ -8,6 +8,7 @@ import { filterRuleMethods } from './filterRules';
 import { notificationMarkMethods } from './notificationMarks';
 import { onboardingMethods } from './onboarding';
 import { passwordlessMethods } from './passwordless';
+import { peopleSearchMethods } from './peopleSearch';
 import { plixBrowsingMethods } from './plixBrowsing';
 import { plixMethods } from './plixes';
 import { profileMethods } from './profile';
@@ -42,6 +43,7 @@ export const methodModules: MethodMap[] = [
   filterRuleMethods,
   voteMethods,
   rowNotificationMethods,
+  peopleSearchMethods,
 ];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {
