@@ -1,7 +1,7 @@
 // The app's screens in place of the navigators' stand-ins, and the field components and header widgets
 // that other folders own, put in before the first drawing.
 import { commentsScreens } from '@comments';
-import { DateTimeRangeScreen, SendNotificationScreen, fieldComponentFor } from '@fields';
+import { AddMapScreen, DateTimeRangeScreen, SendNotificationScreen, TagPickerScreen, fieldComponentFor } from '@fields';
 import { MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, registerFieldComponents, VoteResultsScreen } from '@microapps';
 import { TransactionQueueStatusScreen } from '@shell/outbox';
 import { plixesScreens } from '@plixes';
@@ -28,6 +28,8 @@ export function registerAppScreens(): void {
     DateTimeRangeScreen,
     VoteResultsScreen,
     SendNotificationScreen,
+    TagPickerScreen,
+    AddMapScreen,
     ...plixesScreens,
     ...commentsScreens,
   });

@@ -29,11 +29,11 @@ export const pendingViewers = (queue: unknown, rowDataID: string | undefined): s
   newestQueued(queue, ActionTypes.MICRO_APP_UPDATE_VIEWERS, rowDataID, 'newViewerIDs');
 
 /** The row's tags as they will be once the queue has run. */
-export function rowTags(row: { tags?: unknown } | null | undefined, queue: unknown, rowDataID: string | undefined): unknown {
+export function rowTags(row: Record<string, unknown> | null | undefined, queue: unknown, rowDataID: string | undefined): unknown {
   return pendingTags(queue, rowDataID) ?? row?.tags;
 }
 
 /** The row's viewers as they will be once the queue has run. */
-export function rowViewers(row: { viewers?: unknown } | null | undefined, queue: unknown, rowDataID: string | undefined): unknown {
+export function rowViewers(row: Record<string, unknown> | null | undefined, queue: unknown, rowDataID: string | undefined): unknown {
   return pendingViewers(queue, rowDataID) ?? row?.viewers;
 }
