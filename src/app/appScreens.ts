@@ -1,8 +1,8 @@
 // The app's screens in place of the navigators' stand-ins, and the field components and header widgets
 // that other folders own, put in before the first drawing.
 import { commentsScreens } from '@comments';
-import { AddMapScreen, DateTimeRangeScreen, SendNotificationScreen, TagPickerScreen, fieldComponentFor } from '@fields';
-import { MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, registerFieldComponents, VoteResultsScreen } from '@microapps';
+import { AddMapScreen, DateTimeRangeScreen, SendNotificationScreen, TagPickerScreen, ViewersPickerScreen, fieldComponentFor } from '@fields';
+import { MicroAppRowDetailScreen, MicroAppSubmitForm, RowHeaderActions, RowViewersScreen, registerFieldComponents, VoteResultsScreen } from '@microapps';
 import { TransactionQueueStatusScreen } from '@shell/outbox';
 import { plixesScreens } from '@plixes';
 import { LogoutScreen, OnboardingScreen, TermsAcceptanceScreen, WelcomeMessageScreen } from '@shell/account';
@@ -30,6 +30,8 @@ export function registerAppScreens(): void {
     SendNotificationScreen,
     TagPickerScreen,
     AddMapScreen,
+    ViewersPickerScreen,
+    RowViewersScreen,
     ...plixesScreens,
     ...commentsScreens,
   });

@@ -21,6 +21,7 @@ import { NumberField } from './number/NumberField';
 import { RichTextField } from './text/RichTextField';
 import { TextField } from './text/TextField';
 import { TagsField } from './tags/TagsField';
+import { ViewersField } from './viewers/ViewersField';
 import { AdvancedLocationField } from './location/AdvancedLocationField';
 import { MapField } from './location/MapField';
 import { OfflineMapField } from './location/OfflineMapField';
@@ -69,6 +70,7 @@ const TABLE: Readonly<Record<string, Entry>> = {
   [gAPPFIELDTYPE.BUTTON]: { component: ButtonField, hosts: NO_LAYOUT },
   [gAPPFIELDTYPE.NOTIFICATION_BUTTON]: { component: NotificationButtonField, hosts: ROW_AND_TABLE },
   [gAPPFIELDTYPE.TAGS]: { component: TagsField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.VIEWERS]: { component: ViewersField, hosts: NO_LAYOUT },
   [gAPPFIELDTYPE.MAP]: { component: MapField, hosts: ['rowDetail', 'submitForm', 'layoutLeaf'] },
   [gAPPFIELDTYPE.OFFLINE_MAP]: { component: OfflineMapField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.ADVANCED_LOCATION]: { component: AdvancedLocationField, hosts: ROW_AND_FORM },

@@ -8,3 +8,4 @@ export { MicroAppResultsList, type MicroAppResultsListProps } from './results';
 export { MicroAppRowDetailScreen, RowHeaderActions } from './row';
 export { registerFieldComponents } from './services';
 export { VoteResultsScreen } from './votes';
+export { RowViewersScreen } from './viewers/RowViewersScreen';
