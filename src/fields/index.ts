@@ -46,3 +46,4 @@ export { useNameOf } from './viewers/useUserNames';
 export { once, toggledViewers, viewerEntries, viewerIds, type ViewerEntry } from './viewers/viewersModel';
 export { pendingTags, pendingViewers } from './editor/pendingLists';
 export { selectOfflineQueue } from './editor/useCachedRow';
+export { TeamsField } from './teams/TeamsField';

@@ -22,6 +22,7 @@ import { RichTextField } from './text/RichTextField';
 import { TextField } from './text/TextField';
 import { TagsField } from './tags/TagsField';
 import { ViewersField } from './viewers/ViewersField';
+import { TeamsField } from './teams/TeamsField';
 import { AdvancedLocationField } from './location/AdvancedLocationField';
 import { MapField } from './location/MapField';
 import { OfflineMapField } from './location/OfflineMapField';
@@ -71,6 +72,7 @@ const TABLE: Readonly<Record<string, Entry>> = {
   [gAPPFIELDTYPE.NOTIFICATION_BUTTON]: { component: NotificationButtonField, hosts: ROW_AND_TABLE },
   [gAPPFIELDTYPE.TAGS]: { component: TagsField, hosts: NO_LAYOUT },
   [gAPPFIELDTYPE.VIEWERS]: { component: ViewersField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.TEAMS]: { component: TeamsField, hosts: NO_LAYOUT },
   [gAPPFIELDTYPE.MAP]: { component: MapField, hosts: ['rowDetail', 'submitForm', 'layoutLeaf'] },
   [gAPPFIELDTYPE.OFFLINE_MAP]: { component: OfflineMapField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.ADVANCED_LOCATION]: { component: AdvancedLocationField, hosts: ROW_AND_FORM },
