@@ -47,3 +47,4 @@ export { once, toggledViewers, viewerEntries, viewerIds, type ViewerEntry } from
 export { pendingTags, pendingViewers } from './editor/pendingLists';
 export { selectOfflineQueue } from './editor/useCachedRow';
 export { TeamsField } from './teams/TeamsField';
+export { CrossAppField } from './crossapp/CrossAppField';

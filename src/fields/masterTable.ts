@@ -23,6 +23,7 @@ import { TextField } from './text/TextField';
 import { TagsField } from './tags/TagsField';
 import { ViewersField } from './viewers/ViewersField';
 import { TeamsField } from './teams/TeamsField';
+import { CrossAppField } from './crossapp/CrossAppField';
 import { AdvancedLocationField } from './location/AdvancedLocationField';
 import { MapField } from './location/MapField';
 import { OfflineMapField } from './location/OfflineMapField';
@@ -73,6 +74,7 @@ const TABLE: Readonly<Record<string, Entry>> = {
   [gAPPFIELDTYPE.TAGS]: { component: TagsField, hosts: NO_LAYOUT },
   [gAPPFIELDTYPE.VIEWERS]: { component: ViewersField, hosts: NO_LAYOUT },
   [gAPPFIELDTYPE.TEAMS]: { component: TeamsField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.CROSS_APP_FIELD]: { component: CrossAppField, hosts: NO_LAYOUT },
   [gAPPFIELDTYPE.MAP]: { component: MapField, hosts: ['rowDetail', 'submitForm', 'layoutLeaf'] },
   [gAPPFIELDTYPE.OFFLINE_MAP]: { component: OfflineMapField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.ADVANCED_LOCATION]: { component: AdvancedLocationField, hosts: ROW_AND_FORM },

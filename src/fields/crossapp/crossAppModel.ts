@@ -1,4 +1,5 @@
 // The cross-app field's values and search records, apart from the component.
+import { escapeRegExp } from '@core/data';
 
 export interface CrossAppValue {
   crossAppRowID: string | null;
@@ -25,7 +26,7 @@ export function linkOf(value: unknown): CrossAppValue {
 }
 
 /** Every character with a meaning in a pattern escaped, so the server matches the text literally. */
-export const escapePattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+export const escapePattern = (text: string): string => escapeRegExp(text);
 
 /** The filter the server search sends: the text escaped, as the current label is. */
 export const serverFilter = (appID: string, text: string) => [
