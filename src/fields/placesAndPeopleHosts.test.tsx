@@ -3,6 +3,8 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { ShellServicesProvider } from '@kit';
 import { registerFieldComponents } from '@microapps/services/fieldHost';
+import { rowCacheOf } from '@microapps/services/MicroAppServices';
+import { FieldServerProvider } from './editor/fieldServer';
 import { MicroAppRowDetailScreen } from '@microapps/row/MicroAppRowDetailScreen';
 import { ScreenProviders, recordingNavigation, screenStore, type ScreenTestStore } from '@microapps/testSupport';
 import { fieldComponentFor } from './masterTable';
@@ -59,7 +61,9 @@ test('the row screen draws every one of them, none as an unsupported type', asyn
   render(
     <ScreenProviders store={store}>
       <ShellServicesProvider services={shellServicesOf(store)}>
-        <MicroAppRowDetailScreen navigation={recordingNavigation()} route={{ params: { rowDataID: ROW, resourceID: APP } }} />
+        <FieldServerProvider server={{ call: (name, ...args) => store.calls.callAsync(name, ...args), rows: () => rowCacheOf(store.services) }}>
+          <MicroAppRowDetailScreen navigation={recordingNavigation()} route={{ params: { rowDataID: ROW, resourceID: APP } }} />
+        </FieldServerProvider>
       </ShellServicesProvider>
     </ScreenProviders>,
   );
