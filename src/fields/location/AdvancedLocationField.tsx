@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import equal from 'fast-deep-equal';
 import { useDispatch, useSelector } from 'react-redux';
 import { gMICROAPP_SUBMIT_TYPE } from '@core/global';
 import { RENDER_TYPE } from '@core/helpers';
@@ -33,7 +34,8 @@ export function AdvancedLocationField(props: LocationFieldProps): React.JSX.Elem
       .getById(rowDataID)
       .then(
         (found) => {
-          if (live) setRowData(found ?? undefined);
+          // A host that hands a new callback at every drawing must not start a loop of reads.
+          if (live) setRowData((held: unknown) => (equal(held, found ?? undefined) ? held : (found ?? undefined)));
         },
         () => undefined,
       );
