@@ -151,3 +151,78 @@ export function suggestionOf(found: readonly GeocoderResult[]): { id: string; ti
 /** What "Add Map" hands back for a point: the full point, or the bare one when the region does not snap. */
 export const editorValue = (region: EditorRegion): unknown =>
   createAddress({ lat: region.latitude, lng: region.longitude, formatted_address: region.formatted_address }, region.snapToAddress);
+
+export interface EditorGeocoder {
+  geocode(text: string): Promise<GeocoderResult[]>;
+  reverseGeocode(point: { latitude: number; longitude: number }): Promise<GeocoderResult[]>;
+}
+
+/**
+ * The point editor's behaviour apart from its map: presses (at once with "[Point]" offline or without
+ * snapping, else named by the geocoder), drag ends (only the last drop of a quick series), and the address
+ * search (one request 1000 ms after the last key, its first address the one suggestion). Answers that
+ * arrive after the screen closed change nothing.
+ */
+export class PointEditorLogic {
+  private closed = false;
+  private readonly drops: Trailing<{ latitude: number; longitude: number }>;
+  private readonly search: Trailing<string>;
+
+  constructor(
+    private readonly geocoder: EditorGeocoder,
+    private readonly read: () => { region: EditorRegion; isConnected: boolean },
+    private readonly write: (region: EditorRegion) => void,
+    private readonly suggest: (suggestion: ReturnType<typeof suggestionOf>) => void,
+    os: string,
+  ) {
+    this.drops = new Trailing(dragPauseMs(os), (coordinate) => void this.pressed(coordinate));
+    this.search = new Trailing(SEARCH_PAUSE_MS, (text) => void this.searchNow(text));
+  }
+
+  async pressed(coordinate: { latitude?: number; longitude?: number }): Promise<void> {
+    const latitude = num(coordinate.latitude);
+    const longitude = num(coordinate.longitude);
+    const { region, isConnected } = this.read();
+    if (!pressNeedsGeocoder(isConnected, region)) {
+      this.write(movedTo(region, latitude, longitude, POINT_TEXT));
+      return;
+    }
+    let found: GeocoderResult[];
+    try {
+      found = await this.geocoder.reverseGeocode({ latitude, longitude });
+    } catch {
+      return;
+    }
+    const first = found[0];
+    if (!first || this.closed) return;
+    this.write(movedTo(this.read().region, latitude, longitude, typeof first.formattedAddress === 'string' ? first.formattedAddress : ''));
+  }
+
+  dragEnded(coordinate: { latitude: number; longitude: number }): void {
+    this.drops.push(coordinate);
+  }
+
+  textChanged(text: string): void {
+    this.search.push(text);
+  }
+
+  private async searchNow(text: string): Promise<void> {
+    let found: GeocoderResult[];
+    try {
+      found = await this.geocoder.geocode(text);
+    } catch {
+      found = [];
+    }
+    if (!this.closed) this.suggest(suggestionOf(found));
+  }
+
+  chose(suggestion: { title: string; latitude: number; longitude: number }): void {
+    this.write(movedTo(this.read().region, suggestion.latitude, suggestion.longitude, suggestion.title));
+  }
+
+  close(): void {
+    this.closed = true;
+    this.drops.cancel();
+    this.search.cancel();
+  }
+}

@@ -4,6 +4,7 @@ import {
   AlertOnce,
   LINE_ERROR,
   POLYGON_ERROR,
+  PointEditorLogic,
   Trailing,
   dragPauseMs,
   editorValue,
@@ -221,5 +222,77 @@ describe('the location editor', () => {
       longitude: 151,
     });
     expect(suggestionOf([])).toBeNull();
+  });
+});
+
+describe('the point editor', () => {
+  const setUp = (connected: boolean, snap: boolean, geocoder: Partial<import('./locationEditorModel').EditorGeocoder> = {}, os = 'android') => {
+    let region = startOfEditor({ type: 'Point', coordinates: [151.2, -33.8], snapToAddress: snap })!;
+    const suggestions: unknown[] = [];
+    const asked: string[] = [];
+    const logic = new PointEditorLogic(
+      {
+        geocode: async (text) => (asked.push(text), [{ formattedAddress: `${text} St`, position: { lat: -33.9, lng: 151.1 } }]),
+        reverseGeocode: async () => [{ formattedAddress: 'Named Place' }],
+        ...geocoder,
+      },
+      () => ({ region, isConnected: connected }),
+      (next) => {
+        region = next;
+      },
+      (s) => void suggestions.push(s),
+      os,
+    );
+    return { logic, region: () => region, suggestions, asked };
+  };
+
+  test.each<[string, boolean, boolean, string]>([
+    ['offline', false, true, '[Point]'],
+    ['online without snapping', true, false, '[Point]'],
+    ['online, snapping', true, true, 'Named Place'],
+  ])('a press %s moves the point with %p', async (_name, connected, snap, address) => {
+    const { logic, region } = setUp(connected, snap);
+    await logic.pressed({ latitude: -34, longitude: 150 });
+    expect(region()).toMatchObject({ latitude: -34, longitude: 150, formatted_address: address, latitudeDelta: 0.002 });
+  });
+
+  test('online and snapping, a failing geocoder leaves the point where it was; so does a late answer after closing', async () => {
+    const failing = setUp(true, true, { reverseGeocode: () => Promise.reject(new Error('down')) });
+    await failing.logic.pressed({ latitude: -34, longitude: 150 });
+    expect(failing.region()).toMatchObject({ latitude: -33.8, longitude: 151.2 });
+    let answer: (v: Array<{ formattedAddress: string }>) => void = () => undefined;
+    const late = setUp(true, true, { reverseGeocode: () => new Promise((resolve) => (answer = resolve)) });
+    const pending = late.logic.pressed({ latitude: -34, longitude: 150 });
+    late.logic.close();
+    answer([{ formattedAddress: 'Too late' }]);
+    await pending;
+    expect(late.region()).toMatchObject({ latitude: -33.8, longitude: 151.2 });
+  });
+
+  test('three drags within 800 ms on iOS are one press at the last drop; quick typing is one search and one suggestion', async () => {
+    jest.useFakeTimers();
+    try {
+      const { logic, region, suggestions, asked } = setUp(false, true, {}, 'ios');
+      logic.dragEnded({ latitude: -34.1, longitude: 150.1 });
+      jest.advanceTimersByTime(500);
+      logic.dragEnded({ latitude: -34.2, longitude: 150.2 });
+      jest.advanceTimersByTime(500);
+      logic.dragEnded({ latitude: -34.3, longitude: 150.3 });
+      jest.advanceTimersByTime(799);
+      expect(region()).toMatchObject({ latitude: -33.8 });
+      jest.advanceTimersByTime(1);
+      expect(region()).toMatchObject({ latitude: -34.3, longitude: 150.3, formatted_address: '[Point]' });
+      for (const text of ['Ge', 'Geo', 'George']) {
+        logic.textChanged(text);
+        jest.advanceTimersByTime(400);
+      }
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(asked).toEqual(['George']);
+      expect(suggestions).toEqual([{ id: 'George St', title: 'George St', latitude: -33.9, longitude: 151.1 }]);
+      logic.chose(suggestions[0] as { title: string; latitude: number; longitude: number });
+      expect(region()).toMatchObject({ latitude: -33.9, longitude: 151.1, formatted_address: 'George St' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
