@@ -102,7 +102,7 @@ const textOn = (row: Doc, fieldID: string): string => {
   return isRecord(entry) ? textOf(entry.value) : '';
 };
 
-/** The one filter entry a field search sends; its text is read as a pattern (the client escapes what it means literally). */
+/** The one filter entry a field search sends; its text is read as a pattern (the client escapes what it means literally), of bounded length. */
 function checkFilter(v: unknown): RegExp {
   if (!Array.isArray(v) || v.length !== 1 || !isRecord(v[0])) throw matchFailed();
   const text = v[0].searchString;
@@ -113,8 +113,6 @@ function checkFilter(v: unknown): RegExp {
     throw new MeteorError(400, 'Invalid search pattern');
   }
 }
-
-const MAX_RESULTS = 100;
 
 /**
  * (linked app id, Plix id, label field id, [filter], nothing, appended field ids) -> the rows of the linked
@@ -139,7 +137,6 @@ function getAllDataForField(ctx: MethodContext, ...args: unknown[]): { _id: stri
     if (!pattern.test(label)) continue;
     const value = appended.length === 0 ? label : `${label} [${appended.map((id) => textOn(row, id)).join(',')}]`;
     found.push({ _id: row._id, value });
-    if (found.length >= MAX_RESULTS) break;
   }
   return found;
 }
