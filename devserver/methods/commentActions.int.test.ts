@@ -126,10 +126,10 @@ describe('what the actions do', () => {
     expect((await dana.call('searchResourceUsers', GARDEN, 'e')).result).toHaveLength(3);
   });
 
-  test('names: a known user by display name, an unknown one 404', async () => {
-    const sam = await clientAs(env, 'stranger');
-    expect((await sam.call('getUserName', USERS.reader)).result).toBe('Alex Example');
-    expect((await sam.call('getUserName', 'nobodyAtAll00001')).error).toMatchObject({ error: 404 });
+  test('names: a user sharing a Plix by display name, an unknown one 404', async () => {
+    const dana = await clientAs(env, 'owner');
+    expect((await dana.call('getUserName', USERS.reader)).result).toBe('Alex Example');
+    expect((await dana.call('getUserName', 'nobodyAtAll00001')).error).toMatchObject({ error: 404 });
   });
 
   test('an expired file link is renewed in the stored comment', async () => {

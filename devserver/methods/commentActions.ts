@@ -1,5 +1,5 @@
-// What a comment thread asks of the server besides posting: recipients, views, likes, moderation, names,
-// renewed file links and animated pictures. Every call needs a caller who may read the comment's Plix;
+// What a comment thread asks of the server besides posting: views, likes, moderation, renewed file links
+// and animated pictures (recipients and names are searched by the people methods). Every call needs a caller who may read the comment's Plix;
 // a private comment exists only for its author and its recipients.
 import { canEditResource, canReadResource } from '../access';
 import { checkBoolean, checkId, checkString, isRecord } from '../check';
@@ -7,7 +7,7 @@ import type { Database } from '../db';
 import { accessDenied, notFoundError } from '../errors';
 import { newId } from '../ids';
 import type { Doc, MethodContext, MethodMap } from '../types';
-import { displayName, requireUser } from './guards';
+import { requireUser } from './guards';
 import { READ_LINK_SECONDS, keyOfLink } from './storage';
 import { COVER_LINK_SECONDS } from './syncMethods';
 
@@ -48,8 +48,6 @@ function receivedComment(ctx: MethodContext, userId: string, commentID: string, 
 }
 
 const isModerator = (db: Database, userId: string, plix: Doc) => canEditResource(db, userId, plix);
-
-/** (Plix id, text) -> the participants whose name holds the text as typed (no pattern), as {_id, name}. */
 
 /** (user id, Plix id, comment id) -> 1; the caller records a view of their own. */
 function viewedComment(ctx: MethodContext, userArg: unknown, plixArg: unknown, commentArg: unknown): number {
@@ -143,15 +141,6 @@ function sendCommentToAll(ctx: MethodContext, commentArg: unknown): number {
   return 1;
 }
 
-/** (user id) -> the name others see. */
-function getUserName(ctx: MethodContext, idArg: unknown): string {
-  const id = checkId(idArg);
-  requireUser(ctx);
-  const user = ctx.db.collection('users').findOne(id);
-  if (!user) throw notFoundError('User');
-  return displayName(user);
-}
-
 const fileKey = (file: Record<string, unknown>): string | undefined =>
   typeof file.key === 'string' ? file.key : typeof file.url === 'string' ? keyOfLink(file.url) : undefined;
 
@@ -204,7 +193,6 @@ export const commentActionMethods: MethodMap = {
   markCommentApproved: (ctx, commentID) => markCommentApproved(ctx, commentID),
   markCommentDeleted: (ctx, commentID, plixID) => markCommentDeleted(ctx, commentID, plixID),
   sendCommentToAll: (ctx, commentID) => sendCommentToAll(ctx, commentID),
-  getUserName: (ctx, id) => getUserName(ctx, id),
   refreshCommentS3File: (ctx, commentID) => refreshCommentS3File(ctx, commentID),
   searchGIPHY: (ctx, text) => searchGIPHY(ctx, text),
 };

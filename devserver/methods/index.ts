@@ -8,6 +8,7 @@ import { filterRuleMethods } from './filterRules';
 import { notificationMarkMethods } from './notificationMarks';
 import { onboardingMethods } from './onboarding';
 import { passwordlessMethods } from './passwordless';
+import { peopleSearchMethods } from './peopleSearch';
 import { plixBrowsingMethods } from './plixBrowsing';
 import { plixMethods } from './plixes';
 import { plixOptionMethods } from './plixOptions';
@@ -48,6 +49,7 @@ export const methodModules: MethodMap[] = [
   voteMethods,
   rowNotificationMethods,
   tileMethods,
+  peopleSearchMethods,
 ];
 
 export function registerMethods(server: { methods(map: MethodMap): void }): void {

@@ -1,10 +1,10 @@
-// What the row screen's weather, notification and people fields ask of the server: a forecast (made up
-// here, fetching nothing), the people of a Plix, and a notification about a row.
-import { canReadResource, topLevelPlixOf } from '../access';
+// What the row screen's weather and notification fields ask of the server: a forecast (made up here,
+// fetching nothing) and a notification about a row.
+import { topLevelPlixOf } from '../access';
 import { checkId, checkRecord, checkString } from '../check';
 import { accessDenied, matchFailed, notFoundError } from '../errors';
 import { membersOfTeam, organizationsOf, peopleOfPlix, teamsOf } from '../people';
-import type { Doc, MethodContext, MethodMap } from '../types';
+import type { MethodContext, MethodMap } from '../types';
 import { checkPlixOf, displayName, findApp, findVisibleRow, requireUser } from './guards';
 
 export const MAX_NOTIFICATION_LENGTH = 140;
@@ -40,28 +40,6 @@ function getOpenWeather(ctx: MethodContext, ...args: unknown[]): Record<string, 
       weather: [{ description: 'light rain', icon: '10d' }],
     })),
   };
-}
-
-function findPlix(ctx: MethodContext, id: unknown): Doc {
-  const plix = ctx.db.collection('resources').findOne({ _id: checkId(id), type: 'plix' });
-  if (!plix) throw notFoundError('Plix');
-  return plix;
-}
-
-const emailsOf = (user: Doc): string[] =>
-  Array.isArray(user.emails) ? (user.emails as unknown[]).map((e) => (e as { address?: unknown })?.address).filter((a): a is string => typeof a === 'string') : [];
-
-/** (Plix id, text) -> the Plix's owners, editors and readers whose name or e-mail holds the text, as {_id, name}. */
-function searchResourceUsers(ctx: MethodContext, plixArg: unknown, textArg: unknown): { _id: string; name: string }[] {
-  const text = checkString(textArg).trim().toLowerCase();
-  const userId = requireUser(ctx);
-  const plix = findPlix(ctx, plixArg);
-  if (!canReadResource(ctx.db, userId, plix)) throw accessDenied();
-  if (text === '') return [];
-  const users = ctx.db.collection('users').query({ _id: { $in: peopleOfPlix(plix) } });
-  return users
-    .filter((user) => displayName(user).toLowerCase().includes(text) || emailsOf(user).some((a) => a.toLowerCase().includes(text)))
-    .map((user) => ({ _id: user._id, name: displayName(user) }));
 }
 
 function checkTargets(v: unknown): { type: string; id: string }[] {
@@ -146,6 +124,5 @@ function createMicroAppRowNotification(ctx: MethodContext, ...args: unknown[]): 
 
 export const rowNotificationMethods: MethodMap = {
   getOpenWeather: (ctx, ...args) => getOpenWeather(ctx, ...args),
-  searchResourceUsers: (ctx, plixID, text) => searchResourceUsers(ctx, plixID, text),
   createMicroAppRowNotification: (ctx, ...args) => createMicroAppRowNotification(ctx, ...args),
 };

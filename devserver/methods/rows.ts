@@ -8,6 +8,7 @@ import type { Doc, MethodContext, MethodMap } from '../types';
 import { ROW_DELETIONS } from './pushAndDeletions';
 import {
   CHILDREN,
+  FIELDS,
   ROWS,
   checkLoginToken,
   checkPlixOf,
@@ -60,6 +61,18 @@ export function requireFieldEdit(ctx: MethodContext, userId: string, app: Doc, r
   return field;
 }
 
+/** A new row's viewers are the ids its viewers fields hold, when the micro app has such a field. */
+function viewersOfNewRow(ctx: MethodContext, app: Doc, row: Doc): string[] | undefined {
+  const fields = ctx.db.collection(FIELDS).query({ parentResourceID: app._id, fieldType: 'viewers' });
+  if (fields.length === 0) return undefined;
+  const ids: string[] = [];
+  for (const field of fields) {
+    const value = entryOf(row, field._id)?.value;
+    if (Array.isArray(value)) for (const id of value) if (typeof id === 'string' && id !== '' && !ids.includes(id)) ids.push(checkId(id));
+  }
+  return ids;
+}
+
 /**
  * (row, embedding resource id, number of children, login token) -> {fieldData: the stored row}. The row's
  * pending children become its own. A row id that is already stored answers the duplicate-key error, so that a
@@ -94,6 +107,8 @@ function addRow(ctx: MethodContext, rowArg: unknown, embeddingArg: unknown, chil
     updated: now,
   };
   if (typeof doc.embeddingResourceID !== 'string' && embeddingResourceID !== undefined) doc.embeddingResourceID = embeddingResourceID;
+  const viewers = viewersOfNewRow(ctx, app, row);
+  if (viewers) doc.viewers = viewers;
   try {
     rows.insert(doc);
   } catch (e) {

@@ -34,10 +34,10 @@ describe('resourceComments', () => {
     expect(blocks).toEqual(expect.arrayContaining([PLOTS, 'cPRJdQoym3LT5cxyn', FEEDBACK, 'VLNTrsGardenApp01', TASKS]));
     expect(ids(c, 'resources')).toEqual([...blocks, GARDEN].sort());
     // Four fields of the two older apps, three of Volunteers, three of Garden Tasks, fourteen of Garden Events,
-    // eleven of Plot Bookings, five of Garden Journal.
-    expect(c.docs('microAppFields').size).toBe(40);
-    // The owner sees every row of the six apps with rows; Volunteers has none.
-    expect(c.docs('microAppData').size).toBe(11);
+    // eleven of Plot Bookings, five of Garden Journal, eight of Site Visits.
+    expect(c.docs('microAppFields').size).toBe(48);
+    // The owner sees every row of the seven apps with rows; Volunteers has none.
+    expect(c.docs('microAppData').size).toBe(12);
     // The newest 20 of the Garden's 25 comments.
     expect(ids(c, 'comments')).toHaveLength(20);
     expect(ids(c, 'comments')).toEqual(expect.arrayContaining(['8ZCFFu8HEkYv2vZyG', 'QMthjmzFfq3263ShB']));
@@ -46,7 +46,7 @@ describe('resourceComments', () => {
 
   test.each([
     ['a reader sees only their own rows of an app restricted to authors', ALEX, ['5MXcPFHXuqTin8R6u', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS, ...BOOKING_ROWS, ...JOURNAL_ROWS].sort()],
-    ['the owner sees them all', DEMO, ['5MXcPFHXuqTin8R6u', 'PwEnNYgbsgKQE3dhw', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', ...TASK_ROWS, ...EVENT_ROWS, ...BOOKING_ROWS, ...JOURNAL_ROWS].sort()],
+    ['the owner sees them all', DEMO, ['5MXcPFHXuqTin8R6u', 'PwEnNYgbsgKQE3dhw', 'euJM7MF5c3CDQFDqy', 'fH7Ey5shXM6P28fJZ', 'hhKAQX7wMJNtXxpHi', 'StVstsRowBeds001', ...TASK_ROWS, ...EVENT_ROWS, ...BOOKING_ROWS, ...JOURNAL_ROWS].sort()],
   ])('%s', async (_what, account, rows) => {
     const c = await client(account);
     await c.subscribe('resourceComments', GARDEN, { limit: 20 }, null);

@@ -1,7 +1,7 @@
 // The app's screens in place of the navigators' stand-ins, and the field components and header widgets
 // that other folders own, put in before the first drawing.
 import { commentsScreens } from '@comments';
-import { DateTimeRangeScreen, SendNotificationScreen, fieldComponentFor } from '@fields';
+import { AddMapScreen, DateTimeRangeScreen, SendNotificationScreen, TagPickerScreen, ViewersPickerScreen, fieldComponentFor } from '@fields';
 import {
   AllResultsScreen,
   AppScreen,
@@ -10,6 +10,7 @@ import {
   MicroAppSortFilterPage,
   MicroAppSubmitForm,
   RowHeaderActions,
+  RowViewersScreen,
   ViewResultsScreen,
   VoteResultsScreen,
   registerFieldComponents,
@@ -47,6 +48,10 @@ export function registerAppScreens(): void {
     ViewResultsScreen,
     MicroAppSearchFilterPage,
     MicroAppSortFilterPage,
+    TagPickerScreen,
+    AddMapScreen,
+    ViewersPickerScreen,
+    RowViewersScreen,
     ...plixesScreens,
     ...commentsScreens,
     ...mapsScreens,

@@ -24,6 +24,13 @@ import { WeatherForecastField } from './weather/WeatherForecastField';
 import { NumberField } from './number/NumberField';
 import { RichTextField } from './text/RichTextField';
 import { TextField } from './text/TextField';
+import { TagsField } from './tags/TagsField';
+import { ViewersField } from './viewers/ViewersField';
+import { TeamsField } from './teams/TeamsField';
+import { CrossAppField } from './crossapp/CrossAppField';
+import { AdvancedLocationField } from './location/AdvancedLocationField';
+import { MapField } from './location/MapField';
+import { OfflineMapField } from './location/OfflineMapField';
 import type { FieldComponentProps, FieldHost } from './types';
 
 interface Entry {
@@ -72,12 +79,21 @@ const TABLE: Readonly<Record<string, Entry>> = {
   [gAPPFIELDTYPE.FILE_ATTACHMENTS]: { component: FilesField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.DRAWING_ATTACHMENTS]: { component: DrawingField, hosts: EVERY_HOST },
   [gAPPFIELDTYPE.CHECKLIST]: { component: ChecklistField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.TAGS]: { component: TagsField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.VIEWERS]: { component: ViewersField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.TEAMS]: { component: TeamsField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.CROSS_APP_FIELD]: { component: CrossAppField, hosts: NO_LAYOUT },
+  [gAPPFIELDTYPE.MAP]: { component: MapField, hosts: ['rowDetail', 'submitForm', 'layoutLeaf'] },
+  [gAPPFIELDTYPE.OFFLINE_MAP]: { component: OfflineMapField, hosts: EVERY_HOST },
+  [gAPPFIELDTYPE.ADVANCED_LOCATION]: { component: AdvancedLocationField, hosts: ROW_AND_FORM },
 };
 
 /** The component that draws the field type in that host, or null when it has none there. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function fieldComponentFor(fieldType: string | null | undefined, host: FieldHost): ComponentType<any> | null {
   if (typeof fieldType !== 'string') return null;
+  // The table draws map cells with the offline map field.
+  if (fieldType === gAPPFIELDTYPE.MAP && host === 'resultsTable') return OfflineMapField;
   const entry = Object.prototype.hasOwnProperty.call(TABLE, fieldType) ? TABLE[fieldType] : undefined;
   return entry && entry.hosts.includes(host) ? entry.component : null;
 }

@@ -11,3 +11,4 @@ export { registerFieldComponents } from './services';
 export { VoteResultsScreen } from './votes';
 export { AppScreen } from './layouts';
 export { EmbeddedMicroAppField, withMicroAppFields } from './embedded';
+export { RowViewersScreen } from './viewers/RowViewersScreen';

@@ -15,6 +15,7 @@ const TASKS = 'gTk7Rw2qNcXbLm9Hd';
 const EVENTS = 'GrdnEvtsApp000001';
 const BOOKINGS = 'PltBkngsAppAAAAA1';
 const JOURNAL = 'GrdnJournalApp001';
+const SITE_VISITS = 'StVstsAppAAAAAAA1';
 const HOME_PARAMS = [{ sort: { updated: -1 }, limit: 20 }, null, null, false];
 
 let server: DevServer;
@@ -123,7 +124,7 @@ describe('holding until every subscription is ready', () => {
     expect(imagePreloadControl.requests.flat()).toEqual(expect.arrayContaining([expect.stringContaining('https://files.example/garden.png')]));
 
     // Each micro app of the Plix got its row counter, with the parameters in their order.
-    await until(() => (s.offlineStore.collection('counters-collection') as { find(): unknown[] }).find().length === 7, 'the counters');
+    await until(() => (s.offlineStore.collection('counters-collection') as { find(): unknown[] }).find().length === 8, 'the counters');
     const counters = server.control
       .connections()
       .flatMap((c) => c.subscriptions)
@@ -137,6 +138,7 @@ describe('holding until every subscription is ready', () => {
       [`microAppData-${EVENTS}`, EVENTS, GARDEN],
       [`microAppData-${BOOKINGS}`, BOOKINGS, GARDEN],
       [`microAppData-${JOURNAL}`, JOURNAL, GARDEN],
+      [`microAppData-${SITE_VISITS}`, SITE_VISITS, GARDEN],
     ].sort());
   });
 

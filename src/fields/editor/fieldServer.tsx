@@ -8,6 +8,8 @@ import { startAppStore } from '@core/instance';
 export interface FieldServer {
   call(name: string, ...args: unknown[]): Promise<unknown>;
   rows(): RowCacheApi;
+  /** Opens a subscription under a unique name, once; tests and hosts without one leave it out. */
+  subscribe?(uniqueName: string, name: string, ...params: unknown[]): void;
 }
 
 const Context = createContext<FieldServer | null>(null);
@@ -24,6 +26,7 @@ function theAppsServer(): FieldServer {
     appServer = {
       call: (name, ...args) => app.ddpClient.callAsync(name, ...args),
       rows: () => app.offlineStore.collection('microAppData') as RowCacheApi,
+      subscribe: (uniqueName, name, ...params) => void app.offlineStore.subscribe(uniqueName, name, ...params),
     };
   }
   return appServer;

@@ -63,7 +63,7 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
   return views;
 }
 
-/** The types that take inputs of their own in the form: decorative fields and the event. */
+/** The types that take inputs of their own in the form: decorative fields, the event, teams, cross-app and the advanced location fields. */
 function ownInputs(fieldType: unknown, props: FieldComponentProps, value: unknown): Record<string, unknown> {
   const { fieldID, renderType } = props;
   switch (fieldType) {
@@ -73,7 +73,12 @@ function ownInputs(fieldType: unknown, props: FieldComponentProps, value: unknow
     case T.DIVIDER:
       return {};
     case T.EVENT:
+    case T.TEAMS:
+    case T.CROSS_APP_FIELD:
       return { ...props, fieldID: undefined, contentValue: undefined, content: { _id: fieldID, value } };
+    case T.OFFLINE_MAP:
+    case T.ADVANCED_LOCATION:
+      return { ...props, isSubmitForm: true };
     default:
       return props as unknown as Record<string, unknown>;
   }

@@ -38,4 +38,19 @@ export const location: LocationPort = {
       }),
     );
   },
+  async geocode(text) {
+    const found = await Location.geocodeAsync(text);
+    // The platform answers positions only; the best one is named by the address found there.
+    return Promise.all(
+      found.map(async ({ latitude, longitude }, index): Promise<GeocoderResult> => {
+        const named = index === 0 ? (await Location.reverseGeocodeAsync({ latitude, longitude }).catch(() => []))[0] : undefined;
+        return {
+          formattedAddress: named ? addressText(named) : undefined,
+          country: named?.country ?? undefined,
+          countryCode: named?.isoCountryCode ?? undefined,
+          position: { lat: latitude, lng: longitude },
+        };
+      }),
+    );
+  },
 };

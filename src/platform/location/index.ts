@@ -11,6 +11,10 @@ let fallback: Answer = new Error('No position set');
 let addresses: GeocoderResult[] | Error = [];
 let asked: PositionOptions[] = [];
 let geocoded: Array<{ latitude: number; longitude: number }> = [];
+type TextAnswer = (text: string) => Promise<GeocoderResult[]>;
+const noAddresses: TextAnswer = async () => [];
+let textAnswer: TextAnswer = noAddresses;
+let searched: string[] = [];
 
 /** Answers as the test drives it: each request takes the next queued answer, else the standing one. */
 export const location: LocationPort = {
@@ -24,6 +28,10 @@ export const location: LocationPort = {
     geocoded.push(point);
     if (addresses instanceof Error) throw addresses;
     return addresses;
+  },
+  geocode(text) {
+    searched.push(text);
+    return textAnswer(text);
   },
 };
 
@@ -39,6 +47,13 @@ export const locationControl = {
   geocodeWith(next: GeocoderResult[] | Error): void {
     addresses = next;
   },
+  /** How typed texts are answered: a list, a failure, or a function of the text (for answers the test releases). */
+  geocodeTextWith(next: GeocoderResult[] | Error | TextAnswer): void {
+    textAnswer = typeof next === 'function' ? next : next instanceof Error ? () => Promise.reject(next) : async () => next;
+  },
+  get searched(): readonly string[] {
+    return searched;
+  },
   get asked(): readonly PositionOptions[] {
     return asked;
   },
@@ -51,5 +66,7 @@ export const locationControl = {
     addresses = [];
     asked = [];
     geocoded = [];
+    textAnswer = noAddresses;
+    searched = [];
   },
 };

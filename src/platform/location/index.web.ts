@@ -21,4 +21,7 @@ export const location: LocationPort = {
   async reverseGeocode() {
     return [];
   },
+  async geocode() {
+    return [];
+  },
 };

@@ -16,6 +16,8 @@ export interface LocationPort {
   getCurrentPosition(options: PositionOptions): Promise<DevicePosition>;
   /** The addresses at a point, best first; an empty list when none is known. */
   reverseGeocode(point: { latitude: number; longitude: number }): Promise<GeocoderResult[]>;
+  /** The addresses a typed text names, best first; an empty list when none is known. */
+  geocode(text: string): Promise<GeocoderResult[]>;
 }
 
 /** One address the geocoder knows at a point. */
