@@ -55,6 +55,7 @@ test('Options: bookmark, a failing bookmark call, the report, and the offline ro
   await page.getByRole('textbox', { name: 'Add ...' }).fill('helper');
   await page.getByRole('button', { name: 'helper@tavro.local' }).click();
   await page.getByTestId('chip-person-helper@tavro.local').waitFor();
+  await page.screenshot({ path: `${SHOTS}/plix-participants-chip.png` });
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByText('helper@tavro.local has been added.').waitFor();
   const asAudience = page.getByTestId(`participant-Audience-${HELPER}`);

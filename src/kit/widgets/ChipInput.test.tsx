@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { Text } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ChipInput, type ChipItem } from './ChipInput';
 
@@ -50,4 +51,46 @@ test('a chosen item becomes a chip of its own text and leaves the list; its clos
 test('a chosen key that is not among the items draws no chip', () => {
   render(<Harness initial={['person-gone', 'person-a']} />);
   expect(screen.getAllByTestId('chip')).toHaveLength(1);
+});
+
+function OwnedHarness({ onSubmit }: { onSubmit: (text: string, keys: string[]) => void }) {
+  const [text, setText] = useState('');
+  const [chosen, setChosen] = useState<ChipItem[]>([{ _id: 'person-typed@x.y', name: 'typed@x.y' }]);
+  return (
+    <ChipInput
+      variant="bar"
+      items={ITEMS}
+      selected={chosen.map((c) => c._id)}
+      chosen={chosen}
+      onSelect={(key) => {
+        setChosen((c) => [...c, ITEMS.find((i) => i._id === key)!]);
+        setText('');
+      }}
+      onRemove={(key) => setChosen((c) => c.filter((x) => x._id !== key))}
+      text={text}
+      onChangeText={setText}
+      onSubmitEditing={() => onSubmit(text, chosen.map((c) => c._id))}
+      chipTestID={(key) => `chip-${key}`}
+      placeholder="Add ..."
+      accessibilityLabel="Add people"
+      trailing={<Text>after</Text>}
+    />
+  );
+}
+
+test('with its text held by the owner: chosen entries outside the items are chips, a choice keeps them, the submit key reports', () => {
+  const onSubmit = jest.fn();
+  render(<OwnedHarness onSubmit={onSubmit} />);
+  expect(screen.getByText('after')).toBeTruthy();
+  expect(within(screen.getByTestId('chip-person-typed@x.y')).getByText('typed@x.y')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Add people'), 'alex');
+  fireEvent.press(screen.getByText('Person: Alex Example'));
+  expect(screen.getByTestId('chip-person-a')).toBeTruthy();
+  expect(screen.getByTestId('chip-person-typed@x.y')).toBeTruthy();
+  expect(screen.getByLabelText('Add people').props.value).toBe('');
+  fireEvent.changeText(screen.getByLabelText('Add people'), 'next@x.y');
+  fireEvent(screen.getByLabelText('Add people'), 'submitEditing');
+  expect(onSubmit).toHaveBeenCalledWith('next@x.y', ['person-typed@x.y', 'person-a']);
+  fireEvent.press(screen.getByRole('button', { name: 'Remove typed@x.y' }));
+  expect(screen.queryByTestId('chip-person-typed@x.y')).toBeNull();
 });

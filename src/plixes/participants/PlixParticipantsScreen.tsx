@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '@core/config';
 import { RoleHelpers, literalRegExp } from '@core/data';
 import { DEFAULT_ORGANIZATION_TEAM_NAME, gGetUserEmail, gGetUserName, gIsValidEmail } from '@core/global';
 import { COLLECTIONS, findAll, findFirst, getUserByID, getUserProfileImageUrl, throwError } from '@core/helpers';
 import { BrandTheme } from '@core/theme';
-import { SearchBarContainer, useMainSlice } from '@kit';
+import { ChipInput, SearchBarContainer, useMainSlice } from '@kit';
 import { actionSheet } from '@platform/actionSheet';
 import { alerts } from '@platform/alerts';
 import { Icon } from '@platform/icons';
@@ -300,39 +300,29 @@ export function PlixParticipantsScreen({ navigation }: ScreenProps): React.JSX.E
     <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
       {data.canEdit ? (
         <SearchBarContainer>
-          <View style={styles.addBar}>
-            <View style={styles.chipInput}>
-              {chips.map((chip) => (
-                <View key={chip.id} style={styles.chip} testID={`chip-${chip.id}`}>
-                  <Text style={styles.chipText}>{parseChipId(chip.id).name}</Text>
-                  <Pressable onPress={() => setChips((c) => c.filter((x) => x.id !== chip.id))} accessibilityRole="button" accessibilityLabel={`Remove ${parseChipId(chip.id).name}`}>
-                    <Icon name="times" size={12} color={BrandTheme.BRAND_TEXT_INV} />
-                  </Pressable>
-                </View>
-              ))}
-              <TextInput
-                style={styles.input}
-                placeholder="Add ..."
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                value={text}
-                onChangeText={onChangeText}
-                onSubmitEditing={onAdd}
-                accessibilityLabel="Add ..."
-              />
-            </View>
-            <Pressable onPress={onAdd} accessibilityRole="button" accessibilityLabel="Add" style={styles.addButton}>
-              <Icon name="plus-circle" size={26} color={BrandTheme.BRAND_PRIMARY} />
-            </Pressable>
-          </View>
-          {items
-            .filter((item) => item.name.toLocaleLowerCase().includes(text.trim().toLocaleLowerCase()))
-            .map((item) => (
-              <Pressable key={item.id} style={styles.suggestion} onPress={() => choose(item)} accessibilityRole="button">
-                <Text style={styles.suggestionText}>{item.name}</Text>
+          <ChipInput
+            variant="bar"
+            items={items.map((item) => ({ _id: item.id, name: item.name }))}
+            selected={chips.map((chip) => chip.id)}
+            chosen={chips.map((chip) => ({ _id: chip.id, name: chip.name }))}
+            onSelect={(key) => {
+              const item = items.find((s) => s.id === key);
+              if (item) choose(item);
+            }}
+            onRemove={(key) => setChips((c) => c.filter((x) => x.id !== key))}
+            text={text}
+            onChangeText={onChangeText}
+            onSubmitEditing={onAdd}
+            chipText={(item) => parseChipId(item._id).name}
+            chipTestID={(key) => `chip-${key}`}
+            placeholder="Add ..."
+            keyboardType="email-address"
+            trailing={
+              <Pressable onPress={onAdd} accessibilityRole="button" accessibilityLabel="Add" style={styles.addButton}>
+                <Icon name="plus-circle" size={26} color={BrandTheme.BRAND_PRIMARY} />
               </Pressable>
-            ))}
+            }
+          />
         </SearchBarContainer>
       ) : null}
       {people(data.owners, 'Owner')}
@@ -367,14 +357,7 @@ export function PlixParticipantsScreen({ navigation }: ScreenProps): React.JSX.E
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandTheme.BRAND_DEFAULT_BG },
-  addBar: { flexDirection: 'row', alignItems: 'center' },
-  chipInput: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4, backgroundColor: BrandTheme.BRAND_DEFAULT_BG, borderRadius: 4, paddingHorizontal: 6 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: BrandTheme.BRAND_PRIMARY, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { color: BrandTheme.BRAND_TEXT_INV, fontSize: 13 },
-  input: { flexGrow: 1, minWidth: 120, paddingVertical: 8, fontSize: 15 },
   addButton: { paddingHorizontal: 8 },
-  suggestion: { paddingVertical: 10, paddingHorizontal: 12, backgroundColor: BrandTheme.BRAND_DEFAULT_BG, borderTopWidth: 1, borderColor: BrandTheme.BRAND_DEFAULT_BORDER },
-  suggestionText: { fontSize: 15, color: BrandTheme.BRAND_TEXT },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: 1, borderColor: BrandTheme.BRAND_DEFAULT_BORDER },
   rowText: { flex: 1 },
   name: { fontSize: 15, color: BrandTheme.BRAND_TEXT },
