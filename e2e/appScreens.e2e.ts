@@ -7,7 +7,6 @@ import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver';
 import { PHONE, homeListShown, journeyServer, signedInBefore, tapBack, until, useServer } from './support/app';
 
-const GARDEN = 'yP8iZDTBkWTovchxn';
 const TASKS = 'gTk7Rw2qNcXbLm9Hd';
 const TASK_FIELD = 'tQ4uNf8eWz3Kc6RyB';
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp';
@@ -36,17 +35,6 @@ async function phonePage(): Promise<{ page: Page; problems: string[] }> {
  * `AppOnly` under its own name, without a screen or a row and with an empty title. The options screen
  * is not built in this branch, so the journey sends its navigation there itself.
  */
-async function previewApp(page: Page): Promise<void> {
-  await page.getByTestId('placeholder-PlixOptionsModal').evaluate((element, plixID) => {
-    const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate(target: unknown): void } } };
-    let fiber = fiberKey ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
-    if (!fiber) throw new Error('No navigation above the options screen');
-    fiber.memoizedProps!.navigation!.navigate({ name: 'AppOnly', key: 'AppOnly', params: { plixID, plixTitle: '', screen: undefined, row: undefined } });
-  }, GARDEN);
-}
-
 const tasksOnServer = () =>
   server.db
     .collection('microAppData')
@@ -65,8 +53,7 @@ test('Community Garden as an app: paging, a broken list, the task form, an overl
   assert.equal(await page.getByTestId('plix-content').getByText('Save task').count(), 0);
 
   await page.getByRole('button', { name: 'Options', exact: true }).filter({ visible: true }).first().click();
-  await page.getByTestId('placeholder-PlixOptionsModal').waitFor({ timeout: 10000 });
-  await previewApp(page);
+  await page.getByText('Preview App', { exact: true }).filter({ visible: true }).first().click({ timeout: 10000 });
 
   const app = page.getByTestId('app-screen').filter({ visible: true }).last();
   await app.getByText('Garden <home>', { exact: true }).waitFor({ timeout: 15000 });
@@ -133,7 +120,7 @@ test('Community Garden as an app: paging, a broken list, the task form, an overl
   await feedback.getByText('Compost delivery is booked for Saturday.').waitFor();
   await page.screenshot({ path: `${SHOTS}/app-feedback.png` });
   await tapBack(page);
-  await page.getByTestId('placeholder-PlixOptionsModal').filter({ visible: true }).waitFor({ timeout: 10000 });
+  await page.getByText('Preview App', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 10000 });
 
   assert.deepEqual(problems, []);
 });
