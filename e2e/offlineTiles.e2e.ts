@@ -144,6 +144,7 @@ test('Map settings: the renewed harbour and the canopy layer download and extrac
   await page.getByRole('button', { name: 'Update' }).nth(1).click();
   await until(async () => (await tileCount(page)) === 'Map tile count: 42 tiles', 'the count of harbour and canopy');
   const before = await storedFiles(page);
+  for (const set of ['harbour', 'canopy']) assert.ok(before.includes(`documents/tiles/extracted/${set}/temp/2/3/3.png`), before.join('\n'));
   await downloadZip(page, 'escape.tar.gz');
   await page.getByText('Downloaded tiles:').waitFor();
   await page.getByTestId('archive-escape.tar.gz').waitFor();

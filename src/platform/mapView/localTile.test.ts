@@ -25,7 +25,7 @@ async function fill(path: string | null, settle?: 'load' | 'error'): Promise<{ i
     const wait = setInterval(() => {
       if (!img.src) return;
       clearInterval(wait);
-      (settle === 'error' ? img.onerror : img.onload)?.();
+      (settle === 'error' ? img.onerror : img.onload)?.(undefined as never);
     }, 1);
     setTimeout(() => clearInterval(wait), 200);
   });

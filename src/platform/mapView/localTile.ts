@@ -5,8 +5,9 @@ export interface TileImage {
   src: string;
   style: { visibility: string };
   dataset: { objectUrl?: string };
-  onload: (() => void) | null;
-  onerror: (() => void) | null;
+  // The browser hands its handlers an event; the tile needs none.
+  onload: ((event: never) => unknown) | null;
+  onerror: ((event: never) => unknown) | null;
 }
 
 export interface TileReader {
