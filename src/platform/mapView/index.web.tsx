@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { readFileBlob } from '../fileSystem/opfs';
+import { fillLocalTile, tilePath, type TileReader } from './localTile';
 import type { LocalTileLayer, MapCoordinate, MapRegion, MapViewHandle, MapViewProps } from './types';
 
 const MAX_ZOOM = 19;
@@ -188,7 +189,7 @@ export const PlatformMapView = forwardRef<MapViewHandle, MapViewProps>(function 
     const current = map.current;
     if (!current) return undefined;
     const all = [
-      ...(props.urlTiles ?? []).map((t) => ({ z: t.zIndex, make: () => L.tileLayer(t.urlTemplate, { tileSize: t.tileSize ?? 256 }) })),
+      ...(props.urlTiles ?? []).map((t) => ({ z: t.zIndex, make: () => L.tileLayer(t.urlTemplate, { tileSize: t.tileSize ?? 256, className: `map-tiles-${t.id}` }) })),
       ...(props.localTileLayers ?? []).map((t) => ({ z: t.zIndex, make: () => localTileLayer(t) })),
     ].sort((a, b) => a.z - b.z);
     const layers = all.map((t, i) => t.make().setZIndex(i + 1).addTo(current));
@@ -232,29 +233,19 @@ function regionOf(map: L.Map): MapRegion {
 
 // Local tiles live in the origin's private files: each is read and shown through an object address,
 // released when Leaflet drops the tile. A missing file leaves the tile empty.
+const reader: TileReader = { read: readFileBlob, objectUrl: (blob) => URL.createObjectURL(blob) };
+
 function localTileLayer(tiles: LocalTileLayer): L.GridLayer {
   const Layer = L.GridLayer.extend({
     createTile(coords: L.Coords, done: L.DoneCallback) {
       const img = document.createElement('img');
       img.alt = '';
-      const path = tiles.pathTemplate.replace('{z}', String(coords.z)).replace('{x}', String(coords.x)).replace('{y}', String(coords.y));
-      if (coords.z > tiles.maxZoom) {
-        setTimeout(() => done(undefined, img), 0);
-        return img;
-      }
-      readFileBlob(path)
-        .then((blob) => {
-          const url = URL.createObjectURL(blob);
-          img.onload = () => done(undefined, img);
-          img.onerror = () => done(undefined, img);
-          img.dataset.objectUrl = url;
-          img.src = url;
-        })
-        .catch(() => done(undefined, img));
+      const path = coords.z > tiles.maxZoom ? null : tilePath(tiles.pathTemplate, coords.z, coords.x, coords.y);
+      fillLocalTile(img, path, reader, () => done(undefined, img));
       return img;
     },
   });
-  const layer = new (Layer as unknown as new (options: L.GridLayerOptions) => L.GridLayer)({ tileSize: tiles.tileSize });
+  const layer = new (Layer as unknown as new (options: L.GridLayerOptions) => L.GridLayer)({ tileSize: tiles.tileSize, className: `map-tiles-${tiles.id}` });
   layer.on('tileunload', (e) => {
     const url = ((e as L.TileEvent).tile as HTMLImageElement).dataset?.objectUrl;
     if (url) URL.revokeObjectURL(url);
