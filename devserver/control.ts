@@ -2,11 +2,12 @@
 import type { Accounts } from './accounts/accounts';
 import type { DdpServer } from './ddp/ddpServer';
 import type { UploadStore } from './uploads';
+import type { SnapService } from './http/snapToRoad';
 import type { DevServerControl, ErrorReportRecord } from './types';
 
 export function createControl(
   ddp: DdpServer,
-  extras: { reports: ErrorReportRecord[]; accounts: Accounts; uploads: UploadStore },
+  extras: { reports: ErrorReportRecord[]; accounts: Accounts; uploads: UploadStore; snap: SnapService },
 ): DevServerControl {
   return {
     hold: (filter) => ddp.hold(filter),
@@ -33,6 +34,14 @@ export function createControl(
       return extras.accounts.createLoginToken(user._id).token;
     },
     uploads: () => extras.uploads.list(),
-    reset: () => ddp.resetFaults(),
+    reset: () => {
+      ddp.resetFaults();
+      extras.snap.reset();
+    },
+    snapNeverDone: () => void extras.snap.faults.add('neverDone'),
+    snapStatusFails: () => void extras.snap.faults.add('statusFails'),
+    snapResultFails: () => void extras.snap.faults.add('resultFails'),
+    snapBadJson: () => void extras.snap.faults.add('badJson'),
+    snapPosted: () => extras.snap.posted.map((p) => ({ ...p })),
   };
 }

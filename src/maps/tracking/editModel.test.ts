@@ -18,6 +18,7 @@ import {
   recordButton,
   replaceCoordinateAtIndex,
   statusText,
+  type ModeFlags,
   type ObjectVertex,
 } from './editModel';
 
@@ -147,8 +148,8 @@ describe('finishing', () => {
 });
 
 describe('labels', () => {
-  const base = { isOnAddObjectMode: false, isOnTrackingMode: true, isManual: false, isRecording: false, type: ADD_LINES, entries: 0 } as const;
-  test.each([
+  const base: ModeFlags = { isOnAddObjectMode: false, isOnTrackingMode: true, isManual: false, isRecording: false, type: ADD_LINES, entries: 0 };
+  test.each<[string, ModeFlags, string, string | null]>([
     ['add mode, point', { ...base, isOnTrackingMode: false, isOnAddObjectMode: true, type: ADD_POINTS }, 'TAP TO ADD POINT', null],
     ['add mode, line', { ...base, isOnTrackingMode: false, isOnAddObjectMode: true }, 'TAP TO ADD POINTS', null],
     ['recording', { ...base, isRecording: true, entries: 2 }, ' RECORDING', 'Pause'],
