@@ -143,7 +143,9 @@ const initialState = (limits: Record<string, number>, contentValue: unknown): Sc
   busyText: null,
 });
 
-const telemetryOf = (s: ScreenState): Telemetry => s;
+const TELEMETRY_KEYS = Object.keys(initialTelemetry) as Array<keyof Telemetry>;
+/** Only the statistics, so that spreading an update never carries other (older) state along. */
+const telemetryOf = (s: ScreenState): Telemetry => Object.fromEntries(TELEMETRY_KEYS.map((k) => [k, s[k]])) as unknown as Telemetry;
 const hasCoords = (f: DevicePosition | null | undefined): f is DevicePosition =>
   !!f && typeof f.coords?.latitude === 'number' && typeof f.coords?.longitude === 'number';
 const sheet = (options: ActionSheetOptions): Promise<number | undefined> =>
@@ -795,7 +797,7 @@ export function AdvancedMapScreen({ plixID = '', resourceID = '', navigation, ro
           <ScrollView style={styles.panel} contentContainerStyle={styles.panelBody} testID="tracking-info">
             {panelLines(s).map(([label, value, big]) => (
               <Text key={label} style={big ? styles.lineBig : styles.line}>
-                <Text style={styles.bold}>{label}</Text> {value}
+                <Text style={styles.bold}>{label}</Text> <Text testID={`info ${label}`}>{value}</Text>
               </Text>
             ))}
             <Pressable accessibilityRole="button" onPress={() => patch({ infoModalVisible: false })} style={styles.close}>
