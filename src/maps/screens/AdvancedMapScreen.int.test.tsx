@@ -12,7 +12,6 @@ import { MicroAppServicesProvider } from '@microapps/services';
 import destination from '@turf/destination';
 import { point } from '@turf/helpers';
 
-import { ADD_LINES, ADD_POLYGONS } from '../pipeline/layers';
 import { LOC, MAP, PLIX, SYDNEY, TREES, advance, env, flush, type Env } from '../view/mapTestSupport';
 import { AdvancedMapScreen, type AdvancedMapScreenProps } from './AdvancedMapScreen';
 
@@ -282,5 +281,3 @@ test('"Limit" offers each layer with its current limit and step', async () => {
   expect(actionSheetControl.open?.options[0]).toBe('Trees (20 + 10)');
 });
 
-void ADD_LINES;
-void ADD_POLYGONS;

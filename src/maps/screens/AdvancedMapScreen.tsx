@@ -37,7 +37,6 @@ import {
   dataTypeMenu,
   discardToast,
   finishAlert,
-  isTooShort,
   layerMenu,
   limitMenu,
   lineValue,
@@ -688,7 +687,6 @@ export function AdvancedMapScreen({ plixID = '', resourceID = '', navigation, ro
         // Closing goes on whatever fails.
       }
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // ---- drawing

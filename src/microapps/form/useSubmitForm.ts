@@ -103,6 +103,8 @@ export interface SubmitFormController {
   checkFieldValidation(fieldID: string, formula: string, message: string | undefined, value: unknown): Promise<CustomCheckAnswer>;
   submitData(): void;
   cancelData(): void;
+  /** Whether a row of this form has been queued since it opened. */
+  hasSubmitted(): boolean;
 }
 
 /** The submit form's state and operations. */
@@ -339,6 +341,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
   );
 
   const submitting = useRef(false);
+  const submittedOnce = useRef(false);
   const runSubmit = useCallback(async () => {
     const start = stateRef.current;
     const { inputs: current } = latest.current;
@@ -392,6 +395,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
       const transaction = buildMicroAppDataTransaction({ row, microAppID: app, plixID: current.plixID, activePlixID: plix, fields: defs, entries: state.entries, newId: randomId });
       dispatch({ type: ActionTypes.SAGA_CREATE_AND_SEND_TRANSACTION, transaction });
       queued = true;
+      submittedOnce.current = true;
       if (current.formType === 'modal') latest.current.navigation?.goBack();
       emptySlice();
       await setUp(null, null);
@@ -487,6 +491,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
     checkFieldValidation,
     submitData,
     cancelData,
+    hasSubmitted: () => submittedOnce.current,
   };
 }
 
