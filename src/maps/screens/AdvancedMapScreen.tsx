@@ -842,13 +842,14 @@ export function panelLines(s: ScreenState): Array<[string, string, boolean]> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  searchRow: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 10, flexDirection: 'row', alignItems: 'flex-start' },
+  searchRow: { paddingHorizontal: 8, paddingVertical: 8, zIndex: 10, flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#1f2327' },
   searchBox: { flex: 1, marginRight: 8 },
   search: { backgroundColor: '#2b2f33', color: '#ffffff', borderRadius: 6, paddingHorizontal: 12, height: 40 },
-  suggestion: { backgroundColor: '#2b2f33', paddingHorizontal: 12, paddingVertical: 10, borderTopWidth: 1, borderTopColor: '#3c4146' },
+  suggestion: { position: 'relative', backgroundColor: '#2b2f33', paddingHorizontal: 12, paddingVertical: 10, borderTopWidth: 1, borderTopColor: '#3c4146' },
   suggestionText: { color: '#ffffff' },
   locate: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#2b2f33', alignItems: 'center', justifyContent: 'center' },
-  topLeft: { position: 'absolute', top: 60, left: 8, zIndex: 5, flexDirection: 'row', alignItems: 'center' },
+  // Beside the map's own zoom buttons, below the search bar.
+  topLeft: { position: 'absolute', top: 66, left: 56, zIndex: 5, flexDirection: 'row', alignItems: 'center' },
   info: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#2b2f33', alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   infoText: { color: '#ffffff', fontWeight: 'bold' },
   status: { backgroundColor: 'rgba(0,0,0,0.7)', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
