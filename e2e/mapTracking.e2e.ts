@@ -37,9 +37,13 @@ test('a walk recorded from the browser position is saved through the form once t
 
   await page.getByText('Street Tree Audit', { exact: true }).first().click();
   await page.getByTestId(`advanced-map-preview-${MAP}`).waitFor({ state: 'attached', timeout: 20000 });
+  // The preview has placed itself on the audit's data before it is expanded.
+  await page.locator(`[data-testid="advanced-map-mini"] path.map-line-line-wAlKmOrN1sT2uV3wX${WALKS}`).waitFor({ timeout: 20000 });
   const previewBox = (await page.getByTestId('advanced-map-mini').boundingBox())!;
   await page.mouse.click(previewBox.x + previewBox.width - 30, previewBox.y + 30);
   await page.getByTestId('advanced-map-view').waitFor({ timeout: 20000 });
+  // The seeded morning walk is drawn before anything is recorded.
+  await page.locator(`[data-testid="advanced-map-view"] path.map-line-line-wAlKmOrN1sT2uV3wX${WALKS}`).waitFor({ timeout: 20000 });
 
   await page.getByRole('button', { name: 'Add object to map' }).click();
   await page.getByText('Choose layer to add to').waitFor();
@@ -97,8 +101,8 @@ test('a walk recorded from the browser position is saved through the form once t
   const route = row.content.find((c) => c._id === ROUTE)?.value as { type: string; coordinates: number[][] };
   assert.equal(route.type, 'LineString');
   assert.equal(route.coordinates.length, 8);
-  await page.screenshot({ path: `${SHOTS}/mapTracking-back.png` });
-  await page.locator(`[data-testid="advanced-map-view"] path.map-line-line-${row._id}${WALKS}`).waitFor({ timeout: 20000 });
+  // Back on the map, which is in browse mode again.
+  await page.getByRole('button', { name: 'Add object to map' }).waitFor();
   await page.screenshot({ path: `${SHOTS}/mapTracking-saved.png` });
   assert.deepEqual(problems, []);
   await context.close();

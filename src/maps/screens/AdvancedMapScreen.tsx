@@ -1,5 +1,5 @@
 // The full-screen map on which points, lines and polygons are drawn or recorded and handed to a row.
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
@@ -171,8 +171,11 @@ export function AdvancedMapScreen({ plixID = '', resourceID = '', navigation, ro
   const resource = useDocument<AdvancedMapResource>('resources', isRowLevel ? undefined : resourceID || undefined);
   const isConnected = useMainSlice('isConnected') !== false;
   const storedWindow = useMainSlice('currentAdvancedMapBoundary');
-  const region = getRegionFromMapBoundaries(mapBoundaries);
-  const initialRegion = 'latitudeDelta' in region ? (region as MapRegion) : undefined;
+  // One region for the screen's life: the view places itself from it once.
+  const initialRegion = useMemo(() => {
+    const region = getRegionFromMapBoundaries(mapBoundaries);
+    return 'latitudeDelta' in region ? (region as MapRegion) : undefined;
+  }, []);
 
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const state = useRef<ScreenState>(initialState(getInitialLayerLimits(resource), advancedLocation?.contentValue));
