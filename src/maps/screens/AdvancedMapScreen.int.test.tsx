@@ -281,3 +281,101 @@ test('"Limit" offers each layer with its current limit and step', async () => {
   expect(actionSheetControl.open?.options[0]).toBe('Trees (20 + 10)');
 });
 
+
+describe('points and positions', () => {
+  const pointEnv = (connected = true) =>
+    env({ connected, content: { mapSources: [{ _id: 'layerTrees', name: 'Trees', sourceMicroAppID: TREES, microAppMapFieldID: LOC, layerType: 'vector', canAnnotate: true, annotationType: 'POINT' }] } });
+
+  test('"Add point at current location" online: the point moves to the geocoder\'s result, the form marks the field, a close restores nothing', async () => {
+    const e = await pointEnv();
+    await open(e);
+    locationControl.queue({ coords: { latitude: -33.85, longitude: 151.2, altitude: 12 } });
+    locationControl.geocodeWith([{ formattedAddress: '1 Harbour St', position: { lat: -33.851, lng: 151.201 } }]);
+    await press('Add object to map');
+    expect(actionSheetControl.open?.title).toBe('Please choose your point selection method');
+    await choose('Add point at current location');
+    await flush();
+    expect(locationControl.accuracies).toEqual([6]);
+    const params = e.navigation.navigate.mock.calls[0]?.[1] as { targetMapSaveFieldID: string; defaultValues: Record<string, { value: Record<string, unknown> }>; onRequestClose: () => void };
+    expect(params.targetMapSaveFieldID).toBe(LOC);
+    expect(JSON.stringify(params.defaultValues[LOC]?.value)).toContain('151.201');
+    expect(JSON.stringify(params.defaultValues[LOC]?.value)).toContain('1 Harbour St');
+    await act(async () => params.onRequestClose());
+    expect(screen.getByLabelText('Add object to map')).toBeTruthy();
+  });
+
+  test('offline, the bare point is saved and no address is looked up', async () => {
+    const e = await pointEnv(false);
+    await open(e);
+    locationControl.queue({ coords: { latitude: -33.85, longitude: 151.2 } });
+    await press('Add object to map');
+    await choose('Add point at current location');
+    await flush();
+    expect(locationControl.geocoded).toEqual([]);
+    const params = e.navigation.navigate.mock.calls[0]?.[1] as { defaultValues: Record<string, { value: { coordinates: number[] } }> };
+    expect(params.defaultValues[LOC]?.value.coordinates).toEqual([151.2, -33.85]);
+  });
+
+  test('without a position: the "Location Error" alert with one "OK", not dismissible', async () => {
+    const e = await pointEnv();
+    await open(e);
+    await press('Add object to map');
+    await choose('Add point at current location');
+    await flush();
+    expect(lastAlert()).toMatchObject({ title: 'Location Error', message: 'Could not get your current location. Please ensure location services are enabled.', options: { cancelable: false } });
+    expect(lastAlert()?.buttons?.map((b) => b.text)).toEqual(['OK']);
+    expect(e.navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+test('a row-level field allowing only points: "Point" for an edit; nothing for a background start, with both alerts', async () => {
+  const e = await env();
+  e.store.add({ microAppFields: [{ _id: ROUTE, parentResourceID: WALKS, fieldType: 'offlinemap', label: 'Route', option: { trackingDataTypes: ['POINT'] } }] });
+  await open(e, { resourceID: '', route: { params: { advancedLocation: { isMicroAppLevel: true, fieldID: ROUTE, rowDataID: 'r1', plixID: PLIX } } } });
+  await press('Add object to map');
+  await choose('Background tracking');
+  expect(alertsControl.shown.map((a) => a.title)).toEqual(['Error', 'Background Track Error']);
+  await press('Add object to map');
+  await choose('Manually add points');
+  expect(actionSheetControl.open?.options).toEqual(['Point']);
+});
+
+test('Cancel on a long enough automatic track resumes recording; the stopwatch keeps counting to 1:02:05', async () => {
+  const e = await walksEnv();
+  await open(e);
+  locationControl.answerWith(fixAt(0, 0));
+  await press('Add object to map');
+  await choose('Record path automatically');
+  await choose('Walking');
+  await emit(fixAt(0, 1000));
+  await press('START');
+  await emit(fixAt(20, 6000));
+  await press('Finish tracking');
+  expect(screen.getByText(/PAUSED/)).toBeTruthy();
+  await alertPress('Cancel');
+  expect(screen.getByText(/RECORDING/)).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(3725 * 1000);
+  });
+  await press('Show tracking info');
+  expect(screen.getByTestId('info Tracking time:').props.children).toBe('1:02:05');
+});
+
+test('address search: one lookup 1000 ms after the last keystroke; choosing fits the zoom-18 square', async () => {
+  const e = await walksEnv();
+  const { map } = await open(e);
+  locationControl.placesWith([{ formattedAddress: 'Circular Quay', position: { lat: -33.861, lng: 151.211 } }]);
+  fireEvent.changeText(screen.getByPlaceholderText('Search address'), 'Circ');
+  await advance(500);
+  fireEvent.changeText(screen.getByPlaceholderText('Search address'), 'Circular');
+  await advance(950);
+  expect(locationControl.searched).toEqual([]);
+  await advance(100);
+  expect(locationControl.searched).toEqual(['Circular']);
+  const fits = map.fits.length;
+  fireEvent.press(screen.getByText('Circular Quay'));
+  await flush();
+  const [sw, , ne] = map.fits[fits]?.coordinates ?? [];
+  expect((ne?.latitude ?? 0) - (sw?.latitude ?? 0)).toBeCloseTo(360 / 2 ** 18, 8);
+  expect(((ne?.longitude ?? 0) + (sw?.longitude ?? 0)) / 2).toBeCloseTo(151.211, 8);
+});
