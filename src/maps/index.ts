@@ -4,6 +4,10 @@ export * from './queries';
 export { AdvancedMapView, type AdvancedMapViewProps, type AdvancedLocation } from './view/AdvancedMapView';
 export { AdvancedMapMiniView } from './screens/AdvancedMapMiniView';
 export { MapAdvancedDetailScreen, AdvancedMapHeaderButton } from './screens/MapAdvancedDetailScreen';
+export { AdvancedMapScreen, installBackgroundTrackStarter, type BackgroundTrackStarter } from './screens/AdvancedMapScreen';
+export { NAV_TYPES, defaultNavTypes } from './tracking/navTypes';
+export { recordingFilter } from './tracking/recordingFilter';
+export { coordinatesToPolygon } from './tracking/coordinatesToPolygon';
 
 import { MapAdvancedDetailScreen } from './screens/MapAdvancedDetailScreen';
 
