@@ -3,11 +3,12 @@ import type { Accounts } from './accounts/accounts';
 import type { DdpServer } from './ddp/ddpServer';
 import type { TileArchives } from './tiles/archives';
 import type { UploadStore } from './uploads';
+import type { SnapService } from './http/snapToRoad';
 import type { DevServerControl, ErrorReportRecord } from './types';
 
 export function createControl(
   ddp: DdpServer,
-  extras: { reports: ErrorReportRecord[]; accounts: Accounts; uploads: UploadStore; tileArchives: TileArchives },
+  extras: { reports: ErrorReportRecord[]; accounts: Accounts; uploads: UploadStore; tileArchives: TileArchives; snap: SnapService },
 ): DevServerControl {
   return {
     hold: (filter) => ddp.hold(filter),
@@ -35,6 +36,14 @@ export function createControl(
     },
     uploads: () => extras.uploads.list(),
     serveArchive: (name, bytes) => extras.tileArchives.serveArchive(name, bytes),
-    reset: () => ddp.resetFaults(),
+    reset: () => {
+      ddp.resetFaults();
+      extras.snap.reset();
+    },
+    snapNeverDone: () => void extras.snap.faults.add('neverDone'),
+    snapStatusFails: () => void extras.snap.faults.add('statusFails'),
+    snapResultFails: () => void extras.snap.faults.add('resultFails'),
+    snapBadJson: () => void extras.snap.faults.add('badJson'),
+    snapPosted: () => extras.snap.posted.map((p) => ({ ...p })),
   };
 }

@@ -6,6 +6,7 @@ import { createControl } from './control';
 import { Database } from './db';
 import { DdpServer, WEBSOCKET_PATH } from './ddp/ddpServer';
 import { createRequestHandler } from './http/router';
+import { SnapService } from './http/snapToRoad';
 import { registerMethods } from './methods';
 import { registerPublications } from './publications';
 import { DEMO_SEED_PATH, loadSeed } from './seed/load';
@@ -58,7 +59,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   registerPublications(ddp);
   registerMethods(ddp);
 
-  const http: Server = createServer(createRequestHandler({ services, uploads, reports, staticDir: opts.staticDir }));
+  const snap = new SnapService(opts.snapToRoadKey, services);
+  const http: Server = createServer(createRequestHandler({ services, uploads, reports, staticDir: opts.staticDir, snap }));
   http.on('upgrade', (req, socket, head) => ddp.handleUpgrade(req, socket, head));
   http.on('clientError', (_err, socket) => socket.destroy());
 
@@ -87,7 +89,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     db,
     publish: (name, handler) => ddp.publish(name, handler),
     methods: (map) => ddp.methods(map),
-    control: createControl(ddp, { reports, accounts, uploads, tileArchives }),
+    control: createControl(ddp, { reports, accounts, uploads, tileArchives, snap }),
     services,
     close() {
       closing ??= (async () => {

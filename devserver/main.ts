@@ -30,7 +30,7 @@ function parseArgs(argv: string[]): { port: number; host: string; staticDir?: st
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const server = await startDevServer({ port: args.port, host: args.host, staticDir: args.staticDir });
+  const server = await startDevServer({ port: args.port, host: args.host, staticDir: args.staticDir, snapToRoadKey: process.env.DEVSERVER_SNAP_KEY });
   console.log(`Devserver on ${server.httpUrl} (DDP ${server.wsUrl})`);
   if (args.staticDir) console.log(`Open the app: ${server.httpUrl}/`);
   console.log(`Demo sign-in: ${DEMO_SIGN_IN}`);

@@ -305,6 +305,13 @@ export interface DevServerControl {
   serveArchive(name: string, bytes: Buffer): void;
   /** Clears method faults and releases held messages. */
   reset(): void;
+  /** Faults of the road-snapping stand-in, until `reset`. */
+  snapNeverDone(): void;
+  snapStatusFails(): void;
+  snapResultFails(): void;
+  snapBadJson(): void;
+  /** Every job posted, with its key and body. */
+  snapPosted(): Array<{ key: string | null; body: unknown }>;
 }
 
 // ---- Starting the server ------------------------------------------------------------------------
@@ -327,6 +334,8 @@ export interface DevServerOptions {
   uploadSecret?: string;
   /** Also serve a built web app from this folder. */
   staticDir?: string;
+  /** The key road-snapping jobs must carry; without one every job is refused (401). */
+  snapToRoadKey?: string;
 }
 
 export interface DevServer {

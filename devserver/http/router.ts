@@ -8,6 +8,7 @@ import { RESIZE_PATH_PREFIX, handleResize } from './resize';
 import { HttpError, sendJson, setCors } from './respond';
 import { serveStatic } from './static';
 import { handleUpload } from './upload';
+import { SNAP_PATH, SNAP_RESULT_PREFIX, SNAP_STATUS_PREFIX, type SnapService } from './snapToRoad';
 import { TILES_PATH_PREFIX, handleTile } from './tiles';
 import { handleTileArchive, isTileArchivePath } from '../tiles/http';
 import { serveWebPage } from './webPages';
@@ -20,9 +21,10 @@ export interface HttpDeps {
   uploads: UploadStore;
   reports: ErrorReportRecord[];
   staticDir?: string;
+  snap: SnapService;
 }
 
-const SERVICE_PREFIXES = ['/api/', RESIZE_PATH_PREFIX, UPLOAD_PATH_PREFIX, WEATHER_ICON_PATH, TILES_PATH_PREFIX];
+const SERVICE_PREFIXES = ['/api/', '/REST/', RESIZE_PATH_PREFIX, UPLOAD_PATH_PREFIX, WEATHER_ICON_PATH, TILES_PATH_PREFIX];
 
 function isServicePath(pathname: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix) || pathname === prefix.slice(0, -1));
@@ -36,6 +38,7 @@ export function createRequestHandler(deps: HttpDeps) {
     '/api/reportError': { POST: (req, res) => handleReportError(req, res, deps.reports) },
     '/api/microappdata': { POST: (req, res) => handleMicroAppData(req, res, deps.services) },
     [INFO_ICON_PATH]: { GET: (_req, res) => serveInfoIcon(res) },
+    [SNAP_PATH]: { POST: (req, res, url) => deps.snap.post(req, res, url) },
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -61,6 +64,14 @@ export function createRequestHandler(deps: HttpDeps) {
     }
     if (url.pathname.startsWith(TILES_PATH_PREFIX)) {
       await handleTile(req, res, url.pathname);
+      return;
+    }
+    if (url.pathname.startsWith(SNAP_STATUS_PREFIX) && method === 'GET') {
+      deps.snap.status(res, url);
+      return;
+    }
+    if (url.pathname.startsWith(SNAP_RESULT_PREFIX) && method === 'GET') {
+      deps.snap.result(res, url);
       return;
     }
     const known = routes[url.pathname];

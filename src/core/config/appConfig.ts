@@ -207,6 +207,7 @@ export function buildAppConfig(env: DeploymentEnv, page: string | null = null): 
     },
     TRACKING_SETTINGS: {
       bingMapsAPIKEY: '',
+      bingMapsHost: 'https://dev.virtualearth.net',
       navigationTypes: {},
     },
     DATABASE_SETTINGS: {

@@ -69,6 +69,8 @@ export interface NavigationTypeSetting {
 
 export interface TrackingSettings {
   readonly bingMapsAPIKEY: string;
+  /** Origin of the road-snapping service the key belongs to. */
+  readonly bingMapsHost: string;
   /** Mode name to its settings, laid over the tracker's built-in modes. */
   readonly navigationTypes: Readonly<Record<string, NavigationTypeSetting>>;
 }

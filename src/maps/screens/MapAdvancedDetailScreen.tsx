@@ -1,16 +1,15 @@
 // The full advanced map behind `MapAdvancedDetail` (from the preview) and `MapAdvancedDetailMicro` (from a
 // location field, with its row-level context).
-import React, { useMemo } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandTheme } from '@core/theme';
-import { ROUTES, useDocument } from '@kit';
+import { ROUTES } from '@kit';
 import { Icon } from '@platform/icons';
 
-import { getRegionFromMapBoundaries } from '../pipeline/areas';
-import { getInitialLayerLimits } from '../pipeline/layers';
-import type { AdvancedMapResource, MapBoundaries, MapRegion } from '../pipeline/types';
-import { AdvancedMapView, type AdvancedLocation, type MapNavigation } from '../view/AdvancedMapView';
+import type { MapBoundaries } from '../pipeline/types';
+import type { AdvancedLocation, MapNavigation } from '../view/AdvancedMapView';
+import { AdvancedMapScreen } from './AdvancedMapScreen';
 
 export interface MapAdvancedDetailParams {
   resourceID?: string;
@@ -29,20 +28,9 @@ export function MapAdvancedDetailScreen({ navigation, route }: MapAdvancedDetail
   const params = route?.params ?? {};
   const resourceID = params.resourceID ?? '';
   const plixID = params.plixID ?? '';
-  const resource = useDocument<AdvancedMapResource>('resources', resourceID || undefined);
-  const layerLimits = useMemo(() => getInitialLayerLimits(resource), [resource]);
-  const region = getRegionFromMapBoundaries(params.mapBoundaries);
-  const initialRegion = 'latitudeDelta' in region ? (region as MapRegion) : undefined;
   return (
     <View style={styles.fill} testID="map-advanced-detail">
-      <AdvancedMapView
-        resourceID={resourceID}
-        plixID={plixID}
-        navigation={navigation}
-        initialRegion={initialRegion}
-        layerLimits={layerLimits}
-        advancedLocation={params.advancedLocation}
-      />
+      <AdvancedMapScreen resourceID={resourceID} plixID={plixID} navigation={navigation} route={route as never} mapBoundaries={params.mapBoundaries} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { RoleHelpers, getHighestRole } from '@core/data';
 import { gAPPFIELDTYPE as T } from '@core/global';
 import { fieldComponentFor, type FieldComponentProps } from '@fields';
@@ -41,7 +41,7 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
       navigation: extra.navigation,
       route: extra.route,
       formData: form.formData,
-      canEditField: canEditFormField(field, userID, resource),
+      canEditField: inputs.targetMapSaveFieldID === field._id ? false : canEditFormField(field, userID, resource),
       isCheckValidation: state.top.isCheckValidation,
       hideForBackgroundSave: inputs.targetMapSaveFieldID === field._id,
       updateFormStateValue: form.updateFormStateValue,
@@ -57,6 +57,7 @@ export function buildFormFieldComponents(form: SubmitFormController, renderType:
     views.push(
       <View key={`${state.top.currentRecordID}-${field._id}`}>
         <Component {...ownInputs(field.fieldType, props, entry.value ?? null)} />
+        {inputs.targetMapSaveFieldID === field._id ? <Text style={styles.targetNote}>This is the location field you are adding data to.</Text> : null}
       </View>,
     );
   }
@@ -83,3 +84,5 @@ function ownInputs(fieldType: unknown, props: FieldComponentProps, value: unknow
       return props as unknown as Record<string, unknown>;
   }
 }
+
+const styles = StyleSheet.create({ targetNote: { color: '#6b6f73', fontSize: 13, fontStyle: 'italic', marginHorizontal: 16, marginTop: 4 } });

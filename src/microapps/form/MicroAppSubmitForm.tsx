@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BrandTheme } from '@core/theme';
 import { FieldContainer, ValidationTrackerContext } from '@fields';
@@ -32,6 +32,17 @@ export function surveyStatusLine(counter: number, pending: number, version: stri
 export function MicroAppSubmitForm(props: MicroAppSubmitFormProps): React.JSX.Element | null {
   const form = useSubmitForm(props);
   const { state, inputs, resource } = form;
+  const latest = useRef({ form, props });
+  latest.current = { form, props };
+  // A map that handed a geometry over hears when its form is left without a submit.
+  useEffect(
+    () => () => {
+      const { form: current, props: now } = latest.current;
+      const onClose = now.route?.params?.onRequestClose;
+      if (current.inputs.formType === 'modal' && !current.hasSubmitted() && typeof onClose === 'function') (onClose as () => void)();
+    },
+    [],
+  );
   if (!inputs.resourceID || !state) return null;
   const { formType } = inputs;
   const content = resource?.content ?? {};

@@ -110,6 +110,8 @@ export interface SubmitFormController {
   onConfirmPress(): void;
   onCancelPress(): void;
   resetThankYou(): void;
+  /** Whether a row of this form has been queued since it opened. */
+  hasSubmitted(): boolean;
 }
 
 /** The submit form's state and operations. */
@@ -359,6 +361,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
   );
 
   const submitting = useRef(false);
+  const submittedOnce = useRef(false);
   const runSubmit = useCallback(async () => {
     const start = stateRef.current;
     const { inputs: current } = latest.current;
@@ -413,6 +416,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
       const transaction = buildMicroAppDataTransaction({ row, microAppID: app, plixID: current.plixID, activePlixID: plix, fields: defs, entries: state.entries, newId: randomId });
       dispatch({ type: ActionTypes.SAGA_CREATE_AND_SEND_TRANSACTION, transaction });
       queued = true;
+      submittedOnce.current = true;
       if (current.formType === 'modal') latest.current.navigation?.goBack();
       emptySlice();
       await setUp(null, null);
@@ -529,6 +533,7 @@ export function useSubmitForm(props: SubmitFormInputs): SubmitFormController {
     onConfirmPress,
     onCancelPress,
     resetThankYou,
+    hasSubmitted: () => submittedOnce.current,
   };
 }
 

@@ -28,9 +28,19 @@ export function ActionSheetHost({ children }: { children?: React.ReactNode }): R
   );
 }
 
+// The library answers a choice while its sheet is still marked visible, and drops a sheet asked for in
+// that moment: a sheet that follows a choice waits until the library has taken the last one down.
+const SETTLE_MS = 50;
+let lastClosed = 0;
+
 export const actionSheet: ActionSheetPort = {
   show(options: ActionSheetOptions, onSelect) {
     if (!showSheet) throw new Error('The action sheet host is not mounted');
+    const since = Date.now() - lastClosed;
+    if (since < SETTLE_MS) {
+      setTimeout(() => actionSheet.show(options, onSelect), SETTLE_MS - since);
+      return;
+    }
     showSheet(
       {
         options: [...options.options],
@@ -39,7 +49,10 @@ export const actionSheet: ActionSheetPort = {
         title: options.title,
         message: options.message,
       },
-      (index) => onSelect(index),
+      (index) => {
+        lastClosed = Date.now();
+        onSelect(index);
+      },
     );
   },
 };

@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import type { GeocoderResult, LocationPort } from './types';
+import type { AccuracyLevel, DevicePosition, GeocoderResult, LocationPort } from './types';
 import { withTimeout } from './timeout';
 
 export type * from './types';
@@ -16,8 +16,49 @@ function addressText(address: Location.LocationGeocodedAddress): string {
   return [address.name, address.street, address.city, address.region, address.postalCode, address.country].filter(Boolean).join(', ');
 }
 
+const ACCURACY: Record<AccuracyLevel, Location.Accuracy> = {
+  1: Location.Accuracy.Lowest,
+  2: Location.Accuracy.Low,
+  3: Location.Accuracy.Balanced,
+  4: Location.Accuracy.High,
+  5: Location.Accuracy.Highest,
+  6: Location.Accuracy.BestForNavigation,
+};
+
+const fixOf = (found: Location.LocationObject): DevicePosition => ({ coords: { ...found.coords }, timestamp: found.timestamp });
+
 // expo-location has no time limit of its own: the request races a timer.
 export const location: LocationPort = {
+  async getPositionAtAccuracy(accuracy) {
+    await ensurePermission();
+    return fixOf(await Location.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] }));
+  },
+  async getLastKnownPosition() {
+    const found = await Location.getLastKnownPositionAsync();
+    return found ? fixOf(found) : null;
+  },
+  async watchPosition(options, onFix) {
+    await ensurePermission();
+    return Location.watchPositionAsync(
+      { accuracy: ACCURACY[options.accuracy], timeInterval: options.timeInterval, distanceInterval: options.distanceInterval, mayShowUserSettingsDialog: options.mayShowUserSettingsDialog },
+      (found) => onFix(fixOf(found)),
+    );
+  },
+  async geocode(text) {
+    const found = await Location.geocodeAsync(text);
+    const named = await Promise.all(
+      found.map(async (place) => {
+        const [address] = await Location.reverseGeocodeAsync(place).catch(() => []);
+        return {
+          formattedAddress: address ? addressText(address) : text,
+          country: address?.country ?? undefined,
+          countryCode: address?.isoCountryCode ?? undefined,
+          position: { lat: place.latitude, lng: place.longitude },
+        } satisfies GeocoderResult;
+      }),
+    );
+    return named;
+  },
   async getCurrentPosition(options) {
     const work = (async () => {
       await ensurePermission();
@@ -35,21 +76,6 @@ export const location: LocationPort = {
         country: address.country ?? undefined,
         countryCode: address.isoCountryCode ?? undefined,
         position: { lat: latitude, lng: longitude },
-      }),
-    );
-  },
-  async geocode(text) {
-    const found = await Location.geocodeAsync(text);
-    // The platform answers positions only; the best one is named by the address found there.
-    return Promise.all(
-      found.map(async ({ latitude, longitude }, index): Promise<GeocoderResult> => {
-        const named = index === 0 ? (await Location.reverseGeocodeAsync({ latitude, longitude }).catch(() => []))[0] : undefined;
-        return {
-          formattedAddress: named ? addressText(named) : undefined,
-          country: named?.country ?? undefined,
-          countryCode: named?.isoCountryCode ?? undefined,
-          position: { lat: latitude, lng: longitude },
-        };
       }),
     );
   },

@@ -1,4 +1,4 @@
-import type { DevicePosition, GeocoderResult, LocationPort, PositionOptions } from './types';
+import type { AccuracyLevel, DevicePosition, GeocoderResult, LocationPort, PositionOptions, WatchOptions } from './types';
 import { withTimeout } from './timeout';
 
 export type * from './types';
@@ -15,14 +15,41 @@ type TextAnswer = (text: string) => Promise<GeocoderResult[]>;
 const noAddresses: TextAnswer = async () => [];
 let textAnswer: TextAnswer = noAddresses;
 let searched: string[] = [];
+let accuracies: AccuracyLevel[] = [];
+let lastKnown: DevicePosition | null = null;
+interface Watching {
+  options: WatchOptions;
+  onFix(fix: DevicePosition): void;
+  removed: boolean;
+}
+let watches: Watching[] = [];
+
+function take(): Promise<DevicePosition> {
+  const answer = answers.length > 0 ? (answers.shift() as Answer) : fallback;
+  return answer === 'never' ? new Promise<DevicePosition>(() => undefined) : answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+}
 
 /** Answers as the test drives it: each request takes the next queued answer, else the standing one. */
 export const location: LocationPort = {
   getCurrentPosition(options) {
     asked.push(options);
-    const answer = answers.length > 0 ? (answers.shift() as Answer) : fallback;
-    const work = answer === 'never' ? new Promise<DevicePosition>(() => undefined) : answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-    return withTimeout(work, options.timeout);
+    return withTimeout(take(), options.timeout);
+  },
+  getPositionAtAccuracy(accuracy) {
+    accuracies.push(accuracy);
+    return take();
+  },
+  async getLastKnownPosition() {
+    return lastKnown;
+  },
+  async watchPosition(options, onFix) {
+    const entry: Watching = { options, onFix, removed: false };
+    watches.push(entry);
+    return {
+      remove() {
+        entry.removed = true;
+      },
+    };
   },
   async reverseGeocode(point) {
     geocoded.push(point);
@@ -51,6 +78,26 @@ export const locationControl = {
   geocodeTextWith(next: GeocoderResult[] | Error | TextAnswer): void {
     textAnswer = typeof next === 'function' ? next : next instanceof Error ? () => Promise.reject(next) : async () => next;
   },
+  /** Places for every typed text (the same as `geocodeTextWith` with a list or a failure). */
+  placesWith(next: GeocoderResult[] | Error): void {
+    textAnswer = next instanceof Error ? () => Promise.reject(next) : async () => next;
+  },
+  /** What the device last knew; each fix given to `emit` becomes it too. */
+  lastKnownIs(fix: DevicePosition | null): void {
+    lastKnown = fix;
+  },
+  /** A fix for every live watch. */
+  emit(fix: DevicePosition): void {
+    lastKnown = fix;
+    for (const w of watches.filter((x) => !x.removed)) w.onFix(fix);
+  },
+  /** The live watches' options. */
+  get watching(): readonly WatchOptions[] {
+    return watches.filter((w) => !w.removed).map((w) => w.options);
+  },
+  get accuracies(): readonly AccuracyLevel[] {
+    return accuracies;
+  },
   get searched(): readonly string[] {
     return searched;
   },
@@ -68,5 +115,8 @@ export const locationControl = {
     geocoded = [];
     textAnswer = noAddresses;
     searched = [];
+    accuracies = [];
+    lastKnown = null;
+    watches = [];
   },
 };

@@ -1,0 +1,109 @@
+// Recording a walk on the full map in the browser: the browser's own position, moved by the test, is
+// tracked into a line, handed to the walk form and, once the connection is back, stored on the server.
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import type { DevServer } from '../devserver';
+import { PHONE, journeyServer, signInWithPassword, until, useServer } from './support/app';
+
+const MAP = 'aUdItMaP3gK7pZ2xQ';
+const WALKS = 'wAlKsApP4nR8vB3yT';
+const WALK_NAME = 'fWaLkNaM2hD6sJ8yQ';
+const ROUTE = 'fWaLkRtE7cN1gF4mZ';
+const SHOTS = process.env.TMPDIR ?? '/tmp';
+
+const journeys = journeyServer();
+let browser: Browser;
+let server: DevServer;
+
+before(async () => {
+  ({ server, browser } = await journeys.started());
+});
+
+const start = { latitude: -33.8600, longitude: 151.2100 };
+/** About 15 m north of the start per step. */
+const stepNorth = (n: number) => ({ latitude: start.latitude + (15 / 111195) * n, longitude: start.longitude, accuracy: 5 });
+
+test('a walk recorded from the browser position is saved through the form once the connection is back', async () => {
+  const context = await browser.newContext({ viewport: PHONE, geolocation: { ...start, accuracy: 5 }, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') problems.push(`console: ${msg.text()}`);
+  });
+  await useServer(page, server);
+  await signInWithPassword(page, server);
+
+  await page.getByText('Street Tree Audit', { exact: true }).first().click();
+  await page.getByTestId(`advanced-map-preview-${MAP}`).waitFor({ state: 'attached', timeout: 20000 });
+  // The preview has placed itself on the audit's data before it is expanded.
+  await page.locator(`[data-testid="advanced-map-mini"] path.map-line-line-wAlKmOrN1sT2uV3wX${WALKS}`).waitFor({ timeout: 20000 });
+  const previewBox = (await page.getByTestId('advanced-map-mini').boundingBox())!;
+  await page.mouse.click(previewBox.x + previewBox.width - 30, previewBox.y + 30);
+  await page.getByTestId('advanced-map-view').waitFor({ timeout: 20000 });
+  // The seeded morning walk is drawn before anything is recorded.
+  await page.locator(`[data-testid="advanced-map-view"] path.map-line-line-wAlKmOrN1sT2uV3wX${WALKS}`).waitFor({ timeout: 20000 });
+
+  await page.getByRole('button', { name: 'Add object to map' }).click();
+  await page.getByText('Choose layer to add to').waitFor();
+  await page.getByText('Survey walks (LINE)', { exact: true }).click();
+  await page.getByText('Record path automatically', { exact: true }).click();
+  await page.getByText('Raw', { exact: true }).click();
+  await page.getByText('PRESS START TO RECORD PATH').waitFor();
+  await page.screenshot({ path: `${SHOTS}/mapTracking-ready.png` });
+
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.getByText('RECORDING', { exact: false }).waitFor();
+  for (let n = 1; n <= 6; n += 1) {
+    await page.waitForTimeout(700);
+    await context.setGeolocation(stepNorth(n));
+  }
+  await page.waitForTimeout(700);
+  await page.getByRole('button', { name: 'Show tracking info' }).click();
+  await until(async () => (await page.getByTestId('info Points:').innerText()) === '7', '"Points: 7"');
+  await page.screenshot({ path: `${SHOTS}/mapTracking-info.png` });
+  await page.getByText('CLOSE', { exact: true }).click();
+
+  await page.getByRole('button', { name: 'Finish tracking' }).click();
+  await page.getByText('Tracking paused. Do you wish to save your tracked line?').waitFor();
+  await page.getByText('Save', { exact: true }).click();
+  assert.equal(await page.getByText(/snap your pinned coordinates/).count(), 0, 'no snapping question without a key');
+
+  const name = page.getByRole('textbox', { name: 'Walk name' });
+  await name.waitFor({ timeout: 15000 });
+  await name.fill('Harbour loop');
+  await page.screenshot({ path: `${SHOTS}/mapTracking-form.png` });
+  server.control.keepConnectionDown();
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+    new MutationObserver(() => seen.push(document.body.innerText)).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).click();
+  await until(
+    async () => page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts.some((t) => t.includes('Processing - do not exit app.'))),
+    'the warning "Processing - do not exit app."',
+  );
+  server.control.letConnectionUp();
+  await until(
+    async () => page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts.some((t) => t.includes('Your form has been submitted.'))),
+    '"Your form has been submitted."',
+    30000,
+  );
+  const rows = () => server.db.collection('microAppData').find({ parentResourceID: WALKS, sortVal: 'Harbour loop' }).fetch() as Array<{ _id: string; content: Array<{ _id: string; value: unknown }> }>;
+  await until(() => rows().length === 1, 'the walk on the server', 20000);
+  await page.waitForTimeout(1000);
+  assert.equal(rows().length, 1);
+  const row = rows()[0]!;
+  assert.equal(row.content.find((c) => c._id === WALK_NAME)?.value, 'Harbour loop');
+  const route = row.content.find((c) => c._id === ROUTE)?.value as { type: string; coordinates: number[][] };
+  assert.equal(route.type, 'LineString');
+  assert.equal(route.coordinates.length, 8);
+  // Back on the map, which is in browse mode again.
+  await page.getByRole('button', { name: 'Add object to map' }).waitFor();
+  await page.screenshot({ path: `${SHOTS}/mapTracking-saved.png` });
+  assert.deepEqual(problems, []);
+  await context.close();
+});

@@ -1,0 +1,5 @@
+export interface KeepAwakePort {
+  /** Keeps the screen on under this tag until released. */
+  activate(tag: string): void;
+  deactivate(tag: string): void;
+}
