@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { DevServer } from '../devserver';
 import { homeListShown, journeyServer, signedInBefore, until, useServer } from './support/app';
 import { openWatchedPage } from './support/browser';
@@ -42,6 +42,24 @@ async function storedFiles(): Promise<string[]> {
   })()`);
 }
 
+/** The entry waiting to go: the list's first row, marked pending, with the photo's local thumbnail. */
+async function pendingEntryFirst(list: Locator): Promise<void> {
+  const first = list.getByTestId(/^row-/).first();
+  await first.getByText('Bean trellis').waitFor({ timeout: 20000 });
+  await first.getByText('PENDING UPDATE').waitFor({ timeout: 10000 });
+  // In view, as a user would scroll to it: the browser loads a picture only near the screen.
+  await first.scrollIntoViewIfNeeded();
+  await pictureShown(first.getByTestId('photo-thumbnail').first(), 'img[src^="blob:"]');
+}
+
+/** The thumbnail's picture has loaded from a source matching `selector`: decoded, its spinner gone. */
+async function pictureShown(thumbnail: Locator, selector: string): Promise<void> {
+  const picture = thumbnail.locator(selector);
+  await picture.waitFor({ timeout: 10000 });
+  await until(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the picture loaded');
+  await thumbnail.getByRole('progressbar').waitFor({ state: 'detached', timeout: 10000 });
+}
+
 let current: Page | undefined;
 const page = (): Page => current!;
 
@@ -78,25 +96,23 @@ test('Garden Journal: a photo picked offline shows from its copy, survives a rel
 
   await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).click();
   await page.getByText('Processing - do not exit app.').waitFor();
-  await list.getByText('Bean trellis').waitFor({ timeout: 10000 });
-  await list.getByText('PENDING UPDATE').first().waitFor();
-  const localThumb = list.locator('img[src^="blob:"]');
-  await localThumb.first().waitFor({ timeout: 10000 });
+  await pendingEntryFirst(list);
   await page.screenshot({ path: path.join(SHOTS, 'garden-journal-pending.png') });
 
-  // A reload while still offline: the entry waits in the outbox read back from the browser's storage, and
-  // its copy in the app's own storage.
+  // A reload while still offline: the page shows the same, read back from the browser's storage, and the
+  // copy stays in the app's own storage.
   await page.reload({ waitUntil: 'load' });
   await homeListShown(page);
-  const queued = await page.evaluate(() => window.localStorage.getItem('persist:outbox') ?? '');
-  assert.match(queued, /Bean trellis/);
-  assert.match(queued, /garden-shed\.jpg/);
+  await page.getByText('Community Garden', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20000 });
+  await page.screenshot({ path: path.join(SHOTS, 'garden-journal-reloaded-home.png') });
+  await page.getByText('Community Garden', { exact: true }).filter({ visible: true }).first().click({ timeout: 20000 });
+  await pendingEntryFirst(list);
+  await page.screenshot({ path: path.join(SHOTS, 'garden-journal-reloaded.png') });
   assert.ok((await storedFiles()).some((name) => name.endsWith('garden-shed.jpg')), 'the copy is kept');
   assert.equal(journalRows('Bean trellis').length, 0);
 
   server.control.letConnectionUp();
-  // After a reload offline the app holds no copy of the micro app yet, so the toast may be the default one.
-  const saved = page.getByText(/^(Journal entry saved\.|Your form has been submitted\.)$/).waitFor({ timeout: 30000 });
+  const saved = page.getByText('Journal entry saved.', { exact: true }).waitFor({ timeout: 30000 });
   await until(() => journalRows('Bean trellis').length === 1, 'the entry on the server', 30000).catch(async (error) => {
     await page.screenshot({ path: path.join(SHOTS, 'garden-journal-stuck.png') });
     console.log(JSON.stringify(problems), (await page.evaluate(() => window.localStorage.getItem('persist:outbox') ?? '')).slice(0, 3000));
@@ -111,23 +127,36 @@ test('Garden Journal: a photo picked offline shows from its copy, survives a rel
   await until(() => photos().length === 1, 'its photo on the server');
   assert.equal((photos()[0]!.content as { filename?: string }).filename, 'garden-shed.jpg');
   await list.getByText('PENDING UPDATE').waitFor({ state: 'detached', timeout: 20000 });
-  const resized = list.locator('img[src*="/width/56/"]');
-  await resized.first().waitFor({ timeout: 15000 });
-  const box = await resized.first().boundingBox();
-  assert.ok(box && box.width <= 56, 'a small thumbnail');
+  const entry = list.getByTestId(/^row-/).first();
+  await entry.getByText('Bean trellis').waitFor();
+  await entry.scrollIntoViewIfNeeded();
+  assert.equal(await list.getByText('Bean trellis', { exact: true }).count(), 1, 'one row in the list');
+  await pictureShown(entry.getByTestId('photo-thumbnail').first(), 'img[src*="/s/width/56/"]');
+  assert.equal(await entry.locator('img[src^="blob:"]').count(), 0, 'the local thumbnail gave way');
   await page.screenshot({ path: path.join(SHOTS, 'garden-journal-sent.png') });
 
-  // The row screen's photo line opens the gallery at that photo.
-  await list.getByText('Bean trellis').click();
+  // The row screen's photo line: the image service's small copy, 56 wide; a tap opens the gallery at that photo.
+  await entry.getByText('Bean trellis').click();
   const rowScreen = page.getByTestId('row-detail');
-  await rowScreen.getByText('garden-shed.jpg', { exact: true }).click({ timeout: 15000 });
-  await page.getByTestId('gallery-viewer').waitFor({ timeout: 10000 });
+  const line = rowScreen.getByText('garden-shed.jpg', { exact: true });
+  await line.waitFor({ timeout: 15000 });
+  const thumbnail = rowScreen.getByTestId('photo-line').getByTestId('photo-thumbnail');
+  assert.equal(await thumbnail.count(), 1);
+  await pictureShown(thumbnail, 'img[src*="/s/width/56/"]');
+  const box = await thumbnail.boundingBox();
+  assert.equal(Math.round(box?.width ?? 0), 56);
+  await page.screenshot({ path: path.join(SHOTS, 'garden-journal-row.png') });
+  await line.click();
+  const gallery = page.getByTestId('gallery-viewer');
+  await gallery.waitFor({ timeout: 10000 });
+  await pictureShown(gallery, 'img[src*="/s/width/1280/"]');
+  const photoUrl = (photos()[0]!.content as { url?: string }).url ?? '';
+  assert.ok(photoUrl !== '' && (await gallery.locator('img').first().getAttribute('src'))?.endsWith(photoUrl), 'the gallery shows that photo');
   await page.screenshot({ path: path.join(SHOTS, 'garden-journal-gallery.png') });
   assert.equal(puts, 1);
   assert.equal(journalRows('Bean trellis').length, 1);
   // The local copy went with the commit.
-  const left = await storedFiles();
-  assert.deepEqual(left.filter((name) => name.endsWith('garden-shed.jpg')), []);
+  await until(async () => !(await storedFiles()).some((name) => name.endsWith('garden-shed.jpg')), 'the copy deleted with the commit');
   assert.deepEqual(problems, []);
   await page.close();
 });
