@@ -100,8 +100,9 @@ function applyBatch(current: TrackerHost, call: BackgroundTaskCall): void {
   current.dispatch(setBackgroundPreviousPosition(nextPrevious) as never);
   // Every stored point reaches the state file, so a resume offers all of them.
   const stateWrite = writeTextInOrder(STATE_STORE_LOCATION(), trackerFileText(current.getState().backgroundTrackerReducer));
-  if (autosave) stateWrite.then(() => doTrackingBackupSave(before), () => undefined);
-  else void stateWrite.catch(() => undefined);
+  void stateWrite.catch(() => undefined);
+  // In line at once, so a later backup (the final save's) cannot be overtaken by this one.
+  if (autosave) void doTrackingBackupSave(before, stateWrite);
 }
 
 /** The point list as stored coordinates; an unknown altitude is left out. */

@@ -43,18 +43,20 @@ function enqueue(uri: string, work: () => Promise<void>): Promise<void> {
   return next;
 }
 
+async function replaceWhole(uri: string, text: string): Promise<void> {
+  const temp = `${uri}.${++tempCounter}.tmp`;
+  try {
+    await fileStreams.write(temp, once(new TextEncoder().encode(text)));
+    await fileStreams.moveOver(temp, uri);
+  } catch (error) {
+    await fileStreams.remove(temp).catch(() => undefined);
+    throw error;
+  }
+}
+
 /** Replaces the file whole: written under a temporary name, then renamed over it. */
 export function writeTextInOrder(uri: string, text: string): Promise<void> {
-  return enqueue(uri, async () => {
-    const temp = `${uri}.${++tempCounter}.tmp`;
-    try {
-      await fileStreams.write(temp, once(new TextEncoder().encode(text)));
-      await fileStreams.moveOver(temp, uri);
-    } catch (error) {
-      await fileStreams.remove(temp).catch(() => undefined);
-      throw error;
-    }
-  });
+  return enqueue(uri, () => replaceWhole(uri, text));
 }
 
 /** Removes the file after the writes queued before it; nothing when there is none. */
@@ -77,17 +79,30 @@ export function backupFileName(state: BackgroundTrackerState, now: number = Date
   return `${moment(time).format('DD-MMM-YYYY_hh-mm-ss')}-${state.backgroundRowID}.json`;
 }
 
-async function writeBackup(state: BackgroundTrackerState): Promise<void> {
+function writeBackup(state: BackgroundTrackerState, after: Promise<unknown>): Promise<void> {
   const folder = BACKGROUND_TRACK_BACKUPS_DIR();
-  const kind = await fileStreams.kind(folder);
-  if (kind === 'file') await fileStreams.remove(folder);
-  if (kind !== 'directory') await fileStreams.makeDirectory(folder);
-  await writeTextInOrder(`${folder}${backupFileName(state)}`, trackerFileText(state));
+  const text = trackerFileText(state);
+  // Queued whole, folder check included, so backups of one track land in the order they were asked for.
+  const uri = `${folder}${backupFileName(state)}`;
+  return enqueue(uri, async () => {
+    await after;
+    const kind = await fileStreams.kind(folder);
+    if (kind === 'file') await fileStreams.remove(folder);
+    if (kind !== 'directory') await fileStreams.makeDirectory(folder);
+    await replaceWhole(uri, text);
+  });
 }
 
-/** Writes the slice to its backup file; resolves at once, and a failure is ignored. */
-export async function doTrackingBackupSave(state: BackgroundTrackerState): Promise<void> {
-  lastBackup = writeBackup(state).catch(() => undefined);
+/**
+ * Writes the slice to its backup file; resolves at once, and a failure is ignored. With `after`, the
+ * backup takes its place in line now but is written only once `after` has succeeded.
+ */
+export async function doTrackingBackupSave(state: BackgroundTrackerState, after: Promise<unknown> = Promise.resolve()): Promise<void> {
+  try {
+    lastBackup = writeBackup(state, after).catch(() => undefined);
+  } catch {
+    // A backup is never worth failing the caller for.
+  }
 }
 
 let lastBackup: Promise<void> = Promise.resolve();
