@@ -1,10 +1,11 @@
 import moment from 'moment-timezone';
 import { fileStreams } from '@platform/fileStreams';
+import { TRACKING_BACKUPS_FOLDER } from '@core/helpers/constants';
 import { fileSystem } from '@platform/fileSystem';
 import type { BackgroundTrackerState } from './state';
 
 export const STATE_STORE_FILE = 'backgroundCoordinates.json';
-export const BACKUPS_FOLDER = 'Background_Track_Backups/';
+export const BACKUPS_FOLDER = TRACKING_BACKUPS_FOLDER;
 
 /** Where the tracker keeps its state between autosaves; read by the start of the next track. */
 export const STATE_STORE_LOCATION = (): string => `${fileSystem.documentDirectory()}${STATE_STORE_FILE}`;
