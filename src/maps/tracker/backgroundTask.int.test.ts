@@ -21,7 +21,7 @@ import {
   STATE_STORE_LOCATION,
   writeTextInOrder,
 } from './trackFiles';
-import { finishBackgroundTrack, forceStopBackgroundTrack, readTrackingStateFile, startBackgroundUpdates } from './trackerControl';
+import { finishBackgroundTrack, forceStopBackgroundTrack, keepDeclinedStateFile, readTrackingStateFile, startBackgroundUpdates } from './trackerControl';
 import { fixAt, queuedFieldValue, settle, startProcess, type TrackerDevice } from './trackerTestSupport';
 
 let root: string;
@@ -373,6 +373,23 @@ describe('a killed app', () => {
       ),
       { numRuns: 25 },
     );
+  });
+});
+
+describe('a new track over an old state file', () => {
+  test('a declined state file is kept in its backup before the new track writes over it', async () => {
+    const d = await device();
+    begin(d);
+    await d.deliver(walk(0, 6));
+    await settleTrackFiles();
+    const declined = await readTrackingStateFile();
+    expect(declined?.backgroundCurrentCoordinates).toHaveLength(6);
+    await keepDeclinedStateFile(declined!);
+    begin(d, 'Raw', ADD_LINES, rowRecord('R9', { route: null }));
+    await d.deliver(walk(0, 2));
+    await settleTrackFiles();
+    expect(JSON.parse(await readText(backupPath())).backgroundCurrentCoordinates).toHaveLength(6);
+    expect((await stateFile()).backgroundRowID).toBe('R9');
   });
 });
 
