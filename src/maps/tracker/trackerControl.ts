@@ -5,7 +5,12 @@ import { resetBackgroundTrackingStore, type BackgroundTrackerState } from './sta
 import { backupWritten, doTrackingBackupSave, readText, removeInOrder, STATE_STORE_LOCATION } from './trackFiles';
 
 // The halves of the map editing screen's start and stop that involve no dialog; the screen asks the
-// questions and calls these.
+// questions and calls these:
+// - start: `isBackgroundTrackRunning` (a running track is left alone), reset and mode, then
+//   `readTrackingStateFile` for the resume question; on "No", `keepDeclinedStateFile` before anything
+//   else; then the target or the resumed state, the row, and `startBackgroundUpdates` last;
+// - stop: `finishBackgroundTrack` with "save" (and the fix just taken) or "discard"; when it gives
+//   false, the "Save Failure" question, whose "Yes" is `forceStopBackgroundTrack`.
 
 export const START_ERROR_TITLE = 'Background Track Error';
 export const START_ERROR_MESSAGE = 'Could not start background tracking';
