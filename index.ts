@@ -2,13 +2,14 @@ import 'expo';
 import { AppRegistry } from 'react-native';
 import { startUp } from '@core/instance';
 import { AppRoot, installApp, loadRoot } from '@app';
+import { defineAppBackgroundTracker } from '@maps/tracker';
 
 const ROOT_NAME = 'tavro_rn';
 
 installApp();
 
 startUp({
-  loadRoot: () => loadRoot(),
+  loadRoot: () => loadRoot({ defineBackgroundTracker: defineAppBackgroundTracker }),
   registerRoot: () => {
     AppRegistry.registerComponent(ROOT_NAME, () => AppRoot);
     if (typeof document !== 'undefined') {

@@ -14,6 +14,7 @@ export { coordinatesToPolygon } from './tracking/coordinatesToPolygon';
 import { AboutScreen } from './about/AboutScreen';
 import { MapAdvancedDetailScreen } from './screens/MapAdvancedDetailScreen';
 import { MapSettingsScreen } from './settings/MapSettingsScreen';
+import { TrackingBackupsScreen } from './tracker/TrackingBackupsScreen';
 
 /** The screens by component name, as the shell's `registerScreens` takes them. */
-export const mapsScreens = Object.freeze({ MapAdvancedDetailScreen, AboutScreen, MapSettingsScreen });
+export const mapsScreens = Object.freeze({ MapAdvancedDetailScreen, AboutScreen, MapSettingsScreen, TrackingBackupsScreen });

@@ -14,4 +14,5 @@ export {
   unexpectedErrorText,
   UNEXPECTED_ERROR_TITLE,
 } from './exceptionHandlers';
+export { OUTBOX_ITEM, DEFAULT_IMMEDIATE } from './immediateItems';
 export type * from './types';

@@ -196,7 +196,7 @@ export interface AppInstance extends BuiltAppStore {
  */
 export type AppStoreExtensions = Pick<
   AppStoreOptions,
-  'outboxEnhancer' | 'outboxReducer' | 'registerSubscriptionHandlers' | 'rootWatcher' | 'slices'
+  'outboxEnhancer' | 'outboxReducer' | 'registerSubscriptionHandlers' | 'rootWatcher' | 'slices' | 'persistence'
 > & { listenToDdpMessages?: SyncStoreWiring['listenToDdpMessages'] };
 
 export interface StartUpSteps {
