@@ -4,7 +4,8 @@ import { TRANSACTION_STATUS } from '@core/helpers/constants';
 import { buildFieldUpdateTransaction } from '@outbox/transactions';
 import type { OutboxTransaction } from '@outbox/types';
 import { backgroundLocation, type BackgroundFix, type BackgroundTaskCall } from '@platform/backgroundLocation';
-import { coordinatesToPolygon, recordingFilter, type FilterFix } from './recordingFilter';
+import { coordinatesToPolygon } from '../tracking/coordinatesToPolygon';
+import { recordingFilter, type Fix as FilterFix } from '../tracking/recordingFilter';
 import { appendBackgroundTrackingCoordinates, setBackgroundPreviousPosition, type BackgroundTrackerState, type TrackPoint } from './state';
 import { doTrackingBackupSave, STATE_STORE_LOCATION, trackerFileText, writeTextInOrder } from './trackFiles';
 
@@ -131,7 +132,7 @@ export async function submitBackgroundCoordinateUpdate(mode: 'save' | 'discard' 
     if (!entry || typeof fieldID !== 'string') return false;
     let newValue: unknown = entry.value;
     if (kind === ADD_POLYGONS) {
-      newValue = { type: 'Polygon', coordinates: [coordinatesToPolygon(coordinates)], location: { formatted_address: '[Polygon]' } };
+      newValue = { type: 'Polygon', coordinates: [coordinatesToPolygon(coordinates as Array<[number, number] | [number, number, number]>)], location: { formatted_address: '[Polygon]' } };
     } else if (kind === ADD_LINES) {
       newValue = { type: 'LineString', coordinates, location: { formatted_address: '[Line]' } };
     }

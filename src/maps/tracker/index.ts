@@ -6,7 +6,9 @@ export * from './backgroundTask';
 export * from './trackFiles';
 export * from './trackerControl';
 export { TRACKER_ITEM } from './persistedItem';
-export { recordingFilter, coordinatesToPolygon, NAV_TYPES, defaultNavTypes, type NavType } from './recordingFilter';
+export { recordingFilter } from '../tracking/recordingFilter';
+export { coordinatesToPolygon } from '../tracking/coordinatesToPolygon';
+export { NAV_TYPES, defaultNavTypes, type NavType } from '../tracking/navTypes';
 
 /** Registers the task over the app's one store; the root calls it at load. */
 export function defineAppBackgroundTracker(): void {

@@ -1,4 +1,6 @@
-import { coordinatesToPolygon, headingThreshold, recordingFilter, type FilterFix } from './recordingFilter';
+// The background task's cases of the one recording filter and polygon conversion the tracks share.
+import { coordinatesToPolygon } from './coordinatesToPolygon';
+import { headingThreshold, recordingFilter, type Fix as FilterFix } from './recordingFilter';
 
 const M = 111_194.9;
 const fix = (north: number, heading = 0, speed = 0, timestamp: number | null = 0): FilterFix => ({
@@ -19,7 +21,7 @@ describe('recordingFilter, comparing with the previous fix', () => {
     ['Raw, 500 m in half a second: no cap', fix(0, 0, 0, 0), fix(500, 90, 0, 500), 'Raw', true],
     ['the same time and some distance in a capped mode', fix(0, 0, 0, 5), fix(10, 90, 0, 5), 'Cycling', false],
     ['no timestamp: no speed test', fix(0, 0, 0, null), fix(20, 90, 0, 1000), 'Walking', true],
-    ['two null headings: no change, rejected', { coords: { latitude: 50, longitude: 8 } }, { coords: { latitude: 51, longitude: 8 } }, null, false],
+    ['two null headings: no heading test, taken', { coords: { latitude: 50, longitude: 8 } }, { coords: { latitude: 51, longitude: 8 } }, null, true],
   ])('%s', (_name, previous, next, mode, expected) => {
     expect(recordingFilter(previous, next, [], mode, true)).toBe(expected);
   });
@@ -45,8 +47,9 @@ describe('coordinatesToPolygon', () => {
     expect(coordinatesToPolygon(list)).toEqual(ring);
   });
 
-  test('objects become arrays with altitude 0 when unknown', () => {
+  test('objects stay objects, with altitude 0 when unknown', () => {
     const objects = [{ longitude: 0, latitude: 0 }, { longitude: 1, latitude: 0 }, { longitude: 1, latitude: 1 }, { longitude: 0, latitude: 1, altitude: 4 }];
-    expect(coordinatesToPolygon(objects)).toEqual([[0, 0, 0], [1, 0, 0], [1, 1, 0], [0, 1, 4], [0, 0, 0]]);
+    const at = (longitude: number, latitude: number, altitude = 0) => ({ longitude, latitude, altitude });
+    expect(coordinatesToPolygon(objects)).toEqual([at(0, 0), at(1, 0), at(1, 1), at(0, 1, 4), at(0, 0)]);
   });
 });
