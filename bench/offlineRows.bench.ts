@@ -7,17 +7,16 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 
 import { DocumentCache, RowCache, type CacheDocument } from '@core/rowcache';
 import { sqliteDriver } from '@platform/sqlite';
+import { cacheIndexes, rawInsertAll } from './rawRows';
 import { downloadOfflineRows, onDownloadProgress, type OfflineRowsDeps } from '../src/plixes/options/offlineRows';
 
 const ROWS = 100_000;
 const PAGE = 1000;
 const APP = 'app1';
 const GOAL = 0.7;
-const COLUMNS = ['parentResourceID', 'embeddingResourceID', 'embeddingRowID', 'userID', 'author', 'submitted', 'updated', 'sortVal', 'sortVal2', 'sortVal3'];
 const WORDS = 'alpha beta gamma delta epsilon zeta eta theta iota kappa lambda mu nu xi omicron pi rho sigma tau'.split(' ');
 const word = (i: number) => WORDS[i % WORDS.length] as string;
 
@@ -63,36 +62,6 @@ async function pageServer(rows: CacheDocument[]): Promise<{ address: string; clo
   };
 }
 
-function cacheIndexes(file: string): string[] {
-  const db = new Database(file, { readonly: true });
-  const sql = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'micro_app_data' AND sql IS NOT NULL").all() as { sql: string }[];
-  db.close();
-  return sql.map((r) => r.sql);
-}
-
-function rawInsertAll(file: string, rows: CacheDocument[], indexes: string[]): number {
-  const db = new Database(file);
-  db.exec('CREATE VIRTUAL TABLE IF NOT EXISTS geo_index USING rtree(_id, minX, maxX, minY, maxY)');
-  db.exec(`CREATE TABLE IF NOT EXISTS micro_app_data (_id TEXT PRIMARY KEY NOT NULL, parentResourceID TEXT, embeddingResourceID TEXT,
-    embeddingRowID TEXT, userID TEXT, author TEXT, submitted INTEGER, updated INTEGER, sortVal TEXT, sortVal2 TEXT, sortVal3 TEXT,
-    viewers TEXT, geoIndexID INTEGER, document TEXT)`);
-  for (const statement of indexes) db.exec(statement);
-  const geo = db.prepare('INSERT INTO geo_index (minX, maxX, minY, maxY) VALUES (?, ?, ?, ?)');
-  const ins = db.prepare('INSERT INTO micro_app_data VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
-  const page = db.transaction((docs: CacheDocument[]) => {
-    for (const d of docs) {
-      const [x, y] = (d.sortValGeometry as { coordinates: [number, number] }).coordinates;
-      const geoId = geo.run(x, x, y, y).lastInsertRowid;
-      ins.run(d._id, ...COLUMNS.map((c) => (d[c] ?? null) as string | number | null), (d.viewers as string[]).join(','), geoId, JSON.stringify(d));
-    }
-  });
-  const start = performance.now();
-  for (let i = 0; i < rows.length; i += PAGE) page(rows.slice(i, i + PAGE));
-  const ms = performance.now() - start;
-  db.close();
-  fs.rmSync(file, { force: true });
-  return ms;
-}
 
 async function download(dir: string, name: string, address: string): Promise<{ ms: number; reports: number; stored: number }> {
   const cache = new DocumentCache(false, { driver: sqliteDriver, settings: { dbName: name, dbLocation: dir } });

@@ -44,7 +44,7 @@ describe('coordinatesToPolygon', () => {
     ['A B', [A, B], [A, B]],
     ['empty', [], []],
   ])('%s', (_name, list, ring) => {
-    expect(coordinatesToPolygon(list)).toEqual(ring);
+    expect(coordinatesToPolygon(list as Array<[number, number, number]>)).toEqual(ring);
   });
 
   test('objects stay objects, with altitude 0 when unknown', () => {
