@@ -45,7 +45,11 @@ async function storeWith(fields: object[]): Promise<FieldTestStore> {
   return store;
 }
 
-const flush = () => act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
+// Formulas evaluate over several turns (parse, then each step); let them all run.
+const flush = () =>
+  act(async () => {
+    for (let turn = 0; turn < 20; turn += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+  });
 const value = () => screen.getByTestId('calculated-value');
 
 describe('drawn by its hosts', () => {
