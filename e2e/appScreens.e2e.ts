@@ -3,9 +3,10 @@
 // switched in place leaves with the header's back.
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { DevServer } from '../devserver';
 import { PHONE, homeListShown, journeyServer, signedInBefore, tapBack, until, useServer } from './support/app';
+import { openWatchedPage } from './support/browser';
 
 const TASKS = 'gTk7Rw2qNcXbLm9Hd';
 const TASK_FIELD = 'tQ4uNf8eWz3Kc6RyB';
@@ -19,22 +20,8 @@ before(async () => {
   ({ server, browser } = await journeys.started());
 });
 
-async function phonePage(): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') problems.push(`console: ${msg.text()}`);
-  });
-  return { page, problems };
-}
+const phonePage = () => openWatchedPage(browser, { viewport: PHONE });
 
-/**
- * "Preview App" of the options screen opens the Plix's app screens as `navigateToApp` does: the route
- * `AppOnly` under its own name, without a screen or a row and with an empty title. The options screen
- * is not built in this branch, so the journey sends its navigation there itself.
- */
 const tasksOnServer = () =>
   server.db
     .collection('microAppData')

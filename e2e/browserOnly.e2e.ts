@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver';
-import { DEMO, homeListShown, openDrawer, signedInBefore, signInWithPassword, tapBack, until, useServer, webAppOnServer, journeyServer } from './support/app';
+import { DEMO, homeListShown, openDrawer, openDrawerEntry, signedInBefore, stoppedMoving, signInWithPassword, tapBack, until, useServer, webAppOnServer, journeyServer } from './support/app';
 import { openWatchedPage } from './support/browser';
 
 const GARDEN = 'yP8iZDTBkWTovchxn';
@@ -48,36 +48,10 @@ async function pullDown(page: Page, x: number, y: number): Promise<void> {
 /** The row of a Plix on the screen in front: the home list behind it keeps rows of its own, hidden. */
 const row = (page: Page, id: string) => page.getByTestId(`plix-list-item-${id}`).filter({ visible: true });
 async function rowShown(page: Page, id: string): Promise<void> {
-  const item = row(page, id).first();
-  await item.waitFor();
   // The drawer may still be sliding away over it.
-  let last = '';
-  for (let i = 0; i < 40; i += 1) {
-    const box = JSON.stringify(await item.boundingBox());
-    if (box === last) break;
-    last = box;
-    await page.waitForTimeout(150);
-  }
+  await stoppedMoving(row(page, id).first(), 150);
 }
 const rowGone = (page: Page, id: string) => until(async () => (await row(page, id).count()) === 0, `the row of ${id} to go`);
-
-async function settled(page: Page, text: string): Promise<void> {
-  const item = page.getByText(text, { exact: true }).first();
-  await item.waitFor();
-  let last = '';
-  for (let i = 0; i < 40; i += 1) {
-    const box = JSON.stringify(await item.boundingBox());
-    if (box === last) return;
-    last = box;
-    await page.waitForTimeout(100);
-  }
-}
-
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await settled(page, entry);
-  await page.getByText(entry, { exact: true }).first().click();
-}
 
 test('Bookmarks: a pull by mouse or wheel asks the server again, and coming back to the screen does too', async () => {
   setBookmarks([BIRDS]);

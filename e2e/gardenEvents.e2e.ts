@@ -6,6 +6,7 @@ import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver';
 import { PHONE, homeListShown, journeyServer, signedInBefore, tapBack, until, useServer } from './support/app';
+import { openWatchedPage } from './support/browser';
 
 const EVENTS = 'GrdnEvtsApp000001';
 const ROW = 'GeDanaEventRow001';
@@ -20,16 +21,7 @@ before(async () => {
 });
 
 /** A page in its own context in the journey's zone, with its uncaught errors and console errors kept. */
-async function sydneyPage(): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ timezoneId: ZONE, viewport: PHONE });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') problems.push(`console: ${msg.text()}`);
-  });
-  return { page, problems };
-}
+const sydneyPage = () => openWatchedPage(browser, { timezoneId: ZONE, viewport: PHONE });
 
 const calls = (method: string): number =>
   server.control.received().filter((entry) => {

@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver';
 import { AppConfig } from '../src/core/config/appConfig';
-import { DEMO, homeListShown, signInWithPassword, tapBack, useServer, webAppOnServer, journeyServer, until } from './support/app';
+import { DEMO, homeListShown, openDrawerEntry, signInWithPassword, tapBack, useServer, webAppOnServer, journeyServer, until } from './support/app';
 import { openWatchedPage } from './support/browser';
 
 const GARDEN = 'yP8iZDTBkWTovchxn';
@@ -24,27 +24,6 @@ async function openApp(): Promise<{ page: Page; problems: string[] }> {
   await useServer(watched.page, server);
   await webAppOnServer(watched.page, server);
   return watched;
-}
-
-/** Waits until an element has stopped moving (drawer and stack animations). */
-async function settled(page: Page, text: string): Promise<void> {
-  const item = page.getByText(text, { exact: true }).first();
-  await item.waitFor();
-  let last = '';
-  for (let i = 0; i < 40; i += 1) {
-    const box = JSON.stringify(await item.boundingBox());
-    if (box === last) return;
-    last = box;
-    await page.waitForTimeout(100);
-  }
-}
-
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await settled(page, entry);
-  await page.getByText(entry, { exact: true }).first().click();
-  // The drawer's screens have no title of their own (the masthead's is empty): the callers wait for
-  // what the entry shows.
 }
 
 const rowTop = async (page: Page, title: string) => (await page.getByText(title, { exact: true }).first().boundingBox())?.y ?? -1;

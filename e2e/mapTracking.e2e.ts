@@ -5,6 +5,7 @@ import { before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import type { DevServer } from '../devserver';
 import { PHONE, journeyServer, signInWithPassword, until, useServer } from './support/app';
+import { openWatchedPage } from './support/browser';
 
 const MAP = 'aUdItMaP3gK7pZ2xQ';
 const WALKS = 'wAlKsApP4nR8vB3yT';
@@ -25,13 +26,8 @@ const start = { latitude: -33.8600, longitude: 151.2100 };
 const stepNorth = (n: number) => ({ latitude: start.latitude + (15 / 111195) * n, longitude: start.longitude, accuracy: 5 });
 
 test('a walk recorded from the browser position is saved through the form once the connection is back', async () => {
-  const context = await browser.newContext({ viewport: PHONE, geolocation: { ...start, accuracy: 5 }, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') problems.push(`console: ${msg.text()}`);
-  });
+  const { page, problems } = await openWatchedPage(browser, { viewport: PHONE, geolocation: { ...start, accuracy: 5 }, permissions: ['geolocation'] });
+  const context = page.context();
   await useServer(page, server);
   await signInWithPassword(page, server);
 

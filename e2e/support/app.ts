@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { after, before } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { startDevServer, type DevServer } from '../../devserver';
 import { buildAppConfig, readDeploymentEnv } from '../../src/core/config/appConfig';
@@ -55,18 +55,30 @@ export async function signedInBefore(page: Page, server: DevServer): Promise<voi
   );
 }
 
-/** The drawer slides in; its items stop moving before they are read or tapped. */
-export async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const item = page.getByText('LOG OUT', { exact: true });
+/** Waits until the element shows and has stopped moving (drawer and stack animations). */
+export async function stoppedMoving(item: Locator, step = 100): Promise<void> {
   await item.waitFor();
   let last = '';
   for (let i = 0; i < 40; i += 1) {
     const box = JSON.stringify(await item.boundingBox());
     if (box === last) return;
     last = box;
-    await page.waitForTimeout(100);
+    await item.page().waitForTimeout(step);
   }
+}
+
+/** The drawer slides in; its items stop moving before they are read or tapped. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await stoppedMoving(page.getByText('LOG OUT', { exact: true }));
+}
+
+/** Opens the drawer and taps an entry once it has stopped moving; callers wait for what the entry shows. */
+export async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const item = page.getByText(entry, { exact: true }).first();
+  await stoppedMoving(item);
+  await item.click();
 }
 
 /**

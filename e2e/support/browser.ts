@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** The chromium to drive: CHROMIUM_PATH, else the first one on PATH. Never a downloaded browser. */
 export function findChromium(): string {
@@ -34,8 +34,9 @@ export interface WatchedPage {
   problems: string[];
 }
 
-export async function openWatchedPage(browser: Browser): Promise<WatchedPage> {
-  const page = await browser.newPage();
+/** A new page, in a context of its own when options are given (viewport, zone, geolocation), watched for errors. */
+export async function openWatchedPage(browser: Browser, context?: BrowserContextOptions): Promise<WatchedPage> {
+  const page = context ? await (await browser.newContext(context)).newPage() : await browser.newPage();
   const problems: string[] = [];
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
   page.on('console', (msg) => {
