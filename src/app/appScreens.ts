@@ -1,7 +1,7 @@
 // The app's screens in place of the navigators' stand-ins, and the field components and header widgets
 // that other folders own, put in before the first drawing.
 import { commentsScreens } from '@comments';
-import { AddMapScreen, DateTimeRangeScreen, SendNotificationScreen, TagPickerScreen, ViewersPickerScreen, fieldComponentFor } from '@fields';
+import { AddMapScreen, DateTimeRangeScreen, LocationEditorScreen, SendNotificationScreen, TagPickerScreen, ViewersPickerScreen, fieldComponentFor } from '@fields';
 import {
   AllResultsScreen,
   AppScreen,
@@ -50,6 +50,7 @@ export function registerAppScreens(): void {
     MicroAppSortFilterPage,
     TagPickerScreen,
     AddMapScreen,
+    LocationEditorScreen,
     ViewersPickerScreen,
     RowViewersScreen,
     ...plixesScreens,

@@ -39,6 +39,7 @@ export { MapField } from './location/MapField';
 export { OfflineMapField } from './location/OfflineMapField';
 export { AdvancedLocationField } from './location/AdvancedLocationField';
 export { AddMapScreen, type AddMapParams } from './editors/AddMapScreen';
+export { LocationEditorScreen, type LocationEditorParams } from './editors/LocationEditorScreen';
 export { ViewersField } from './viewers/ViewersField';
 export { ViewersPickerScreen, type ViewersPickerParams } from './editors/ViewersPickerScreen';
 export { UserSearchBar, useUserSearch } from './viewers/UserChipSearch';

@@ -72,6 +72,7 @@ export function AddMapScreen({ route, navigation }: { route: { params?: AddMapPa
         initialRegion={initialRegion}
         markers={markers}
         onMarkerPress={(marker) => map.current?.animateToCoordinate(marker.coordinate)}
+        onPress={(coordinate) => void logic.pressed(coordinate).catch(() => undefined)}
         showsMyLocationButton
         showsUserLocation
         zoomEnabled

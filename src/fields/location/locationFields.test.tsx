@@ -123,6 +123,23 @@ describe('the location picker screen', () => {
     expect(mapViewControl.moves[mapViewControl.moves.length - 1]).toEqual({ latitude: -33.873, longitude: 151.206 });
     expect(locationControl.searched).toEqual(['town hall']);
   });
+
+  test.each<[string, Error | null, { latitude: number; longitude: number }, string]>([
+    ['named by the geocoder moves the marker there with its address', null, { latitude: -33.87, longitude: 151.21 }, 'Martin Place, Sydney'],
+    ['while the geocoder fails moves nothing', new Error('no geocoder'), { latitude: -33.865143, longitude: 151.2099 }, ''],
+  ])('a press on the map %s', async (_name, failure, at, text) => {
+    locationControl.geocodeWith(failure ?? [{ formattedAddress: 'Martin Place, Sydney', country: 'Australia' }]);
+    const store = await fieldTestStore();
+    const picked: unknown[] = [];
+    draw(store, <AddMapScreen route={{ params: { fieldID: 'place', updateLocation: (_f, v) => void picked.push(v) } }} navigation={navigationRecorder()} />);
+    act(() => mapViewControl.props.onPress?.({ latitude: -33.87, longitude: 151.21 }));
+    await flush();
+    expect(locationControl.geocoded).toEqual([{ latitude: -33.87, longitude: 151.21 }]);
+    expect(mapViewControl.props.markers).toEqual([{ id: 'picked', coordinate: at }]);
+    expect(screen.getByPlaceholderText('Enter location').props.value).toBe(text);
+    fireEvent.press(screen.getByText('Add Map'));
+    expect(picked).toEqual([{ location: expect.objectContaining({ coordinates: [at.longitude, at.latitude] }) }]);
+  });
 });
 
 describe('the offline map and advanced location fields', () => {

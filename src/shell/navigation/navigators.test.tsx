@@ -212,6 +212,17 @@ describe('the row routes', () => {
     expect(screen.getByTestId('row-widget-MicroAppDataView')).toHaveTextContent('navigation route', { exact: true });
   });
 
+  test('MicroAppDataView keeps a close button beside its widget, which leaves it for the screen below', async () => {
+    await app(true);
+    act(() => navigationRef.navigate(...(['MicroAppDataView', row('r1')] as never as [never])));
+    await settle();
+    expect(focused()).toEqual(['MicroAppDataView']);
+    expect(screen.getByTestId('row-widget-MicroAppDataView')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await settle();
+    expect(focused()).toEqual(['Main', 'Drawer', 'Plixes']);
+  });
+
   test('a push opens a new row screen each time; navigating to the route returns to the open copy', async () => {
     await app(true);
     act(() => navigationRef.dispatch(StackActions.push('MicroAppResult', row('r1'))));

@@ -62,8 +62,18 @@ export const rootRoutes: readonly RouteEntry[] = [
   {
     name: ROUTES.MicroAppDataView,
     screen: 'MicroAppRowDetailScreen',
-    // In place of the back button, and without the row's parameters.
-    options: (args) => ({ title: 'Details', headerLeft: () => ownedWidget('RowHeaderActions', args, closeLeft, { withParams: false }) }),
+    // The widget without the row's parameters. It takes the back button's place, yet a screen opened over
+    // the app must still be left without a hardware back key (the browser has none): the close button
+    // stays in front of it.
+    options: (args) => ({
+      title: 'Details',
+      headerLeft: () => (
+        <HeaderRow>
+          {closeLeft()}
+          {ownedWidget('RowHeaderActions', args, () => null, { withParams: false })}
+        </HeaderRow>
+      ),
+    }),
   },
   { name: ROUTES.GalleryDetail, screen: 'GalleryViewerScreen', options: titled('Gallery Detail') },
   { name: ROUTES.GiphyDetail, screen: 'GiphyViewerScreen', options: titled('Giphy Detail') },
