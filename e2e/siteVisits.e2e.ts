@@ -170,14 +170,35 @@ test('Site Visits: tags and a place offline, teams, a linked plot and a viewer o
   const moved = await centreOf(pin);
   assert.ok(Math.abs(moved.x - before.x) < 3 && Math.abs(moved.y - before.y) < 3, 'the map follows the moved marker');
   await page.screenshot({ path: `${SHOTS}/visits-editor-pressed.png` });
-  await editor.getByRole('button', { name: 'Add Map', exact: true }).click();
-  await until(async () => (await editor.count()) === 0, 'back from the editor');
-  const [picked] = (await handedBack(page)) as Array<[string, { type: string; coordinates: [number, number]; address: unknown }]>;
-  assert.equal(picked?.[0], SPOT);
-  const [longitude, latitude] = picked![1].coordinates;
-  assert.deepEqual(picked![1], { type: 'Point', coordinates: [longitude, latitude], address: { geometry: { type: 'Point', coordinates: [longitude, latitude] } } });
-  assert.ok(latitude! > start.latitude && latitude! < start.latitude + 0.002, `north of the place within the shown window: ${latitude}`);
-  assert.ok(longitude! > start.longitude && longitude! < start.longitude + 0.002, `east of the place within the shown window: ${longitude}`);
+  const pickedNow = async () => {
+    await editor.getByRole('button', { name: 'Add Map', exact: true }).click();
+    await until(async () => (await editor.count()) === 0, 'back from the editor');
+    const [picked] = (await handedBack(page)) as Array<[string, { type: string; coordinates: [number, number]; address: unknown }]>;
+    assert.equal(picked?.[0], SPOT);
+    const [longitude, latitude] = picked![1].coordinates;
+    // Not snapped: the bare point.
+    assert.deepEqual(picked![1], { type: 'Point', coordinates: [longitude, latitude], address: { geometry: { type: 'Point', coordinates: [longitude, latitude] } } });
+    return { latitude: latitude!, longitude: longitude! };
+  };
+  const pressed = await pickedNow();
+  assert.ok(pressed.latitude > start.latitude && pressed.latitude < start.latitude + 0.002, `north of the place within the shown window: ${pressed.latitude}`);
+  assert.ok(pressed.longitude > start.longitude && pressed.longitude < start.longitude + 0.002, `east of the place within the shown window: ${pressed.longitude}`);
+
+  // Again, the marker dragged down and to the left: the drop is where the point goes.
+  await openEditorFromRow(page, { fieldID: SPOT, type: 'Point', coordinates: [start.longitude, start.latitude], snapToAddress: false });
+  await pin.waitFor({ timeout: 15000 });
+  await stoppedMoving(editorMap);
+  const from = await centreOf(pin);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x - before.box.width / 8, from.y + before.box.height / 8, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  await stoppedMoving(pin);
+  await page.screenshot({ path: `${SHOTS}/visits-editor-dragged.png` });
+  const dropped = await pickedNow();
+  assert.ok(dropped.latitude < start.latitude && dropped.latitude > start.latitude - 0.002, `south of the place: ${dropped.latitude}`);
+  assert.ok(dropped.longitude < start.longitude && dropped.longitude > start.longitude - 0.002, `west of the place: ${dropped.longitude}`);
 
   // The row's drawn area: outlined in black, fitted with an edge, read-only; "Add Map" only goes back.
   const area = (serverRow().content as Array<{ _id: string; value: { type: string; coordinates: unknown } }>).find((entry) => entry._id === AREA)!.value;
