@@ -103,14 +103,15 @@ test('a walk recorded from the browser position is saved through the form once t
   await page.getByRole('button', { name: 'Add object to map' }).waitFor();
   // The map draws the saved walk once the outbox holds it no more, also after the map has loaded again.
   const saved = page.locator(`[data-testid="advanced-map-view"] path.map-line-line-${row._id}${WALKS}`);
-  await saved.waitFor({ timeout: 20000 });
+  // A walk due north is a vertical path of no width, which the browser counts as not visible: attached it is.
+  await saved.waitFor({ state: 'attached', timeout: 20000 });
   const map = (await page.getByTestId('advanced-map-view').boundingBox())!;
   await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
   await page.mouse.down();
   await page.mouse.move(map.x + map.width / 2 + 40, map.y + map.height / 2 + 30, { steps: 5 });
   await page.mouse.up();
   await page.waitForTimeout(3500);
-  await saved.waitFor({ timeout: 10000 });
+  await saved.waitFor({ state: 'attached', timeout: 10000 });
   const drawn = (await saved.boundingBox())!;
   // About 100 m northwards at street zoom: taller than wide, and well inside the map.
   assert.ok(drawn.height > 20 && drawn.height > drawn.width, `the walk is drawn as a line north: ${JSON.stringify(drawn)}`);
