@@ -194,4 +194,30 @@ describe('recording a path', () => {
     expect(vertexPins(map)).toEqual([]);
     expect(drawn(map)).toEqual([]);
   });
+
+  test('a drag stops following; the locate button while tracking turns it back on', async () => {
+    const { map } = await recordWalking('LINE');
+    await emit(fixAt(0, 1000));
+    const followed = fixAt(10, 2000);
+    await emit(followed);
+    expect(mapViewControl.moves.at(-1)).toMatchObject({ latitude: followed.coords.latitude, longitude: followed.coords.longitude });
+    await act(async () => map.props.onPanDrag?.());
+    const moves = mapViewControl.moves.length;
+    await emit(fixAt(20, 3000));
+    expect(mapViewControl.moves).toHaveLength(moves);
+    await press('Scroll map to current location');
+    const next = fixAt(30, 4000);
+    await emit(next);
+    expect(mapViewControl.moves.at(-1)).toMatchObject({ latitude: next.coords.latitude, longitude: next.coords.longitude });
+  });
+
+  test.each<[string, string, number | null]>([
+    ['a speed of 2 m/s', '7km/h', 2],
+    ['no speed', '0km/h', null],
+  ])('the current speed after a fix with %s is %s', async (_what, shown, speed) => {
+    await recordWalking('LINE');
+    await emit({ ...fixAt(0, 1000), coords: { ...fixAt(0, 1000).coords, speed } });
+    await press('Show tracking info');
+    expect(screen.getByTestId('info Current speed:').props.children).toBe(shown);
+  });
 });
