@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import type { DevServer } from '../devserver';
-import { PHONE, journeyServer, signInWithPassword, until, useServer } from './support/app';
+import { PHONE, journeyServer, signInWithPassword, tapBack, until, useServer } from './support/app';
 import { openWatchedPage } from './support/browser';
 
 const MAP = 'aUdItMaP3gK7pZ2xQ';
@@ -117,6 +117,10 @@ test('a walk recorded from the browser position is saved through the form once t
   assert.ok(drawn.height > 20 && drawn.height > drawn.width, `the walk is drawn as a line north: ${JSON.stringify(drawn)}`);
   assert.ok(drawn.y >= map.y && drawn.y + drawn.height <= map.y + map.height, 'the walk lies on the map');
   await page.screenshot({ path: `${SHOTS}/mapTracking-saved.png` });
+  // Back on the Plix page, its preview of the map draws the walk too.
+  await tapBack(page);
+  await page.locator(`[data-testid="advanced-map-mini"] path.map-line-line-${row._id}${WALKS}`).waitFor({ state: 'attached', timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/mapTracking-preview.png` });
   assert.deepEqual(problems, []);
   await context.close();
 });
