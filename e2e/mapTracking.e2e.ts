@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import type { DevServer } from '../devserver';
-import { PHONE, journeyServer, signInWithPassword, until, useServer } from './support/app';
+import { PHONE, journeyServer, signInWithPassword, tapBack, until, useServer } from './support/app';
 import { openWatchedPage } from './support/browser';
 
 const MAP = 'aUdItMaP3gK7pZ2xQ';
@@ -97,9 +97,30 @@ test('a walk recorded from the browser position is saved through the form once t
   const route = row.content.find((c) => c._id === ROUTE)?.value as { type: string; coordinates: number[][] };
   assert.equal(route.type, 'LineString');
   assert.equal(route.coordinates.length, 8);
+  // The server placed the row by its route, so map windows find it.
+  assert.deepEqual((row as { sortValGeometry?: unknown }).sortValGeometry, { type: 'LineString', coordinates: route.coordinates });
   // Back on the map, which is in browse mode again.
   await page.getByRole('button', { name: 'Add object to map' }).waitFor();
+  // The map draws the saved walk once the outbox holds it no more, also after the map has loaded again.
+  const saved = page.locator(`[data-testid="advanced-map-view"] path.map-line-line-${row._id}${WALKS}`);
+  // A walk due north is a vertical path of no width, which the browser counts as not visible: attached it is.
+  await saved.waitFor({ state: 'attached', timeout: 20000 });
+  const map = (await page.getByTestId('advanced-map-view').boundingBox())!;
+  await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(map.x + map.width / 2 + 40, map.y + map.height / 2 + 30, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForTimeout(3500);
+  await saved.waitFor({ state: 'attached', timeout: 10000 });
+  const drawn = (await saved.boundingBox())!;
+  // About 100 m northwards at street zoom: taller than wide, and well inside the map.
+  assert.ok(drawn.height > 20 && drawn.height > drawn.width, `the walk is drawn as a line north: ${JSON.stringify(drawn)}`);
+  assert.ok(drawn.y >= map.y && drawn.y + drawn.height <= map.y + map.height, 'the walk lies on the map');
   await page.screenshot({ path: `${SHOTS}/mapTracking-saved.png` });
+  // Back on the Plix page, its preview of the map draws the walk too.
+  await tapBack(page);
+  await page.locator(`[data-testid="advanced-map-mini"] path.map-line-line-${row._id}${WALKS}`).waitFor({ state: 'attached', timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/mapTracking-preview.png` });
   assert.deepEqual(problems, []);
   await context.close();
 });

@@ -30,10 +30,15 @@ export class SnapService {
   readonly posted: SnapPosted[] = [];
   readonly faults = new Set<SnapFault>();
 
+  /** Read once, at start: rows saved later (walks placed on the map) are no streets. */
+  private readonly streets: number[][][];
+
   constructor(
     private readonly key: string | undefined,
     private readonly services: ServerServices,
-  ) {}
+  ) {
+    this.streets = this.seededStreets();
+  }
 
   reset(): void {
     this.faults.clear();
@@ -105,12 +110,11 @@ export class SnapService {
       res.end('Bad gateway');
       return;
     }
-    const streets = this.streets();
-    const snappedPoints = job.points.map((p, index) => ({ index, coordinate: nearestOnStreets(p, streets) ?? p, name: '' }));
+    const snappedPoints = job.points.map((p, index) => ({ index, coordinate: nearestOnStreets(p, this.streets) ?? p, name: '' }));
     this.answer(res, { statusCode: 200, resourceSets: [{ resources: [{ snappedPoints }] }] });
   }
 
-  private streets(): number[][][] {
+  private seededStreets(): number[][][] {
     const rows = this.services.db.collection('microAppData').find({ embeddingResourceID: STREETS_PLIX_ID }).fetch() as Array<{ sortValGeometry?: { type?: string; coordinates?: number[][] } }>;
     return rows
       .map((r) => r.sortValGeometry)

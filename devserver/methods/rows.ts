@@ -19,6 +19,7 @@ import {
   requireUser,
   withoutUploadLinks,
 } from './guards';
+import { mapFieldsOf, sortValGeometryOf } from './rowGeometry';
 
 /** Children of a row that is not saved yet point at "pending_" + the row's id. */
 export const PENDING_PREFIX = 'pending_';
@@ -98,8 +99,10 @@ function addRow(ctx: MethodContext, rowArg: unknown, embeddingArg: unknown, chil
   }
 
   const now = Date.now();
+  // Where the row lies is the server's to say, from the row's map field.
+  const { sortValGeometry: _fromClient, ...sent } = withoutUploadLinks(row);
   const doc: Doc = {
-    ...withoutUploadLinks(row),
+    ...sent,
     parentResourceID: app._id,
     userID: userId,
     author: displayName(ctx.db.collection('users').findOne(userId)),
@@ -109,6 +112,8 @@ function addRow(ctx: MethodContext, rowArg: unknown, embeddingArg: unknown, chil
   if (typeof doc.embeddingResourceID !== 'string' && embeddingResourceID !== undefined) doc.embeddingResourceID = embeddingResourceID;
   const viewers = viewersOfNewRow(ctx, app, row);
   if (viewers) doc.viewers = viewers;
+  const geometry = sortValGeometryOf(mapFieldsOf(ctx.db, app._id), doc.content);
+  if (geometry) doc.sortValGeometry = geometry;
   try {
     rows.insert(doc);
   } catch (e) {
@@ -162,8 +167,12 @@ function updateFields(ctx: MethodContext, ...args: unknown[]) {
   const updated = Date.now();
   const set: Record<string, unknown> = { content, updated };
   for (const key of SORT_VALUES) if (latestRow[key] !== undefined) set[key] = latestRow[key];
+  const modifier: Record<string, unknown> = { $set: set };
+  const geometry = sortValGeometryOf(mapFieldsOf(ctx.db, app._id), content);
+  if (geometry) set.sortValGeometry = geometry;
+  else if (geometry === null && row.sortValGeometry !== undefined) modifier.$unset = { sortValGeometry: 1 };
   const rows = ctx.db.collection(ROWS);
-  rows.update(rowID, { $set: set });
+  rows.update(rowID, modifier);
   return { newLatestRow: rows.findOne(rowID), rowID, fieldIDs, updated };
 }
 

@@ -1,6 +1,6 @@
 import { ADD_LINES, ADD_POINTS, ADD_POLYGONS } from '../pipeline/layers';
 import type { MapLayer } from '../pipeline/types';
-import { defaultNavTypes } from './navTypes';
+import { buildNavTypes, defaultNavTypes } from './navTypes';
 import {
   allowedDataTypes,
   annotatableLayers,
@@ -74,8 +74,14 @@ describe('menus', () => {
       options: ['Driving', 'Cycling', 'Walking', 'Raw', 'Cancel'],
       cancelButtonIndex: 4,
       icons: ['car', 'bicycle', 'walk', 'locate', undefined],
+      iconColor: '#000000',
     });
     expect(navTypeMenu(defaultNavTypes, false).icons).toBeUndefined();
+    expect(navTypeMenu(defaultNavTypes, false).iconColor).toBeUndefined();
+    // A configured Driving without an icon keeps its place and shows none; a new mode brings its own.
+    const configured = navTypeMenu(buildNavTypes({ Driving: { minDistance: 40 }, Hiking: { icon: 'trail-sign', minDistance: 5 } }), true);
+    expect(configured.options).toEqual(['Driving', 'Cycling', 'Walking', 'Raw', 'Hiking', 'Cancel']);
+    expect(configured.icons).toEqual([undefined, 'bicycle', 'walk', 'locate', 'trail-sign', undefined]);
   });
 
   test('row limits: current + step per layer; absent step is 1, absent limit is 0', () => {

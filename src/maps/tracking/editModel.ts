@@ -80,10 +80,16 @@ export function dataTypeMenu(types: readonly string[]): SheetMenu {
   return { title: 'Please select tracking data type:', options: [...types] };
 }
 
-export function navTypeMenu(navTypes: Readonly<Record<string, { icon?: string }>>, android: boolean): SheetMenu & { icons?: Array<string | undefined> } {
+export const MODE_ICON_COLOR = '#000000';
+
+/** The mode picker; on Android each mode shows its icon in black, Cancel none. */
+export function navTypeMenu(navTypes: Readonly<Record<string, { icon?: string }>>, android: boolean): SheetMenu & { icons?: Array<string | undefined>; iconColor?: string } {
   const names = Object.keys(navTypes);
-  const menu: SheetMenu & { icons?: Array<string | undefined> } = { title: 'Select tracking mode', options: [...names, 'Cancel'], cancelButtonIndex: names.length };
-  if (android) menu.icons = [...names.map((n) => navTypes[n]?.icon), undefined];
+  const menu: SheetMenu & { icons?: Array<string | undefined>; iconColor?: string } = { title: 'Select tracking mode', options: [...names, 'Cancel'], cancelButtonIndex: names.length };
+  if (android) {
+    menu.icons = [...names.map((n) => navTypes[n]?.icon), undefined];
+    menu.iconColor = MODE_ICON_COLOR;
+  }
   return menu;
 }
 

@@ -54,6 +54,22 @@ test('a line job completes at the second poll and comes back on the walks, witho
   ]);
 });
 
+test('a walk saved on the server later is no street: the points still come back on the seeded walks', async () => {
+  const before = await snapCoordinates(list, 'Walking', url(), fetch, sleep);
+  // A walk right through the points, placed as the server places a saved walk.
+  const through = list.map(({ longitude, latitude }) => [longitude, latitude]);
+  server.db.collection('microAppData').insert({
+    _id: 'savedWalkThrough01',
+    parentResourceID: 'wAlKsApP4nR8vB3yT',
+    embeddingResourceID: 'v8qnAr3njSkNpizp3',
+    submitted: Date.now(),
+    sortValGeometry: { type: 'LineString', coordinates: through },
+    content: [{ _id: 'fWaLkRtE7cN1gF4mZ', value: { type: 'LineString', coordinates: through } }],
+  });
+  const after = await snapCoordinates(list, 'Walking', url(), fetch, sleep);
+  expect(after.coordinates).toEqual(before.coordinates);
+});
+
 test.each([
   ['Driving'], ['Cycling'], ['Raw'], ['Hiking'], [null],
 ])('mode %s travels as driving', async (mode) => {

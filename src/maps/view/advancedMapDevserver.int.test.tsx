@@ -2,6 +2,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { startDevServer, type DevServer } from '@devserver';
+import { DdpTestClient } from '@devserver/testing/ddpTestClient';
 import { connectedTestStore, type ConnectedTestStore } from '@core/store/connectedTestStore';
 import { changeInternetConnectionStatus, changeServerConnectionStatus } from '@core/actions';
 import { wireDataHelpers } from '@core/data';
@@ -153,3 +154,68 @@ test('a window the server refuses (an empty ring across the date line) ends "Fet
   await settleUntil(() => advancedMapSubs().some((s) => JSON.stringify(s?.params).includes('"coordinates":[]')), 5000, 'the empty ring');
   await settleUntil(() => screen.queryByText('Fetching') === null, 5000, '"Fetching" to end');
 }, 20000);
+
+test('a walk another device saves after the map opened is drawn from its stored place, follows an edit of its route and goes when the route is cleared', async () => {
+  render(
+    <Provider store={store.offlineStore.store as never}>
+      <MicroAppServicesProvider services={services}>
+        <AdvancedMapView resourceID={MAP} initialRegion={{ latitude: -33.86, longitude: 151.21, latitudeDelta: 0.004, longitudeDelta: 0.0055 }} />
+      </MicroAppServicesProvider>
+    </Provider>,
+  );
+  const map = mapControl('advanced-map-view');
+  map.setBoundaries(TREES_WINDOW);
+  await act(async () => map.ready());
+  await act(async () => map.moveTo(TREES_WINDOW));
+  await settleUntil(() => linesShown().includes(`line-wAlKmOrN1sT2uV3wX${WALKS}`), 8000, 'the seeded walk');
+
+  const writer = await DdpTestClient.connect(server.wsUrl);
+  try {
+    expect((await writer.loginWithPassword('demo@tavro.local', 'demo1234')).error).toBeUndefined();
+    const ROUTE = 'fWaLkRtE7cN1gF4mZ';
+    const routeEntry = (coordinates: number[][] | null) => ({
+      _id: ROUTE,
+      parentResourceID: WALKS,
+      fieldType: 'advancedlocation',
+      label: 'Route',
+      value: coordinates ? { type: 'LineString', coordinates, location: { formatted_address: '[Line]' } } : null,
+    });
+    const loop = [[151.2095, -33.8601], [151.2099, -33.8597], [151.2104, -33.8594]];
+    const added = await writer.call(
+      'addMicroAppDataFieldsAndUpdateChildren',
+      {
+        _id: 'harbourLoopRow001',
+        parentResourceID: WALKS,
+        embeddingResourceID: 'v8qnAr3njSkNpizp3',
+        submitted: Date.now(),
+        sortVal: 'Harbour loop',
+        content: [{ _id: 'fWaLkNaM2hD6sJ8yQ', parentResourceID: WALKS, fieldType: 'text', label: 'Walk name', value: 'Harbour loop' }, routeEntry(loop)],
+      },
+      'v8qnAr3njSkNpizp3',
+      0,
+      null,
+    );
+    expect(added.error).toBeUndefined();
+    const lineOf = () => (mapControl('advanced-map-view').props.polylines ?? []).find((l) => l.id === `line-harbourLoopRow001${WALKS}`);
+    const asPairs = (l: ReturnType<typeof lineOf>) => l?.coordinates.map((c) => [c.longitude, c.latitude]);
+    await settleUntil(() => lineOf() !== undefined, 8000, 'the saved walk on the map');
+    expect(asPairs(lineOf())).toEqual(loop);
+    const rows = rowCacheOf(services) as RowCacheApi;
+    const inWindow = await rows.queryWithMapBoundaries({ parentResourceID: WALKS }, { sort: { submitted: -1, _id: 1 }, limit: 10 }, TREES_WINDOW);
+    expect(inWindow.map((r) => r._id)).toContain('harbourLoopRow001');
+
+    const edit = async (coordinates: number[][] | null) => {
+      const stored = server.db.collection('microAppData').findOne('harbourLoopRow001')!;
+      const latest = { ...stored, content: (stored.content as Array<{ _id: string }>).map((e) => (e._id === ROUTE ? routeEntry(coordinates) : e)) };
+      expect((await writer.call('updateMicroAppDataField', [ROUTE], WALKS, 'v8qnAr3njSkNpizp3', stored, latest, null, true)).error).toBeUndefined();
+    };
+    const moved = [[151.2088, -33.8612], [151.2093, -33.8609]];
+    await edit(moved);
+    await settleUntil(() => JSON.stringify(asPairs(lineOf())) === JSON.stringify(moved), 8000, 'the moved walk');
+    await edit(null);
+    await settleUntil(() => lineOf() === undefined, 8000, 'the cleared walk to go');
+    expect(linesShown()).toContain(`line-wAlKmOrN1sT2uV3wX${WALKS}`);
+  } finally {
+    await writer.close();
+  }
+}, 40000);

@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ActionSheetOptions, ActionSheetPort } from './types';
 
 type Show = ReturnType<typeof useActionSheet>['showActionSheetWithOptions'];
@@ -33,6 +34,16 @@ export function ActionSheetHost({ children }: { children?: React.ReactNode }): R
 const SETTLE_MS = 50;
 let lastClosed = 0;
 
+const ICON_SIZE = 24;
+
+function iconsOf(options: ActionSheetOptions): React.ReactNode[] | undefined {
+  if (!options.icons) return undefined;
+  return options.options.map((_text, i) => {
+    const name = options.icons?.[i];
+    return name ? <Ionicons key={i} name={name as React.ComponentProps<typeof Ionicons>['name']} size={ICON_SIZE} color={options.iconColor} testID={`sheet-icon-${name}`} /> : null;
+  });
+}
+
 export const actionSheet: ActionSheetPort = {
   show(options: ActionSheetOptions, onSelect) {
     if (!showSheet) throw new Error('The action sheet host is not mounted');
@@ -48,6 +59,7 @@ export const actionSheet: ActionSheetPort = {
         destructiveButtonIndex: options.destructiveButtonIndex,
         title: options.title,
         message: options.message,
+        icons: iconsOf(options),
       },
       (index) => {
         lastClosed = Date.now();

@@ -7,6 +7,13 @@ export interface ActionSheetOptions {
   destructiveButtonIndex?: number;
   title?: string;
   message?: string;
+  /**
+   * An icon beside each button, by index: an Ionicons name, or undefined for none. Drawn by the sheet that
+   * the app draws itself (Android and the browser); the system's sheet on iOS has no icons.
+   */
+  icons?: ReadonlyArray<string | undefined>;
+  /** The colour of those icons; without it, the icon font's own (black). */
+  iconColor?: string;
 }
 
 export interface ActionSheetPort {
