@@ -21,7 +21,7 @@ import * as tracker from '../tracker/state';
 import { BACKGROUND_TRACK_BACKUPS_DIR, readText, settleTrackFiles, STATE_STORE_LOCATION, trackerFileText, writeTextInOrder } from '../tracker/trackFiles';
 import { backgroundUpdateOptions } from '../tracker/trackerControl';
 import { MAP, PLIX, SYDNEY, advance, env, flush, type Env } from '../view/mapTestSupport';
-import { AdvancedMapScreen } from './AdvancedMapScreen';
+import { AdvancedMapScreen, type AdvancedMapScreenProps } from './AdvancedMapScreen';
 
 const WALKS = 'walks00000000000000000';
 const AREAS = 'areas00000000000000000';
@@ -65,11 +65,11 @@ async function mapEnv(layers: object[] = [walksLayer]): Promise<Env> {
   return e;
 }
 
-async function open(e: Env) {
+async function open(e: Env, props: Partial<AdvancedMapScreenProps> = {}) {
   const view = renderWithStore(
     e.store,
     <MicroAppServicesProvider services={e.services}>
-      <AdvancedMapScreen resourceID={MAP} plixID={PLIX} navigation={e.navigation} />
+      <AdvancedMapScreen resourceID={MAP} plixID={PLIX} navigation={e.navigation} {...props} />
     </MicroAppServicesProvider>,
   );
   await flush();
@@ -278,6 +278,25 @@ describe('the start', () => {
     await startFromMenu('Raw');
     await startSettled(e);
     expect(formParams(e).defaultValues[OUTLINE]?.value).toEqual({ type: 'Polygon', coordinates: [[[151.2, -33.85, 3]]], location: { formatted_address: '[Polygon]' } });
+  });
+
+  test('at row level the row is the one the field editor handed over: no form, the track starts on it', async () => {
+    const e = await mapEnv([walksLayer]);
+    e.store.add({ microAppFields: [{ _id: ROUTE, parentResourceID: WALKS, fieldType: 'offlinemap', label: 'Route', option: { trackingDataTypes: ['POINT', 'LINE'] } }] });
+    const row = walkRow();
+    await open(e, { resourceID: '', route: { params: { advancedLocation: { isMicroAppLevel: true, fieldID: ROUTE, rowDataID: row._id, plixID: PLIX, rowData: row as never } } } });
+    fireEvent.press(screen.getByLabelText('Add object to map'));
+    await flush();
+    await choose('Background tracking');
+    expect(actionSheetControl.open).toMatchObject({ title: 'Please select tracking data type:', options: ['Line'] });
+    await choose('Line');
+    await until(() => actionSheetControl.open?.title === 'Select tracking mode', 'the mode menu');
+    await choose('Driving');
+    await until(() => started(), 'the updates');
+    expect(e.navigation.navigate).not.toHaveBeenCalled();
+    expect(trackerOf(e)).toMatchObject({ backgroundRowID: row._id, backgroundSavingData: row, navType: 'Driving', trackType: { type: 'Add a line', microAppMapFieldID: ROUTE, sourceMicroAppID: row._id } });
+    expect(backgroundLocationControl.options(BACKGROUND_TASK_NAME)?.activityType).toBe(2);
+    expect(screen.getByText('BG TRACKING')).toBeTruthy();
   });
 
   test('background location refused: "Background Track Error" and the tracker reset', async () => {

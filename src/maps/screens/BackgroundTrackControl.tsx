@@ -249,7 +249,7 @@ export function BackgroundTrackPanel({ track }: { track: BackgroundTrack }): Rea
   return (
     <View style={styles.panel} testID="background-track-panel">
       <View style={styles.label}>
-        <Text style={styles.dot}>●</Text>
+        <View style={styles.dot} />
         <Text style={styles.labelText}>BG TRACKING</Text>
       </View>
       <Pressable accessibilityRole="button" onPress={track.toggleBackgroundRecording} style={styles.button}>
@@ -266,8 +266,8 @@ const styles = StyleSheet.create({
   // Under the "Limit" and zoom row, clear of the map's own zoom buttons.
   panel: { position: 'absolute', top: 108, left: 56, zIndex: 5, flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.7)', borderRadius: 6, paddingLeft: 10, paddingRight: 4, paddingVertical: 4 },
   label: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
-  dot: { color: '#e53935', fontSize: 14 },
-  labelText: { color: '#ffffff', fontWeight: 'bold', marginLeft: 4 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#e53935' },
+  labelText: { color: '#ffffff', fontWeight: 'bold', marginLeft: 6 },
   button: { backgroundColor: '#2b2f33', borderRadius: 4, paddingHorizontal: 12, paddingVertical: 6, marginLeft: 4 },
   stop: { backgroundColor: '#c11a1a' },
   buttonText: { color: '#ffffff', fontWeight: 'bold' },
