@@ -193,6 +193,21 @@ describe('the start', () => {
     expect(e.navigation.navigate).not.toHaveBeenCalled();
   });
 
+  test('the panel is hidden while drawing and back in browse mode', async () => {
+    const e = await mapEnv([walksLayer]);
+    await runningTrack(e);
+    await open(e);
+    fireEvent.press(screen.getByLabelText('Add object to map'));
+    await flush();
+    await choose('Manually add points');
+    expect(screen.queryByText('BG TRACKING')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Finish tracking'));
+    await flush();
+    await alertPress('Quit');
+    expect(screen.getByText('BG TRACKING')).toBeTruthy();
+    expect(await started()).toBe(true);
+  });
+
   // A track of the areas layer, paused while a Driving track was recorded, interrupted.
   const interrupted: tracker.BackgroundTrackerState = {
     ...tracker.initialTrackerState,
