@@ -253,6 +253,16 @@ describe('the start', () => {
     else expect(JSON.parse(await readText(declinedBackup))).toEqual(interrupted);
   });
 
+  test('a state file that cannot be read is no backup: no question, straight to the form', async () => {
+    await writeTextInOrder(STATE_STORE_LOCATION(), '{"recordStatus": tr');
+    const e = await mapEnv([walksLayer]);
+    await open(e);
+    await startFromMenu('Walking');
+    await startSettled(e);
+    expect(alertsControl.shown).toHaveLength(0);
+    expect(formParams(e).defaultValues[ROUTE]?.value.coordinates).toEqual([]);
+  });
+
   test.each<[string, object[], () => void, (e: Env) => Promise<void>]>([
     [
       'the form left unsubmitted',
