@@ -6,7 +6,7 @@ export { AdvancedMapView, type AdvancedMapViewProps, type AdvancedLocation } fro
 export { AdvancedMapMiniView } from './screens/AdvancedMapMiniView';
 export { MapAdvancedDetailScreen, AdvancedMapHeaderButton } from './screens/MapAdvancedDetailScreen';
 export { setMapsServices, mapsServices, type MapsServices } from './services';
-export { AdvancedMapScreen, installBackgroundTrackStarter, type BackgroundTrackStarter } from './screens/AdvancedMapScreen';
+export { AdvancedMapScreen } from './screens/AdvancedMapScreen';
 export { NAV_TYPES, defaultNavTypes } from './tracking/navTypes';
 export { recordingFilter } from './tracking/recordingFilter';
 export { coordinatesToPolygon } from './tracking/coordinatesToPolygon';

@@ -24,7 +24,7 @@ import { point } from '@turf/helpers';
 import { getRegionFromMapBoundaries } from '../pipeline/areas';
 import { ADD_LINES, ADD_POINTS, ADD_POLYGONS, getInitialLayerLimits } from '../pipeline/layers';
 import type { AdvancedMapResource, MapBoundaries, MapRegion } from '../pipeline/types';
-import { setShowIndicator } from '../tracker/state/trackerActions';
+import { setBackgroundNavType, setShowIndicator } from '../tracker/state/trackerActions';
 import {
   LEAVE_WARNING,
   METHOD,
@@ -59,6 +59,8 @@ import { recordingFilter } from '../tracking/recordingFilter';
 import { SNAP_BUSY, SNAP_QUESTION, snapCoordinates, snapRequestUrl } from '../tracking/roadSnapping';
 import { formatAltitude, formatDistance, formatElapsed, initialTelemetry, updateTelemetry, type Telemetry } from '../tracking/telemetry';
 import { AdvancedMapView, type AdvancedLocation, type MapNavigation } from '../view/AdvancedMapView';
+import { START_ERROR_MESSAGE, START_ERROR_TITLE } from '../tracker/trackerControl';
+import { BackgroundTrackPanel, useBackgroundTrack } from './BackgroundTrackControl';
 
 export interface RowLevelLocation extends AdvancedLocation {
   plixID?: string;
@@ -74,15 +76,7 @@ export interface AdvancedMapScreenProps {
   mapBoundaries?: MapBoundaries;
 }
 
-/** Starts a background track for a target; installed by the background tracking feature. */
-export type BackgroundTrackStarter = (target: EditLayerChoice, screen: { navType: string | null }) => void;
-let backgroundTrackStarter: BackgroundTrackStarter | null = null;
-export function installBackgroundTrackStarter(start: BackgroundTrackStarter | null): void {
-  backgroundTrackStarter = start;
-}
-
 const WATCH = { accuracy: 6, timeInterval: 500, distanceInterval: 10, mayShowUserSettingsDialog: true } as const;
-const TRACKING_TASK = 'backgroundLocationTracking';
 const KEEP_AWAKE_TAG = 'advanced-map-screen';
 const LOCATION_ERROR = 'Could not get your current location. Please ensure location services are enabled.';
 
@@ -108,7 +102,6 @@ interface ScreenState extends Telemetry {
   isPanning: boolean;
   lastKnownLocation: DevicePosition | null;
   lastPinned: DevicePosition | null;
-  isBackgroundTrackingOn: boolean;
   infoModalVisible: boolean;
   isPanLoading: boolean;
   secondsElapsed: number;
@@ -133,7 +126,6 @@ const initialState = (limits: Record<string, number>, contentValue: unknown): Sc
   isPanning: false,
   lastKnownLocation: null,
   lastPinned: null,
-  isBackgroundTrackingOn: false,
   infoModalVisible: false,
   isPanLoading: false,
   secondsElapsed: 0,
@@ -185,6 +177,12 @@ export function AdvancedMapScreen({ plixID = '', resourceID = '', navigation, ro
   const stopwatch = useRef<ReturnType<typeof setInterval> | null>(null);
   const live = useRef({ isConnected, resource, advancedLocation });
   live.current = { isConnected, resource, advancedLocation };
+  // The track is the tracker's and outlives the screen; the form of a map-level start is this screen's.
+  const background = useBackgroundTrack({
+    rowLevel: isRowLevel ? { rowData: advancedLocation?.rowData as Record<string, unknown> | undefined, rowDataID: advancedLocation?.rowDataID } : null,
+    getNavTypeForTracking: () => getNavTypeForTracking(true),
+    openSubmitForm: (record, target) => openSubmitForm(record, target, target, null),
+  });
 
   const patch = useCallback((change: Partial<ScreenState> | ((s: ScreenState) => Partial<ScreenState>)) => {
     if (closed.current) return;
@@ -332,11 +330,7 @@ export function AdvancedMapScreen({ plixID = '', resourceID = '', navigation, ro
     readBackgroundTracking();
   };
 
-  const readBackgroundTracking = () => {
-    const running = (location as { hasStartedLocationUpdates?: (task: string) => Promise<boolean> }).hasStartedLocationUpdates;
-    if (!running) return;
-    running(TRACKING_TASK).then((on) => patch({ isBackgroundTrackingOn: on === true })).catch(() => undefined);
-  };
+  const readBackgroundTracking = () => background.refresh();
 
   // ---- entering a mode
   const updateStateWithLayerData = async (target: EditLayerChoice | null, background: boolean): Promise<EditLayerChoice | null> => {
@@ -361,7 +355,7 @@ export function AdvancedMapScreen({ plixID = '', resourceID = '', navigation, ro
     return chosen;
   };
 
-  const getNavTypeForTracking = async (): Promise<boolean> => {
+  const getNavTypeForTracking = async (background = false): Promise<boolean> => {
     const index = await sheet(navTypeMenu(NAV_TYPES, Platform.OS === 'android'));
     const names = Object.keys(NAV_TYPES);
     const name = index === undefined ? undefined : names[index];
@@ -369,7 +363,8 @@ export function AdvancedMapScreen({ plixID = '', resourceID = '', navigation, ro
       patch({ isOnAddObjectMode: false, isOnTrackingMode: false });
       return false;
     }
-    patch({ navType: name, isOnTrackingMode: true, isOnAddObjectMode: false });
+    if (background) dispatch(setBackgroundNavType(name));
+    else patch({ navType: name, isOnTrackingMode: true, isOnAddObjectMode: false });
     return true;
   };
 
@@ -411,11 +406,11 @@ export function AdvancedMapScreen({ plixID = '', resourceID = '', navigation, ro
     }
     if (method === METHOD.BACKGROUND) {
       const chosen = await updateStateWithLayerData(target, true);
-      if (!chosen || !backgroundTrackStarter) {
-        alerts.alert('Background Track Error', 'Could not start background tracking');
+      if (!chosen) {
+        alerts.alert(START_ERROR_TITLE, START_ERROR_MESSAGE, [{ text: 'OK' }]);
         return;
       }
-      backgroundTrackStarter(chosen, { navType: state.current.navType });
+      await background.startBackgroundTracking(chosen);
       return;
     }
     if (method === METHOD.AUTOMATIC || method === METHOD.MANUAL_TRACK) {
@@ -762,6 +757,7 @@ export function AdvancedMapScreen({ plixID = '', resourceID = '', navigation, ro
           {s.currentZoomLevel !== null ? <Text style={styles.zoom}>{`Zoom ${s.currentZoomLevel}`}</Text> : null}
         </View>
       )}
+      {!editing && background.running ? <BackgroundTrackPanel track={background} /> : null}
       {s.busyText ? (
         <View style={styles.busy} testID="map-busy">
           <Spinner size="small" />

@@ -1,15 +1,10 @@
 import type { DevicePosition, LocationPort, PositionWatch } from './types';
 import { withTimeout } from './timeout';
+import { pagePosition, positionOf } from './pagePosition';
 
 export type * from './types';
 
 const geolocationOf = () => (typeof navigator !== 'undefined' ? navigator.geolocation : undefined);
-
-// Browsers give no speed or heading worth using here: both travel as null.
-const positionOf = (found: GeolocationPosition): DevicePosition => ({
-  coords: { latitude: found.coords.latitude, longitude: found.coords.longitude, altitude: found.coords.altitude, heading: null, speed: null },
-  timestamp: found.timestamp,
-});
 
 function metresBetween(a: DevicePosition, b: DevicePosition): number {
   const rad = Math.PI / 180;
@@ -26,13 +21,7 @@ let newest: DevicePosition | null = null;
 function once(highAccuracy: boolean): Promise<DevicePosition> {
   const geolocation = geolocationOf();
   if (!geolocation) return Promise.reject(new Error('This browser has no location service'));
-  return new Promise<DevicePosition>((resolve, reject) => {
-    geolocation.getCurrentPosition(
-      (found) => resolve((newest = positionOf(found))),
-      (error) => reject(new Error(error.message || 'The position is not available')),
-      { enableHighAccuracy: highAccuracy, maximumAge: 0, timeout: 30000 },
-    );
-  });
+  return pagePosition(geolocation, highAccuracy).then((fix) => (newest = fix));
 }
 
 // The browser finds positions but has no geocoder: no addresses are known.
