@@ -1,12 +1,14 @@
 // A Plix page in the browser: the demo user opens "Community Garden" and uses its blocks.
 import assert from 'node:assert/strict';
+import { tmpdir } from 'node:os';
 import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver';
-import { signInWithPassword, tapBack, useServer, journeyServer, until } from './support/app';
+import { signInWithPassword, stoppedMoving, tapBack, useServer, journeyServer, until } from './support/app';
 import { openWatchedPage } from './support/browser';
 
 const RULES = 'dWwMRLDuqqenK93HS';
+const SHOTS = process.env.E2E_SHOTS ?? tmpdir();
 const RULES_FILE = '/upload/seed/garden-rules.pdf';
 
 const journeys = journeyServer();
@@ -108,9 +110,16 @@ test('Community Garden: header and blocks in order, each once; links, tags, the 
   await page.getByRole('button', { name: 'Cancel' }).click();
 
   // The gallery opens on its three pictures, the first uploaded first.
-  await page.getByText('+ 2 more', { exact: true }).click();
+  // Scrolled to and still first: a press that a scroll of the page overtakes is cancelled, as on a phone.
+  const badge = page.getByText('+ 2 more', { exact: true });
+  await badge.scrollIntoViewIfNeeded();
+  await stoppedMoving(badge);
+  await badge.click();
   const viewer = page.getByTestId('gallery-viewer');
-  await viewer.waitFor();
+  await viewer.waitFor().catch(async (error: unknown) => {
+    await page.screenshot({ path: `${SHOTS}/plix-page-no-gallery.png` });
+    throw error;
+  });
   const pictures = async () => viewer.evaluate((el) => el.innerHTML);
   const endGallery = Date.now() + 10000;
   let shown = '';
