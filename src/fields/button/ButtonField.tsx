@@ -144,11 +144,7 @@ export function ButtonField(props: FieldComponentProps): React.JSX.Element | nul
           <Text style={[styles.buttonText, kiosk ? styles.kioskText : null]}>{processing ? PROCESSING_LABEL : label}</Text>
         </Pressable>
       </FieldBody>
-      {help !== '' ? (
-        <FieldNote renderType={mode} plixID={plixID}>
-          {help}
-        </FieldNote>
-      ) : null}
+      <FieldNote renderType={mode} plixID={plixID}>{help}</FieldNote>
     </FieldContainer>
   );
 }

@@ -56,7 +56,6 @@ export function CalculatedField(props: CalculatedFieldProps): React.JSX.Element 
     );
   }
   const label = typeof field?.label === 'string' ? field.label : '';
-  const help = typeof option.helptext === 'string' ? option.helptext : '';
   return (
     <FieldContainer>
       {label !== '' ? <FieldLabel renderType={mode}>{label}</FieldLabel> : null}
@@ -65,11 +64,7 @@ export function CalculatedField(props: CalculatedFieldProps): React.JSX.Element 
           {text}
         </Text>
       </FieldBody>
-      {help !== '' ? (
-        <FieldNote renderType={mode} plixID={props.plixID}>
-          {help}
-        </FieldNote>
-      ) : null}
+      <FieldNote renderType={mode} plixID={props.plixID}>{option.helptext}</FieldNote>
     </FieldContainer>
   );
 }

@@ -22,7 +22,10 @@ const NOTE_TAG_STYLES: Record<string, HtmlStyle> = {
   p: { marginTop: 0, marginBottom: 0 },
 };
 
-/** A help or error note: HTML with its addresses turned into links, muted or in the danger colour. */
+/**
+ * A help or error note: HTML with its addresses turned into links, muted or in the danger colour. An empty,
+ * blank or missing text draws nothing, so a field passes its help text in as it comes.
+ */
 export function FieldNote({ renderType, validationError, plixID, children }: FieldNoteProps): React.JSX.Element | null {
   const openLink = useLinkOpener(plixID);
   const kiosk = renderType === RENDER_TYPE.KIOSK;

@@ -61,4 +61,11 @@ describe('a help note drawn', () => {
     await draw('  ');
     expect(screen.queryByTestId('field-help-note')).toBeNull();
   });
+
+  // Fields pass their option's help text in as it comes, which may be missing or not text at all.
+  test.each([['missing', undefined], ['not text', 42], ['empty', '']])('a %s note draws nothing', async (_name, text) => {
+    const store = await fieldTestStore();
+    renderWithStore(store, <FieldNote>{text as string | undefined}</FieldNote>);
+    expect(screen.queryByTestId('field-help-note')).toBeNull();
+  });
 });

@@ -226,7 +226,6 @@ export function CrossAppField(props: FieldComponentProps): React.JSX.Element | n
       inputContainerStyle={mode === RENDER_TYPE.KIOSK ? styles.large : undefined}
     />
   );
-  const help = typeof option.helptext === 'string' ? option.helptext : '';
   const showAdditional = mode !== RENDER_TYPE.KIOSK;
   return (
     <FieldContainer>
@@ -257,11 +256,7 @@ export function CrossAppField(props: FieldComponentProps): React.JSX.Element | n
           {validity.message}
         </FieldNote>
       ) : null}
-      {help !== '' ? (
-        <FieldNote renderType={mode} plixID={props.plixID}>
-          {help}
-        </FieldNote>
-      ) : null}
+      <FieldNote renderType={mode} plixID={props.plixID}>{option.helptext}</FieldNote>
     </FieldContainer>
   );
 }

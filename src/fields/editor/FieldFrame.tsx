@@ -20,11 +20,7 @@ export function FieldFrame({ editor, props, children }: { editor: FieldEditor; p
           {editor.validationErrorMessage}
         </FieldNote>
       ) : null}
-      {!bare && typeof option.helptext === 'string' && option.helptext !== '' ? (
-        <FieldNote renderType={mode} plixID={props.plixID}>
-          {option.helptext}
-        </FieldNote>
-      ) : null}
+      {bare ? null : <FieldNote renderType={mode} plixID={props.plixID}>{option.helptext}</FieldNote>}
     </FieldContainer>
   );
 }

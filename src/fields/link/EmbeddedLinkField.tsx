@@ -135,7 +135,6 @@ export function EmbeddedLinkField(props: FieldComponentProps): React.JSX.Element
     box = <View style={styles.box}>{input('url', 'URL', { editable: false })}</View>;
   }
   const showCard = mode === RENDER_TYPE.RESULT && typeof stored.url === 'string' && stored.url !== '';
-  const help = typeof option.helptext === 'string' ? option.helptext : '';
   return (
     <FieldContainer>
       <FieldLabel renderType={mode}>{field?.label ?? ''}</FieldLabel>
@@ -145,11 +144,7 @@ export function EmbeddedLinkField(props: FieldComponentProps): React.JSX.Element
           {showCard ? <LinkCard value={held} onPress={openCard} /> : null}
         </FieldBody>
       ) : null}
-      {help !== '' ? (
-        <FieldNote renderType={mode} plixID={props.plixID}>
-          {help}
-        </FieldNote>
-      ) : null}
+      <FieldNote renderType={mode} plixID={props.plixID}>{option.helptext}</FieldNote>
     </FieldContainer>
   );
 }

@@ -91,7 +91,6 @@ export function OfflineMapField(props: LocationFieldProps): React.JSX.Element | 
   };
   const target = mode === RENDER_TYPE.FORM && props.hideForBackgroundSave === true;
   const showButton = mode === RENDER_TYPE.RESULT || target || props.canEditField === true;
-  const help = typeof option.helptext === 'string' ? option.helptext : '';
   return (
     <FieldContainer>
       <FieldLabel renderType={mode}>{labelText(field?.label, option.isMandatory)}</FieldLabel>
@@ -100,11 +99,7 @@ export function OfflineMapField(props: LocationFieldProps): React.JSX.Element | 
           <LocationButton text={locationText(shown)} accessibilityLabel={field?.label ?? 'Location'} onPress={open} disabled={target} />
         </FieldBody>
       ) : null}
-      {help !== '' ? (
-        <FieldNote renderType={mode} plixID={props.plixID}>
-          {help}
-        </FieldNote>
-      ) : null}
+      <FieldNote renderType={mode} plixID={props.plixID}>{option.helptext}</FieldNote>
       {target ? <FieldNote renderType={mode}>{TARGET_FIELD_NOTE}</FieldNote> : null}
     </FieldContainer>
   );

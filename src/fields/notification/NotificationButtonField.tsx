@@ -51,7 +51,6 @@ export function NotificationButtonField(props: FieldComponentProps): React.JSX.E
   };
 
   const editable = props.canEditField === true;
-  const help = typeof option.helptext === 'string' ? option.helptext : '';
   return (
     <FieldContainer>
       <FieldLabel renderType={mode}>{(field?.label ?? '').toUpperCase()}</FieldLabel>
@@ -66,11 +65,7 @@ export function NotificationButtonField(props: FieldComponentProps): React.JSX.E
           <Text style={styles.buttonText}>{editable ? text.toUpperCase() : text}</Text>
         </Pressable>
       </FieldBody>
-      {help !== '' ? (
-        <FieldNote renderType={mode} plixID={props.plixID}>
-          {help}
-        </FieldNote>
-      ) : null}
+      <FieldNote renderType={mode} plixID={props.plixID}>{option.helptext}</FieldNote>
     </FieldContainer>
   );
 }

@@ -30,7 +30,6 @@ export function PaymentField(props: FieldComponentProps): React.JSX.Element | nu
       // Nothing opens.
     }
   };
-  const help = typeof option.helptext === 'string' ? option.helptext : '';
   return (
     <FieldContainer>
       <FieldLabel renderType={mode}>{field?.label ?? ''}</FieldLabel>
@@ -39,11 +38,7 @@ export function PaymentField(props: FieldComponentProps): React.JSX.Element | nu
           <Text style={styles.buttonText}>Payment</Text>
         </Pressable>
       </FieldBody>
-      {help !== '' ? (
-        <FieldNote renderType={mode} plixID={props.plixID}>
-          {help}
-        </FieldNote>
-      ) : null}
+      <FieldNote renderType={mode} plixID={props.plixID}>{option.helptext}</FieldNote>
     </FieldContainer>
   );
 }

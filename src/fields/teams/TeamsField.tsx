@@ -101,7 +101,6 @@ export function TeamsField(props: FieldComponentProps): React.JSX.Element | null
 
   const editable = props.canEditField === true;
   const waitingForNames = value.length > 0 && selected.length === 0;
-  const help = typeof option.helptext === 'string' ? option.helptext : '';
   let body: React.ReactNode = null;
   if (editable) {
     body = waitingForNames ? null : (
@@ -123,11 +122,7 @@ export function TeamsField(props: FieldComponentProps): React.JSX.Element | null
     <FieldContainer>
       <FieldLabel renderType={mode}>{labelText(field?.label, option.isMandatory)}</FieldLabel>
       {body ? <FieldBody>{body}</FieldBody> : null}
-      {help !== '' ? (
-        <FieldNote renderType={mode} plixID={props.plixID}>
-          {help}
-        </FieldNote>
-      ) : null}
+      <FieldNote renderType={mode} plixID={props.plixID}>{option.helptext}</FieldNote>
     </FieldContainer>
   );
 }

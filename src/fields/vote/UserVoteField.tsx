@@ -112,11 +112,7 @@ export function UserVoteField(props: FieldComponentProps): React.JSX.Element | n
           {editor.validationErrorMessage}
         </FieldNote>
       ) : null}
-      {typeof option.helptext === 'string' && option.helptext !== '' ? (
-        <FieldNote renderType={mode} plixID={props.plixID}>
-          {option.helptext}
-        </FieldNote>
-      ) : null}
+      <FieldNote renderType={mode} plixID={props.plixID}>{option.helptext}</FieldNote>
     </FieldContainer>
   );
 }

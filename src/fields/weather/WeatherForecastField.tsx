@@ -90,7 +90,6 @@ export function WeatherForecastField(props: FieldComponentProps): React.JSX.Elem
   }
   const inForm = mode === RENDER_TYPE.FORM || mode === RENDER_TYPE.KIOSK;
   if (mode !== RENDER_TYPE.RESULT && !inForm) return null;
-  const help = typeof option.helptext === 'string' ? option.helptext : '';
   return (
     <FieldContainer>
       <FieldLabel renderType={mode}>{field?.label ?? ''}</FieldLabel>
@@ -123,11 +122,7 @@ export function WeatherForecastField(props: FieldComponentProps): React.JSX.Elem
           {validity.message}
         </FieldNote>
       ) : null}
-      {help !== '' ? (
-        <FieldNote renderType={mode} plixID={props.plixID}>
-          {help}
-        </FieldNote>
-      ) : null}
+      <FieldNote renderType={mode} plixID={props.plixID}>{option.helptext}</FieldNote>
     </FieldContainer>
   );
 }

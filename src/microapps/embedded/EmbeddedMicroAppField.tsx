@@ -61,11 +61,7 @@ export function EmbeddedMicroAppField(props: EmbeddedMicroAppFieldProps): React.
           />
         </FieldBody>
       ) : null}
-      {option.helptext ? (
-        <FieldNote renderType={props.renderType} plixID={props.plixID}>
-          {option.helptext}
-        </FieldNote>
-      ) : null}
+      <FieldNote renderType={props.renderType} plixID={props.plixID}>{option.helptext}</FieldNote>
     </FieldContainer>
   );
 }
