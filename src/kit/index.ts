@@ -4,6 +4,7 @@ export { Spinner, type SpinnerProps } from './widgets/Spinner';
 export { FooterBar, SearchBarContainer, type BarProps } from './widgets/bars';
 export { SearchDropdown, type DropdownItem, type SearchDropdownProps, type SearchRecord } from './widgets/SearchDropdown';
 export { ChipInput, type ChipInputProps, type ChipItem } from './widgets/ChipInput';
+export { CheckRow, ListRow, type CheckRowProps, type ListRowProps } from './widgets/rows';
 export { Text, ThemeProvider, type ThemedTextProps } from './theme/ThemeProvider';
 export { TextTheme, textStyleFor, themeVariables, TEXT_VARIANTS, type TextVariant, type ThemeVariables } from './theme/textTheme';
 export { useCollection, useCount, useDocument, useDocuments, useSignedInUser } from './data/useCollection';

@@ -1,14 +1,14 @@
 // The tag picker: the user's tag catalogue with a box per tag; every tap takes effect at once, through the
 // outbox for a saved row and into the form otherwise. There is no save button.
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { AppConfig } from '@core/config';
 import { RENDER_TYPE, throwError } from '@core/helpers';
 import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes } from '@core/vocabulary';
+import { CheckRow } from '@kit';
 import { useFieldServer } from '../editor/fieldServer';
 import { pendingTags } from '../editor/pendingLists';
 import { selectOfflineQueue } from '../editor/useCachedRow';
@@ -103,18 +103,7 @@ export function TagPickerScreen({ route }: { route: { params?: TagPickerParams }
         }
         const ticked = checked.includes(item.tag);
         return (
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: ticked }}
-            accessibilityLabel={item.text}
-            onPress={() => onCheckBoxPress(item.tag, !ticked)}
-            style={styles.row}
-          >
-            <Text numberOfLines={1} style={styles.label}>
-              {item.text}
-            </Text>
-            <FontAwesome name={ticked ? 'check-square-o' : 'square-o'} size={24} color={ticked ? BrandTheme.BRAND_PRIMARY : BrandTheme.BRAND_TEXT_MUTED} />
-          </Pressable>
+          <CheckRow label={item.text} checked={ticked} onPress={() => onCheckBoxPress(item.tag, !ticked)} />
         );
       }}
     />
@@ -125,14 +114,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandTheme.BRAND_DEFAULT_BG },
   divider: { backgroundColor: BrandTheme.BRAND_BODY_BG, paddingHorizontal: 15, paddingVertical: 8 },
   prompt: { color: BrandTheme.BRAND_TEXT_MUTED, fontSize: BrandTheme.FONT_SIZE_SMALL, fontWeight: 'bold' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    borderBottomWidth: BrandTheme.BRAND_DEFAULT_BORDERWIDTH,
-    borderBottomColor: BrandTheme.BRAND_DEFAULT_BORDER,
-  },
-  label: { flex: 1, color: BrandTheme.BRAND_TEXT, fontSize: BrandTheme.FONT_SIZE_BASE },
 });

@@ -1,11 +1,12 @@
 // The viewers of a new row: users of the Plix found by a search are added, and listed viewers removed;
 // each change goes into the form at once and back to the field as names.
 import React, { useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useSelector, useStore } from 'react-redux';
 import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
+import { ListRow } from '@kit';
 import { useFieldServer } from '../editor/fieldServer';
 import { UserSearchBar, useUserSearch } from '../viewers/UserChipSearch';
 import { useNameOf } from '../viewers/useUserNames';
@@ -75,14 +76,11 @@ export function ViewersPickerScreen({ route }: { route: { params?: ViewersPicker
         data={selected}
         keyExtractor={(entry) => entry._id}
         renderItem={({ item }) => (
-          <View style={styles.row}>
-            <Text numberOfLines={1} style={styles.name}>
-              {item.name}
-            </Text>
+          <ListRow label={item.name}>
             <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${item.name}`} onPress={() => deleteViewer(item._id)} hitSlop={8}>
               <FontAwesome name="times-circle" size={20} color={BrandTheme.BRAND_TEXT_MUTED} />
             </Pressable>
-          </View>
+          </ListRow>
         )}
       />
     </View>
@@ -91,14 +89,4 @@ export function ViewersPickerScreen({ route }: { route: { params?: ViewersPicker
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandTheme.BRAND_DEFAULT_BG },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    borderBottomWidth: BrandTheme.BRAND_DEFAULT_BORDERWIDTH,
-    borderBottomColor: BrandTheme.BRAND_DEFAULT_BORDER,
-  },
-  name: { flex: 1, color: BrandTheme.BRAND_TEXT, fontSize: BrandTheme.FONT_SIZE_BASE },
 });

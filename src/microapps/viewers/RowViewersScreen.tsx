@@ -1,13 +1,13 @@
 // Who may see one saved row: the Plix's members with a box each, and users found by a search; every change
 // goes out as the whole new list through the outbox.
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 import { pendingViewers, once, selectOfflineQueue, toggledViewers, useNameOf, UserSearchBar, useUserSearch, viewerEntries, viewerIds, type ViewerEntry } from '@fields';
 import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes } from '@core/vocabulary';
+import { CheckRow } from '@kit';
 import { rowCacheOf, useMicroAppServices } from '../services/MicroAppServices';
 
 type Doc = Record<string, unknown>;
@@ -84,18 +84,7 @@ export function RowViewersScreen({ route }: { route: { params?: { rowDataID?: st
           const ticked = viewers.includes(item._id);
           const shown = item.userName ?? name(item._id) ?? '';
           return (
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: ticked }}
-              accessibilityLabel={shown}
-              onPress={() => onCheckBoxPress(item)}
-              style={styles.row}
-            >
-              <Text numberOfLines={1} style={styles.name}>
-                {shown}
-              </Text>
-              <FontAwesome name={ticked ? 'check-square-o' : 'square-o'} size={24} color={ticked ? BrandTheme.BRAND_PRIMARY : BrandTheme.BRAND_TEXT_MUTED} />
-            </Pressable>
+            <CheckRow label={shown} checked={ticked} onPress={() => onCheckBoxPress(item)} />
           );
         }}
       />
@@ -105,14 +94,4 @@ export function RowViewersScreen({ route }: { route: { params?: { rowDataID?: st
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BrandTheme.BRAND_DEFAULT_BG },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    borderBottomWidth: BrandTheme.BRAND_DEFAULT_BORDERWIDTH,
-    borderBottomColor: BrandTheme.BRAND_DEFAULT_BORDER,
-  },
-  name: { flex: 1, color: BrandTheme.BRAND_TEXT, fontSize: BrandTheme.FONT_SIZE_BASE },
 });
