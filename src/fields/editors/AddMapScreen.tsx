@@ -1,13 +1,12 @@
 // The location picker: a typed address moves the marker to the first place the geocoder finds (the newest
 // text wins), and "Add Map" hands the point back to the opener.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { BrandTheme } from '@core/theme';
-import { FooterBar, SearchBarContainer } from '@kit/widgets';
+import { TextInput, View } from 'react-native';
+import { SearchBarContainer } from '@kit/widgets';
 import { location as geocoder } from '@platform/location';
 import { PlatformMapView, type MapMarker, type MapViewHandle } from '@platform/mapView';
 import { PickerGeocoding, pickedValue, startOfPicker, type PickerState } from '../location/addMapModel';
+import { AddMapFooter, mapEditorStyles } from './mapEditorParts';
 
 export interface AddMapParams {
   fieldID?: string;
@@ -54,10 +53,10 @@ export function AddMapScreen({ route, navigation }: { route: { params?: AddMapPa
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={mapEditorStyles.screen}>
       <SearchBarContainer padder>
         <TextInput
-          style={styles.input}
+          style={mapEditorStyles.searchInput}
           placeholder="Enter location"
           value={state.searchText}
           onChangeText={(text) => void logic.textChanged(text)}
@@ -67,7 +66,7 @@ export function AddMapScreen({ route, navigation }: { route: { params?: AddMapPa
       </SearchBarContainer>
       <PlatformMapView
         ref={map}
-        style={styles.map}
+        style={mapEditorStyles.map}
         testID="add-map"
         initialRegion={initialRegion}
         markers={markers}
@@ -77,29 +76,7 @@ export function AddMapScreen({ route, navigation }: { route: { params?: AddMapPa
         showsUserLocation
         zoomEnabled
       />
-      <FooterBar padder>
-        <Pressable accessibilityRole="button" accessibilityLabel="Add Map" onPress={addMap} style={styles.button}>
-          <FontAwesome name="plus" size={16} color={BrandTheme.BRAND_TEXT_INV} />
-          <Text style={styles.buttonText}>Add Map</Text>
-        </Pressable>
-      </FooterBar>
+      <AddMapFooter onPress={addMap} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BrandTheme.BRAND_BODY_BG },
-  input: {
-    borderWidth: 1,
-    borderColor: BrandTheme.BRAND_DEFAULT_BORDER,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: BrandTheme.FONT_SIZE_BASE,
-    color: BrandTheme.BRAND_TEXT,
-    backgroundColor: BrandTheme.BRAND_DEFAULT_BG,
-  },
-  map: { flex: 1 },
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: BrandTheme.BRAND_PRIMARY, borderRadius: 4, paddingVertical: 12 },
-  buttonText: { marginLeft: 8, color: BrandTheme.BRAND_TEXT_INV, fontSize: BrandTheme.FONT_SIZE_BASE, fontWeight: 'bold' },
-});

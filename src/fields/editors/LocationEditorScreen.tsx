@@ -1,10 +1,9 @@
 // The location editor: a point is moved by a press, a marker drag or a found address and handed back by
 // "Add Map"; a line or polygon is only shown, outlined and fitted, and "Add Map" then leaves it as it was.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Platform, StyleSheet, View } from 'react-native';
 import { BrandTheme } from '@core/theme';
-import { FooterBar, SearchBarContainer, SearchDropdown, useMainSlice, type DropdownItem, type SearchRecord } from '@kit';
+import { SearchBarContainer, SearchDropdown, useMainSlice, type DropdownItem, type SearchRecord } from '@kit';
 import { alerts } from '@platform/alerts';
 import { fileSystem } from '@platform/fileSystem';
 import { location as geocoder } from '@platform/location';
@@ -21,6 +20,7 @@ import {
   type EditorParams,
   type EditorRegion,
 } from '../location/locationEditorModel';
+import { AddMapFooter, mapEditorStyles } from './mapEditorParts';
 
 export interface LocationEditorParams extends EditorParams {
   updateLocation?: (fieldID: string | undefined, value: unknown) => void;
@@ -172,15 +172,15 @@ export function LocationEditorScreen({ route, navigation }: { route: { params?: 
   };
 
   return (
-    <View style={styles.screen} testID="location-editor">
+    <View style={mapEditorStyles.screen} testID="location-editor">
       {isPoint ? (
         <SearchBarContainer padder>
-          <SearchDropdown searchFor={searchFor} onItemSelect={choose} placeholder="Enter location" textInputStyle={styles.input} itemStyle={styles.item} />
+          <SearchDropdown searchFor={searchFor} onItemSelect={choose} placeholder="Enter location" textInputStyle={mapEditorStyles.searchInput} itemStyle={styles.item} />
         </SearchBarContainer>
       ) : null}
       <PlatformMapView
         ref={map}
-        style={styles.map}
+        style={mapEditorStyles.map}
         testID="location-editor-map"
         initialRegion={initialRegion}
         markers={markers}
@@ -194,30 +194,11 @@ export function LocationEditorScreen({ route, navigation }: { route: { params?: 
         onPress={isPoint ? (coordinate) => void logic.pressed(coordinate).catch(() => undefined) : undefined}
         onMarkerDragEnd={(_marker, coordinate) => logic.dragEnded(coordinate)}
       />
-      <FooterBar padder>
-        <Pressable accessibilityRole="button" accessibilityLabel="Add Map" onPress={addMap} style={styles.button}>
-          <FontAwesome name="plus" size={16} color={BrandTheme.BRAND_TEXT_INV} />
-          <Text style={styles.buttonText}>Add Map</Text>
-        </Pressable>
-      </FooterBar>
+      <AddMapFooter onPress={addMap} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BrandTheme.BRAND_BODY_BG },
-  input: {
-    borderWidth: 1,
-    borderColor: BrandTheme.BRAND_DEFAULT_BORDER,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: BrandTheme.FONT_SIZE_BASE,
-    color: BrandTheme.BRAND_TEXT,
-    backgroundColor: BrandTheme.BRAND_DEFAULT_BG,
-  },
   item: { paddingVertical: 10, paddingHorizontal: 10, borderBottomWidth: BrandTheme.BRAND_DEFAULT_BORDERWIDTH, borderBottomColor: BrandTheme.BRAND_DEFAULT_BORDER },
-  map: { flex: 1 },
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: BrandTheme.BRAND_PRIMARY, borderRadius: 4, paddingVertical: 12 },
-  buttonText: { marginLeft: 8, color: BrandTheme.BRAND_TEXT_INV, fontSize: BrandTheme.FONT_SIZE_BASE, fontWeight: 'bold' },
 });
