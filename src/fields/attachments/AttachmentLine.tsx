@@ -2,6 +2,8 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { BrandTheme } from '@core/theme';
+import type { AttachmentFileRecord } from '@outbox/types';
+import { photoSizeText } from './attachmentModel';
 
 /** One line of a photo or file list: its picture or icon, name, size, an optional bar and its control. */
 export function AttachmentLine({
@@ -48,6 +50,35 @@ export function AttachmentLine({
         </Pressable>
       ) : null}
     </Pressable>
+  );
+}
+
+/** The lines of the files a form has picked and not yet sent; each can be taken out again. */
+export function FormRecordLines({
+  records,
+  leading,
+  onRemove,
+  testID,
+}: {
+  records: readonly AttachmentFileRecord[];
+  leading: (record: AttachmentFileRecord) => React.ReactNode;
+  onRemove: (id: unknown) => void;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <>
+      {records.map((record) => (
+        <AttachmentLine
+          key={typeof record.id === 'string' ? record.id : ''}
+          testID={testID}
+          leading={leading(record)}
+          name={typeof record.filename === 'string' ? record.filename : ''}
+          size={photoSizeText(record.size)}
+          removable
+          onRemove={() => onRemove(record.id)}
+        />
+      ))}
+    </>
   );
 }
 

@@ -10,8 +10,8 @@ import { fileViewer } from '@platform/fileViewer';
 import { pickers, type PickedDocument } from '@platform/pickers';
 import { FieldFrame } from '../editor/FieldFrame';
 import type { FieldComponentProps } from '../types';
-import { AddButton, AttachmentLine } from './AttachmentLine';
-import { downloadPath, fileSizeText, filesTableParts, mimeTypeOf, photoSizeText, type PickedAttachment } from './attachmentModel';
+import { AddButton, AttachmentLine, FormRecordLines } from './AttachmentLine';
+import { downloadPath, fileSizeText, filesTableParts, mimeTypeOf, type PickedAttachment } from './attachmentModel';
 import { useAttachments } from './useAttachments';
 
 export const NOT_UPLOADABLE_TEXT = 'The selected file is not supported to be uploaded.';
@@ -166,17 +166,7 @@ export function FilesField(props: FieldComponentProps): React.JSX.Element | null
           );
         })
       : editable
-        ? records.map((record) => (
-            <AttachmentLine
-              key={text(record.id)}
-              testID="file-line"
-              leading={icon}
-              name={text(record.filename)}
-              size={photoSizeText(record.size)}
-              removable
-              onRemove={() => removeFromForm(record.id)}
-            />
-          ))
+        ? <FormRecordLines records={records} testID="file-line" leading={() => icon} onRemove={removeFromForm} />
         : null;
 
   return (

@@ -10,7 +10,7 @@ import { fileSystem } from '@platform/fileSystem';
 import { pickers, type PickedImage } from '@platform/pickers';
 import { FieldFrame } from '../editor/FieldFrame';
 import type { FieldComponentProps } from '../types';
-import { AddButton, AttachmentLine } from './AttachmentLine';
+import { AddButton, AttachmentLine, FormRecordLines } from './AttachmentLine';
 import { photoSizeText, type PickedAttachment } from './attachmentModel';
 import { useAttachments } from './useAttachments';
 
@@ -117,17 +117,7 @@ export function ImageAttachmentsField(props: FieldComponentProps): React.JSX.Ele
           );
         })
       : editable
-        ? records.map((record) => (
-            <AttachmentLine
-              key={text(record.id)}
-              testID="photo-line"
-              leading={thumbnail(text(record.url), true, null)}
-              name={text(record.filename)}
-              size={photoSizeText(record.size)}
-              removable
-              onRemove={() => removeFromForm(record.id)}
-            />
-          ))
+        ? <FormRecordLines records={records} testID="photo-line" leading={(record) => thumbnail(text(record.url), true, null)} onRemove={removeFromForm} />
         : null;
 
   return (
