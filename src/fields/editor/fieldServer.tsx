@@ -1,8 +1,8 @@
 // What fields reach outside the store: the server's methods that they call themselves (votes, result
-// visibility, renewed links) and the row cache that the date range editor reads. The app's own by
+// visibility, renewed links) and the row cache that they read saved rows from. The app's own by
 // default; tests and other hosts hand in theirs.
 import React, { createContext, useContext } from 'react';
-import type { RowCacheApi } from '@core/rowcache';
+import type { CacheDocument, RowCacheApi } from '@core/rowcache';
 import { startAppStore } from '@core/instance';
 
 export interface FieldServer {
@@ -34,4 +34,24 @@ function theAppsServer(): FieldServer {
 
 export function useFieldServer(): FieldServer {
   return useContext(Context) ?? theAppsServer();
+}
+
+/**
+ * Reads a row of the cache for an effect: `onRow` gets it (null when absent) unless the returned cancel has
+ * run first, as it does when the effect is cleaned up; a failed read changes nothing.
+ */
+export function readRow(server: FieldServer, rowDataID: string, onRow: (row: CacheDocument | null) => void): () => void {
+  let live = true;
+  server
+    .rows()
+    .getById(rowDataID)
+    .then(
+      (found) => {
+        if (live) onRow(found ?? null);
+      },
+      () => undefined,
+    );
+  return () => {
+    live = false;
+  };
 }

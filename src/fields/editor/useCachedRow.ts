@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { OFFLINE_QUEUE_KEY } from '@core/store/outboxSlot';
 import type { RootState } from '@core/store/types';
-import { useFieldServer } from './fieldServer';
+import { readRow, useFieldServer } from './fieldServer';
 
 export type CachedRow = Record<string, unknown> & { _id?: string };
 
@@ -19,19 +19,7 @@ export function useCachedRow(rowDataID: string | undefined, resourceID: string |
   const [row, setRow] = useState<CachedRow | null>(null);
   useEffect(() => {
     if (!enabled || !rowDataID) return undefined;
-    let live = true;
-    server
-      .rows()
-      .getById(rowDataID)
-      .then(
-        (found) => {
-          if (live) setRow((found as CachedRow | null) ?? null);
-        },
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
+    return readRow(server, rowDataID, (found) => setRow(found as CachedRow | null));
   }, [server, rowDataID, stamp, enabled]);
   return { row, queue };
 }

@@ -8,7 +8,7 @@ import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
 import { ROUTES } from '@kit/routes/routeNames';
 import { FieldBody, FieldContainer, FieldLabel } from '../chrome/FieldChrome';
-import { useFieldServer } from '../editor/fieldServer';
+import { readRow, useFieldServer } from '../editor/fieldServer';
 import { useFieldDefinition } from '../editor/useFieldDefinition';
 import { LocationButton } from './LocationButton';
 import { advancedLocationRecord, type LocationFieldProps } from './OfflineMapField';
@@ -28,20 +28,10 @@ export function AdvancedLocationField(props: LocationFieldProps): React.JSX.Elem
 
   useEffect(() => {
     if (!rowDataID) return undefined;
-    let live = true;
-    server
-      .rows()
-      .getById(rowDataID)
-      .then(
-        (found) => {
-          // A host that hands a new callback at every drawing must not start a loop of reads.
-          if (live) setRowData((held: unknown) => (equal(held, found ?? undefined) ? held : (found ?? undefined)));
-        },
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
+    return readRow(server, rowDataID, (found) => {
+      // A host that hands a new callback at every drawing must not start a loop of reads.
+      setRowData((held: unknown) => (equal(held, found ?? undefined) ? held : (found ?? undefined)));
+    });
   }, [server, rowDataID, fieldID, updateFormStateValue]);
 
   // The form value is cleared when the field goes away, and for the old field when the field changes;

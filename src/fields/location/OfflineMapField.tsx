@@ -8,7 +8,7 @@ import { BrandTheme } from '@core/theme';
 import { ROUTES } from '@kit/routes/routeNames';
 import { FieldBody, FieldContainer, FieldLabel, labelText } from '../chrome/FieldChrome';
 import { FieldNote } from '../chrome/FieldNote';
-import { useFieldServer } from '../editor/fieldServer';
+import { readRow, useFieldServer } from '../editor/fieldServer';
 import { useFieldDefinition } from '../editor/useFieldDefinition';
 import type { FieldComponentProps, FieldOption } from '../types';
 import { locationText } from './locationText';
@@ -39,19 +39,7 @@ function useRowOnce(rowDataID: string | undefined): unknown {
   const [row, setRow] = useState<unknown>(undefined);
   useEffect(() => {
     if (!rowDataID) return undefined;
-    let live = true;
-    server
-      .rows()
-      .getById(rowDataID)
-      .then(
-        (found) => {
-          if (live) setRow(found ?? undefined);
-        },
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
+    return readRow(server, rowDataID, (found) => setRow(found ?? undefined));
   }, []);
   return row;
 }
