@@ -1,26 +1,16 @@
 // The field types of this folder drawn by the row screen through the master table, on a real store.
-import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
-import { ShellServicesProvider } from '@kit';
+import { screen } from '@testing-library/react-native';
 import { registerFieldComponents } from '@microapps/services/fieldHost';
-import { MicroAppRowDetailScreen } from '@microapps/row/MicroAppRowDetailScreen';
-import { ScreenProviders, recordingNavigation, screenStore, type ScreenTestStore } from '@microapps/testSupport';
+import type { ScreenTestStore } from '@microapps/testSupport';
 import { fieldComponentFor } from './masterTable';
-import { shellServicesOf } from './servicesTestSupport';
+import { fieldDef, openRowScreen, rowScreenStore } from './servicesTestSupport';
 
 const APP = 'bookings';
 const PLIX = 'garden';
 const USER = 'dana';
 const ROW = 'east';
 
-const def = (id: string, rank: number, fieldType: string, label: string, option: Record<string, unknown> = {}) => ({
-  _id: id,
-  parentResourceID: APP,
-  rank,
-  fieldType,
-  label,
-  option: { whoCanEdit: 'audienceownerauthor', ...option },
-});
+const def = (id: string, rank: number, fieldType: string, label: string, option: Record<string, unknown> = {}) => fieldDef(APP, id, rank, fieldType, label, option);
 const FIELDS = [
   def('plot', 0, 'text', 'Plot'),
   def('beds', 1, 'number', 'Beds'),
@@ -38,21 +28,9 @@ afterEach(() => store?.dispose());
 beforeAll(() => registerFieldComponents(fieldComponentFor));
 
 test('the row screen draws every one of them, none as an unsupported type', async () => {
-  store = await screenStore({ main: { userID: USER, activePlixID: PLIX } });
-  store.add('resources', { _id: PLIX, type: 'plix', path: null, owners: [USER], status: 'published' });
-  store.add('resources', { _id: APP, type: 'application', path: `,${PLIX},`, owners: [USER], content: { whoCanView: 'audienceownerauthor' } });
-  store.add('microAppFields', ...FIELDS);
-  store.setConnected(true);
   const value: Record<string, unknown> = { plot: 'East plot', beds: 2, seeds: { url: 'https://seeds.example.org' } };
-  await store.cacheRows({ _id: ROW, parentResourceID: APP, embeddingResourceID: PLIX, userID: USER, content: FIELDS.map((f) => ({ _id: f._id, fieldType: f.fieldType, label: f.label, value: value[f._id] ?? null })) });
-  render(
-    <ScreenProviders store={store}>
-      <ShellServicesProvider services={shellServicesOf(store)}>
-        <MicroAppRowDetailScreen navigation={recordingNavigation()} route={{ params: { rowDataID: ROW, resourceID: APP } }} />
-      </ShellServicesProvider>
-    </ScreenProviders>,
-  );
-  for (let i = 0; i < 4; i += 1) await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
+  store = await rowScreenStore({ user: USER, plix: PLIX, app: APP, row: ROW }, FIELDS, value);
+  await openRowScreen(store, ROW, APP);
   expect(screen.queryByText(/not supported yet/)).toBeNull();
   expect(screen.getByTestId('calculated-value')).toHaveTextContent('25.00');
   expect(screen.getByTestId('html-template')).toBeTruthy();

@@ -1,14 +1,9 @@
 // The tags, location, viewers, teams and cross-app types drawn by the row screen through the master table.
-import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
-import { ShellServicesProvider } from '@kit';
+import { screen } from '@testing-library/react-native';
 import { registerFieldComponents } from '@microapps/services/fieldHost';
-import { rowCacheOf } from '@microapps/services/MicroAppServices';
-import { FieldServerProvider } from './editor/fieldServer';
-import { MicroAppRowDetailScreen } from '@microapps/row/MicroAppRowDetailScreen';
-import { ScreenProviders, recordingNavigation, screenStore, type ScreenTestStore } from '@microapps/testSupport';
+import type { ScreenTestStore } from '@microapps/testSupport';
 import { fieldComponentFor } from './masterTable';
-import { shellServicesOf } from './servicesTestSupport';
+import { fieldDef, openRowScreen, rowScreenStore } from './servicesTestSupport';
 import type { FieldHost } from './types';
 
 const APP = 'visits';
@@ -38,36 +33,15 @@ afterEach(() => store?.dispose());
 beforeAll(() => registerFieldComponents(fieldComponentFor));
 
 test('the row screen draws every one of them, none as an unsupported type', async () => {
-  store = await screenStore({ main: { userID: USER, activePlixID: PLIX } });
-  store.add('resources', { _id: PLIX, type: 'plix', path: null, owners: [USER], status: 'published' });
-  store.add('resources', { _id: APP, type: 'application', path: `,${PLIX},`, owners: [USER], content: { whoCanView: 'audienceownerauthor' } });
-  store.add('microAppFields', ...TYPES.map((fieldType, rank) => ({ _id: fieldType, parentResourceID: APP, rank, fieldType, label: `The ${fieldType}`, option: { whoCanEdit: 'audienceownerauthor' } })));
-  store.setConnected(true);
   const values: Record<string, unknown> = {
     offlinemap: { type: 'Polygon', coordinates: [[[1, 2], [3, 4], [5, 6], [1, 2]]] },
     crossapp: { value: 'Tomato corner [Medium]', crossAppRowID: 'tomato' },
     teams: [],
     viewers: [],
   };
-  await store.cacheRows({
-    _id: ROW,
-    parentResourceID: APP,
-    embeddingResourceID: PLIX,
-    userID: USER,
-    tags: ['volunteer'],
-    viewers: [],
-    content: TYPES.map((t) => ({ _id: t, fieldType: t, label: `The ${t}`, value: values[t] ?? null })),
-  });
-  render(
-    <ScreenProviders store={store}>
-      <ShellServicesProvider services={shellServicesOf(store)}>
-        <FieldServerProvider server={{ call: (name, ...args) => store.calls.callAsync(name, ...args), rows: () => rowCacheOf(store.services) }}>
-          <MicroAppRowDetailScreen navigation={recordingNavigation()} route={{ params: { rowDataID: ROW, resourceID: APP } }} />
-        </FieldServerProvider>
-      </ShellServicesProvider>
-    </ScreenProviders>,
-  );
-  for (let i = 0; i < 4; i += 1) await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
+  const fields = TYPES.map((fieldType, rank) => fieldDef(APP, fieldType, rank, fieldType, `The ${fieldType}`));
+  store = await rowScreenStore({ user: USER, plix: PLIX, app: APP, row: ROW }, fields, values, { tags: ['volunteer'], viewers: [] });
+  await openRowScreen(store, ROW, APP);
   expect(screen.queryByText(/not supported yet/)).toBeNull();
   for (const text of ['volunteer', 'Add...', '[Polygon]', 'Advanced Location', 'Add viewers', 'Tomato corner [Medium]', 'View detail']) expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByPlaceholderText('Add teams')).toBeTruthy();
