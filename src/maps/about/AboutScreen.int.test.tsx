@@ -15,6 +15,7 @@ import { fileViewerControl } from '@platform/fileViewer';
 import { toastControl } from '@platform/toast';
 import { signedInTestStore } from '@shell/accountServices/signedInTestStore';
 import { setMapsServices } from '../services';
+import { filesUnder } from '../tiles/testFixtures';
 import { AboutScreen, MIGRATION_WARNING, RESET_QUESTION } from './AboutScreen';
 import { TAR_URL_MESSAGE } from './aboutTiles';
 
@@ -23,19 +24,6 @@ let s: SyncedStore;
 let root: string;
 const docs = (...parts: string[]): string => path.join(root, 'documents', ...parts);
 const caches = (...parts: string[]): string => path.join(root, 'caches', ...parts);
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const out: string[] = [];
-  const walk = async (at: string): Promise<void> => {
-    for (const entry of await fs.readdir(at, { withFileTypes: true })) {
-      const full = path.join(at, entry.name);
-      if (entry.isDirectory()) await walk(full);
-      else out.push(path.relative(dir, full));
-    }
-  };
-  await walk(dir).catch(() => undefined);
-  return out.sort();
-}
 
 beforeEach(async () => {
   toastControl.reset();
