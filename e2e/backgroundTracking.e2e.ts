@@ -6,11 +6,9 @@ import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver';
 import { PHONE, journeyServer, signInWithPassword, tapBack, until, useServer } from './support/app';
+import { AUDIT_MAP as MAP, AUDIT_ROUTE as ROUTE, AUDIT_WALKS as WALKS, WALK_START as start, openAuditMap, stepNorth } from './support/auditMap';
 import { openWatchedPage } from './support/browser';
 
-const MAP = 'aUdItMaP3gK7pZ2xQ';
-const WALKS = 'wAlKsApP4nR8vB3yT';
-const ROUTE = 'fWaLkRtE7cN1gF4mZ';
 const TASK_KEY = 'tavro:bgLocation:backgroundLocationTracking';
 const SHOTS = process.env.TMPDIR ?? '/tmp';
 
@@ -22,19 +20,8 @@ before(async () => {
   ({ server, browser } = await journeys.started());
 });
 
-const start = { latitude: -33.86, longitude: 151.21 };
 /** 10 m north of the start per step. */
-const step = (n: number) => ({ latitude: start.latitude + (10 / 111195) * n, longitude: start.longitude, accuracy: 5 });
-
-/** From the signed-in home list to the audit's full map. */
-async function openAuditMap(page: Page): Promise<void> {
-  await page.getByText('Street Tree Audit', { exact: true }).first().click();
-  await page.getByTestId(`advanced-map-preview-${MAP}`).waitFor({ state: 'attached', timeout: 20000 });
-  await page.locator(`[data-testid="advanced-map-mini"] path.map-line-line-wAlKmOrN1sT2uV3wX${WALKS}`).waitFor({ timeout: 20000 });
-  const box = (await page.getByTestId('advanced-map-mini').boundingBox())!;
-  await page.mouse.click(box.x + box.width - 30, box.y + 30);
-  await page.getByTestId('advanced-map-view').waitFor({ timeout: 20000 });
-}
+const step = (n: number) => stepNorth(n, 10);
 
 /** The latitude of the last position the page's watch handed to the task, or null. */
 const lastHandedOn = (page: Page) =>

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver';
-import { PHONE, homeListShown, journeyServer, signedInBefore, tapBack, until, useServer } from './support/app';
+import { PHONE, homeListShown, journeyServer, signedInBefore, tapBack, until, useServer, methodCalls } from './support/app';
 import { openWatchedPage } from './support/browser';
 
 const EVENTS = 'GrdnEvtsApp000001';
@@ -23,11 +23,7 @@ before(async () => {
 /** A page in its own context in the journey's zone, with its uncaught errors and console errors kept. */
 const sydneyPage = () => openWatchedPage(browser, { timezoneId: ZONE, viewport: PHONE });
 
-const calls = (method: string): number =>
-  server.control.received().filter((entry) => {
-    const message = entry.message as { msg?: string; method?: string } | undefined;
-    return message?.msg === 'method' && message.method === method;
-  }).length;
+const calls = (method: string) => methodCalls(server, method);
 
 const valuesOnServer = (): Record<string, unknown> => {
   const row = server.db.collection('microAppData').findOne(ROW);

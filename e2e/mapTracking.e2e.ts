@@ -5,12 +5,10 @@ import { before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import type { DevServer } from '../devserver';
 import { PHONE, journeyServer, signInWithPassword, tapBack, until, useServer } from './support/app';
+import { AUDIT_ROUTE as ROUTE, AUDIT_WALKS as WALKS, WALK_START as start, openAuditMap, stepNorth } from './support/auditMap';
 import { openWatchedPage } from './support/browser';
 
-const MAP = 'aUdItMaP3gK7pZ2xQ';
-const WALKS = 'wAlKsApP4nR8vB3yT';
 const WALK_NAME = 'fWaLkNaM2hD6sJ8yQ';
-const ROUTE = 'fWaLkRtE7cN1gF4mZ';
 const SHOTS = process.env.TMPDIR ?? '/tmp';
 
 const journeys = journeyServer();
@@ -21,9 +19,6 @@ before(async () => {
   ({ server, browser } = await journeys.started());
 });
 
-const start = { latitude: -33.8600, longitude: 151.2100 };
-/** About 15 m north of the start per step. */
-const stepNorth = (n: number) => ({ latitude: start.latitude + (15 / 111195) * n, longitude: start.longitude, accuracy: 5 });
 
 test('a walk recorded from the browser position is saved through the form once the connection is back', async () => {
   const { page, problems } = await openWatchedPage(browser, { viewport: PHONE, geolocation: { ...start, accuracy: 5 }, permissions: ['geolocation'] });
@@ -31,13 +26,7 @@ test('a walk recorded from the browser position is saved through the form once t
   await useServer(page, server);
   await signInWithPassword(page, server);
 
-  await page.getByText('Street Tree Audit', { exact: true }).first().click();
-  await page.getByTestId(`advanced-map-preview-${MAP}`).waitFor({ state: 'attached', timeout: 20000 });
-  // The preview has placed itself on the audit's data before it is expanded.
-  await page.locator(`[data-testid="advanced-map-mini"] path.map-line-line-wAlKmOrN1sT2uV3wX${WALKS}`).waitFor({ timeout: 20000 });
-  const previewBox = (await page.getByTestId('advanced-map-mini').boundingBox())!;
-  await page.mouse.click(previewBox.x + previewBox.width - 30, previewBox.y + 30);
-  await page.getByTestId('advanced-map-view').waitFor({ timeout: 20000 });
+  await openAuditMap(page);
   // The seeded morning walk is drawn before anything is recorded.
   await page.locator(`[data-testid="advanced-map-view"] path.map-line-line-wAlKmOrN1sT2uV3wX${WALKS}`).waitFor({ timeout: 20000 });
 
@@ -53,7 +42,7 @@ test('a walk recorded from the browser position is saved through the form once t
   await page.getByText('RECORDING', { exact: false }).waitFor();
   for (let n = 1; n <= 6; n += 1) {
     await page.waitForTimeout(700);
-    await context.setGeolocation(stepNorth(n));
+    await context.setGeolocation(stepNorth(n, 15));
   }
   await page.waitForTimeout(700);
   await page.getByRole('button', { name: 'Show tracking info' }).click();

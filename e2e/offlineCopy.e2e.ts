@@ -29,6 +29,24 @@ async function gardenShown(page: Page): Promise<void> {
   await homeListShown(page);
 }
 
+/**
+ * The start under way comes up for a second and goes offline again; two more starts offline follow, and
+ * the Garden shows its blocks before, between and after them.
+ */
+async function aSecondOfConnectionThenOfflineStarts(page: Page): Promise<void> {
+  server.control.letConnectionUp();
+  await homeListShown(page);
+  await page.waitForTimeout(1000);
+  server.control.keepConnectionDown();
+
+  for (let start = 0; start < 2; start += 1) {
+    await gardenShown(page);
+    await page.reload({ waitUntil: 'load' });
+    await homeListShown(page);
+  }
+  await gardenShown(page);
+}
+
 test('a second of connection while an offline start runs: the Garden keeps its blocks through later offline starts', async () => {
   const { page, problems } = await openWatchedPage(browser);
   await useServer(page, server);
@@ -45,17 +63,7 @@ test('a second of connection while an offline start runs: the Garden keeps its b
 
   server.control.keepConnectionDown();
   await page.reload({ waitUntil: 'commit' });
-  server.control.letConnectionUp();
-  await homeListShown(page);
-  await page.waitForTimeout(1000);
-  server.control.keepConnectionDown();
-
-  for (let start = 0; start < 2; start += 1) {
-    await gardenShown(page);
-    await page.reload({ waitUntil: 'load' });
-    await homeListShown(page);
-  }
-  await gardenShown(page);
+  await aSecondOfConnectionThenOfflineStarts(page);
   assert.deepEqual(await storedResources(page), held);
   server.control.letConnectionUp();
   assert.deepEqual(problems, []);
@@ -79,17 +87,7 @@ test('a reload soon after the Garden was opened: its blocks are on storage and s
   await page.reload({ waitUntil: 'commit' });
   assert.ok((await storedResources(page)).includes(WELCOME_BLOCK), 'the blocks were not written when the page was left');
   // A second of connection while the app starts, as in the report, then offline again.
-  server.control.letConnectionUp();
-  await homeListShown(page);
-  await page.waitForTimeout(1000);
-  server.control.keepConnectionDown();
-
-  for (let start = 0; start < 2; start += 1) {
-    await gardenShown(page);
-    await page.reload({ waitUntil: 'load' });
-    await homeListShown(page);
-  }
-  await gardenShown(page);
+  await aSecondOfConnectionThenOfflineStarts(page);
   assert.ok((await storedResources(page)).includes(WELCOME_BLOCK));
   server.control.letConnectionUp();
   assert.deepEqual(problems, []);

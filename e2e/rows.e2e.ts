@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { DevServer } from '../devserver';
-import { homeListShown, reportsOnServer, signedInBefore, until, useServer, journeyServer } from './support/app';
+import { homeListShown, reportsOnServer, signedInBefore, until, useServer, journeyServer, methodCalls } from './support/app';
 import { openWatchedPage } from './support/browser';
 
 const TASKS = 'gTk7Rw2qNcXbLm9Hd';
@@ -21,12 +21,7 @@ before(async () => {
   ({ server, browser } = await journeys.started());
 });
 
-/** How often the app called the method, from the devserver's record of what clients sent. */
-const calls = (method: string): number =>
-  server.control.received().filter((entry) => {
-    const message = entry.message as { msg?: string; method?: string } | undefined;
-    return message?.msg === 'method' && message.method === method;
-  }).length;
+const calls = (method: string) => methodCalls(server, method);
 
 const serverRows = (task: string) =>
   server.db

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { DevServer } from '../devserver';
-import { homeListShown, reportsOnServer, signedInBefore, stoppedMoving, tapBack, until, useServer, journeyServer, webAppOnServer } from './support/app';
+import { homeListShown, reportsOnServer, signedInBefore, stoppedMoving, tapBack, until, useServer, journeyServer, webAppOnServer, methodCalls } from './support/app';
 import { openWatchedPage } from './support/browser';
 
 const VISITS = 'StVstsAppAAAAAAA1';
@@ -22,11 +22,7 @@ before(async () => {
   ({ server, browser } = await journeys.started());
 });
 
-const calls = (method: string): number =>
-  server.control.received().filter((entry) => {
-    const message = entry.message as { msg?: string; method?: string } | undefined;
-    return message?.msg === 'method' && message.method === method;
-  }).length;
+const calls = (method: string) => methodCalls(server, method);
 const serverRow = () => server.db.collection('microAppData').findOne(ROW) as Record<string, unknown>;
 
 /**

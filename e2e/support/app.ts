@@ -157,6 +157,14 @@ export async function tapBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^(Back|Close)$/ }).filter({ visible: true }).last().click();
 }
 
+/** How often clients called the method, from the devserver's record of what they sent. */
+export function methodCalls(server: DevServer, method: string): number {
+  return server.control.received().filter((entry) => {
+    const message = entry.message as { msg?: string; method?: string } | undefined;
+    return message?.msg === 'method' && message.method === method;
+  }).length;
+}
+
 /**
  * One devserver (serving the web build) and one browser for the journeys of a file, started before the
  * first and closed after the last. `started()` gives both once they run, whichever hook asks first.

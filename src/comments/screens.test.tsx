@@ -19,7 +19,7 @@ import { CommentMessage } from './item/CommentMessage';
 import { NotificationsScreen } from './notifications/NotificationsScreen';
 import { CommentLikesScreen } from './social/CommentLikesScreen';
 import { CommentViewersScreen } from './social/CommentViewersScreen';
-import { ALEX, DANA, GARDEN, NOW, commentDoc, plixDoc, setupCommentsTest, type CommentsTest } from './testSupport';
+import { ALEX, DANA, GARDEN, NOW, commentDoc, setupCommentsTest, setupGardenComments, type CommentsTest } from './testSupport';
 import { ViewPreviousComments } from './thread/ViewPreviousComments';
 
 let t: CommentsTest;
@@ -31,9 +31,7 @@ afterEach(() => {
 });
 
 async function open(options: Parameters<typeof setupCommentsTest>[0] = {}) {
-  t = await setupCommentsTest(options);
-  t.add('resources', plixDoc());
-  t.add('users', { _id: DANA, profile: { name: 'Dana Demo' } }, { _id: ALEX, profile: { name: 'Alex Example' } });
+  t = await setupGardenComments(options);
   return t;
 }
 const state = () => t.store.offlineStore.store.getState().tavroReducer as ReturnType<typeof t.store.offlineStore.store.getState>['tavroReducer'] & { notifications?: Record<string, { read?: unknown }> };
@@ -101,7 +99,8 @@ describe('a comment item', () => {
     expect(alertsControl.open).toHaveLength(0);
   });
 
-  test('a failed queued comment offers a resend and a discard through the outbox', async () => {
+  /** Dana's comment "qf", its send failed, shown from the outbox. */
+  async function openFailedComment() {
     const failed = {
       transactionID: 'TF',
       status: 'fail',
@@ -111,6 +110,10 @@ describe('a comment item', () => {
     };
     await open({ queue: [failed as never] });
     t.render(<CommentItem commentID="qf" isOfflineComment navigation={t.navigation} route={{}} operations={noOps} />);
+  }
+
+  test('a failed queued comment offers a resend and a discard through the outbox', async () => {
+    await openFailedComment();
     fireEvent.press(screen.getByLabelText('Delete comment'));
     act(() => alertsControl.press('Cancel'));
     fireEvent.press(screen.getByText('SEND FAILED - Try again?'));
@@ -119,15 +122,7 @@ describe('a comment item', () => {
   });
 
   test('a failed queued comment discarded leaves the thread', async () => {
-    const failed = {
-      transactionID: 'TF',
-      status: 'fail',
-      type: A.SAGA_COMMENT,
-      percent: 0,
-      actionQueue: [{ actionID: 'a', transactionID: 'TF', status: 'fail', type: A.SAGA_COMMENT, comment: commentDoc('qf', NOW, { userID: DANA }), numOfChildren: 0 }],
-    };
-    await open({ queue: [failed as never] });
-    t.render(<CommentItem commentID="qf" isOfflineComment navigation={t.navigation} route={{}} operations={noOps} />);
+    await openFailedComment();
     fireEvent.press(screen.getByLabelText('Delete comment'));
     act(() => alertsControl.press('Delete'));
     expect(t.store.queue()).toEqual([]);

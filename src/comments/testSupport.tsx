@@ -143,3 +143,11 @@ export async function setupCommentsTest(options: StoredState & { connected?: boo
   };
   return test;
 }
+
+/** A comments test in the Garden, whose Plix and both users (Dana and Alex, by name) are stored. */
+export async function setupGardenComments(options: Parameters<typeof setupCommentsTest>[0] = {}): Promise<CommentsTest> {
+  const t = await setupCommentsTest(options);
+  t.add('resources', plixDoc());
+  t.add('users', { _id: DANA, profile: { name: 'Dana Demo' } }, { _id: ALEX, profile: { name: 'Alex Example' } });
+  return t;
+}

@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActionTypes as A } from '@core/vocabulary';
 import { toastControl } from '@platform/toast';
-import { ALEX, DANA, GARDEN, NOW, commentDoc, draftOf, plixDoc, setupCommentsTest, type CommentsTest } from '../testSupport';
+import { ALEX, DANA, GARDEN, NOW, commentDoc, draftOf, plixDoc, setupCommentsTest, setupGardenComments, type CommentsTest } from '../testSupport';
 import { CommentsTabScreen, DRAFT_SAVE_DELAY_MS, RECIPIENT_SEARCH_DELAY_MS } from './CommentsTabScreen';
 
 const OTHER = 'otherPlix0000001';
@@ -16,9 +16,7 @@ afterEach(() => {
 });
 
 async function open(options: Parameters<typeof setupCommentsTest>[0] = {}) {
-  t = await setupCommentsTest(options);
-  t.add('resources', plixDoc());
-  t.add('users', { _id: DANA, profile: { name: 'Dana Demo' } }, { _id: ALEX, profile: { name: 'Alex Example' } });
+  t = await setupGardenComments(options);
   return t;
 }
 

@@ -4,7 +4,6 @@ import os from 'os';
 import path from 'path';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { AppConfig } from '@core/config';
 import { until, type SyncedStore } from '@core/sync/testSupport';
 import { startDevServer, type DevServer } from '@devserver';
 import { request } from '@devserver/testing/httpRequest';
@@ -14,7 +13,8 @@ import { fileSystemControl } from '@platform/fileSystem';
 import { fileViewerControl } from '@platform/fileViewer';
 import { toastControl } from '@platform/toast';
 import { signedInTestStore } from '@shell/accountServices/signedInTestStore';
-import { setMapsServices } from '../services';
+import { closeScreenTest, settle, signedInMaps } from '../settings/screenTestSupport';
+import { filesUnder } from '../tiles/testFixtures';
 import { AboutScreen, MIGRATION_WARNING, RESET_QUESTION } from './AboutScreen';
 import { TAR_URL_MESSAGE } from './aboutTiles';
 
@@ -24,19 +24,6 @@ let root: string;
 const docs = (...parts: string[]): string => path.join(root, 'documents', ...parts);
 const caches = (...parts: string[]): string => path.join(root, 'caches', ...parts);
 
-async function filesUnder(dir: string): Promise<string[]> {
-  const out: string[] = [];
-  const walk = async (at: string): Promise<void> => {
-    for (const entry of await fs.readdir(at, { withFileTypes: true })) {
-      const full = path.join(at, entry.name);
-      if (entry.isDirectory()) await walk(full);
-      else out.push(path.relative(dir, full));
-    }
-  };
-  await walk(dir).catch(() => undefined);
-  return out.sort();
-}
-
 beforeEach(async () => {
   toastControl.reset();
   alertsControl.reset();
@@ -45,22 +32,11 @@ beforeEach(async () => {
   await fileSystemControl.useRoot(root);
   server = await startDevServer({ quiet: true });
   s = await signedInTestStore(server);
-  setMapsServices({ ddp: s.ddp, offlineStore: s.offlineStore, storage: s.storage, config: { ...AppConfig, SERVER_URL: server.wsUrl } });
+  signedInMaps(s, server);
 });
 
-afterEach(async () => {
-  try {
-    screen.unmount();
-  } catch {
-    // The test's own unmount came first.
-  }
-  setMapsServices(null);
-  await s.close();
-  await server.close();
-  await fs.rm(root, { recursive: true, force: true });
-});
+afterEach(() => closeScreenTest(s, server, root));
 
-const settle = (ms = 50) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const text = (id: string): string => {
   const node = screen.getByTestId(id);
   const flat = (children: unknown): string =>
@@ -243,12 +219,7 @@ test('"Online" off disconnects, on connects again to the configured server; "Sen
 });
 
 test('the configuration hides the product text and the advanced section; the log files stay', async () => {
-  setMapsServices({
-    ddp: s.ddp,
-    offlineStore: s.offlineStore,
-    storage: s.storage,
-    config: { ...AppConfig, SERVER_URL: server.wsUrl, SHOW_ABOUT_TEXT_SETTING: false, SHOW_OFFLINE_MAP_SETTING: false, SHOW_SERVER_SWITCHER_SETTING: false, SHOW_SEND_LOGS_SETTING: false },
-  });
+  signedInMaps(s, server, { SHOW_ABOUT_TEXT_SETTING: false, SHOW_OFFLINE_MAP_SETTING: false, SHOW_SERVER_SWITCHER_SETTING: false, SHOW_SEND_LOGS_SETTING: false });
   render(
     <Provider store={s.offlineStore.store}>
       <AboutScreen />
@@ -262,12 +233,7 @@ test('the configuration hides the product text and the advanced section; the log
 });
 
 test('without the server switch and the tiles: "Send Logs" and the row count, no "Online", no tile controls', async () => {
-  setMapsServices({
-    ddp: s.ddp,
-    offlineStore: s.offlineStore,
-    storage: s.storage,
-    config: { ...AppConfig, SERVER_URL: server.wsUrl, SHOW_OFFLINE_MAP_SETTING: false, SHOW_SERVER_SWITCHER_SETTING: false },
-  });
+  signedInMaps(s, server, { SHOW_OFFLINE_MAP_SETTING: false, SHOW_SERVER_SWITCHER_SETTING: false });
   await open();
   expect(screen.getByLabelText('Send Logs')).toBeTruthy();
   expect(screen.queryByLabelText('Online')).toBeNull();

@@ -13,6 +13,7 @@ import { fileViewer } from '@platform/fileViewer';
 import { fileSystem } from '@platform/fileSystem';
 import { readServerUrl } from '@shell/shell/serverConnection';
 import { mapsServices } from '../services';
+import { SettingsButton as Button } from '../settings/SettingsButton';
 import { useAboutTiles } from './aboutTiles';
 
 const URL_STORE_DELAY_MS = 2000;
@@ -23,21 +24,6 @@ export const RESET_QUESTION = 'Are you sure you want to reset the tiles director
 export const DELETE_QUESTION = 'Are you sure you want to delete this offline tile zip?';
 export const NO_OLD_TILES = 'No old tile data was found, migration failed.';
 export const MIGRATION_COPY_FAILED = 'Data migration failed to copy to new location.';
-
-function Button({ title, onPress, disabled }: { title: string; onPress: () => void; disabled?: boolean }): React.JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: disabled === true }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, disabled ? styles.buttonDisabled : null]}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
-}
 
 function Busy({ text }: { text: string }): React.JSX.Element {
   return (
@@ -284,9 +270,6 @@ const styles = StyleSheet.create({
   urlRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: { flex: 1, minHeight: 60, borderWidth: StyleSheet.hairlineWidth, borderColor: BrandTheme.BRAND_GRAY, borderRadius: 4, padding: 8, fontSize: 14 },
   buttons: { flexDirection: 'row', gap: 8, paddingVertical: 8, alignItems: 'center' },
-  button: { backgroundColor: BrandTheme.BRAND_PRIMARY, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 6 },
-  buttonDisabled: { opacity: 0.4 },
-  buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
   busy: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   note: { fontSize: 13, color: BrandTheme.BRAND_TEXT_MUTED },
   fileName: { fontSize: 14, color: BrandTheme.BRAND_TEXT, flexShrink: 1 },

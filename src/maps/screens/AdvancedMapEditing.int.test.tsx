@@ -1,64 +1,20 @@
-import React from 'react';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { actionSheetControl } from '@platform/actionSheet';
-import { alertsControl } from '@platform/alerts';
-import { keepAwakeControl } from '@platform/keepAwake';
-import { locationControl, type DevicePosition } from '@platform/location';
+import { locationControl } from '@platform/location';
 import { mapControl, mapViewControl } from '@platform/mapView';
-import { toastControl } from '@platform/toast';
-import { renderWithStore } from '@fields/testSupport';
-import { MicroAppServicesProvider } from '@microapps/services';
-import destination from '@turf/destination';
-import { point } from '@turf/helpers';
 
-import { LOC, MAP, PLIX, SYDNEY, TREES, advance, env, flush, type Env } from '../view/mapTestSupport';
-import { AdvancedMapScreen, type AdvancedMapScreenProps } from './AdvancedMapScreen';
+import { LOC, PLIX, TREES, advance, alertPress, choose, emit, env, fixAt, flush, openMapScreen as open, press, resetMapScreenControls, start } from '../view/mapTestSupport';
+import type { AdvancedMapScreenProps } from './AdvancedMapScreen';
 
 // The editing screen's controls by level, its row limits, and what the map shows of a path being recorded.
 
-async function open(e: Env, props: Partial<AdvancedMapScreenProps> = {}) {
-  const view = renderWithStore(
-    e.store,
-    <MicroAppServicesProvider services={e.services}>
-      <AdvancedMapScreen resourceID={MAP} plixID={PLIX} navigation={e.navigation} {...props} />
-    </MicroAppServicesProvider>,
-  );
-  await flush();
-  const map = mapControl('advanced-map-view');
-  map.setBoundaries(SYDNEY);
-  await act(async () => map.ready());
-  await advance(200);
-  return { view, map };
-}
-async function choose(text: string) {
-  await act(async () => actionSheetControl.choose(text));
-  await flush();
-}
-async function press(label: string) {
-  fireEvent.press(screen.getByLabelText(label));
-  await flush();
-}
-async function alertPress(text: string) {
-  await act(async () => alertsControl.press(text));
-  await flush();
-}
 async function pointsShown(): Promise<string> {
   await press('Show tracking info');
   const points = String(screen.getByTestId('info Points:').props.children);
   fireEvent.press(screen.getByText('CLOSE'));
   await flush();
   return points;
-}
-
-const start = { longitude: 151.21, latitude: -33.86 };
-function fixAt(metresNorth: number, timestamp: number): DevicePosition {
-  const [longitude, latitude] = destination(point([start.longitude, start.latitude]), metresNorth / 1000, 0, { units: 'kilometers' }).geometry.coordinates as [number, number];
-  return { coords: { longitude, latitude, altitude: 10, heading: null, speed: null }, timestamp };
-}
-async function emit(fix: DevicePosition) {
-  await act(async () => locationControl.emit(fix));
-  await flush();
 }
 
 const layer = (annotationType: string, extra: Record<string, unknown> = {}) => ({
@@ -74,12 +30,7 @@ const layer = (annotationType: string, extra: Record<string, unknown> = {}) => (
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  mapViewControl.reset();
-  locationControl.reset();
-  actionSheetControl.reset();
-  alertsControl.reset();
-  toastControl.reset();
-  keepAwakeControl.reset();
+  resetMapScreenControls();
 });
 afterEach(() => jest.useRealTimers());
 

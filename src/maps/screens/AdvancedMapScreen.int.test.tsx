@@ -1,50 +1,17 @@
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActionTypes as A } from '@core/vocabulary';
 import { actionSheetControl } from '@platform/actionSheet';
 import { alertsControl } from '@platform/alerts';
 import { keepAwakeControl } from '@platform/keepAwake';
-import { locationControl, type DevicePosition } from '@platform/location';
-import { mapControl, mapViewControl } from '@platform/mapView';
+import { locationControl } from '@platform/location';
+import { mapControl } from '@platform/mapView';
 import { toastControl } from '@platform/toast';
-import { renderWithStore } from '@fields/testSupport';
-import { MicroAppServicesProvider } from '@microapps/services';
-import destination from '@turf/destination';
-import { point } from '@turf/helpers';
 
-import { LOC, MAP, PLIX, SYDNEY, TREES, advance, env, flush, type Env } from '../view/mapTestSupport';
-import { AdvancedMapScreen, type AdvancedMapScreenProps } from './AdvancedMapScreen';
+import { LOC, PLIX, TREES, advance, alertPress, choose, emit, env, fixAt, flush, openMapScreen as open, press, resetMapScreenControls, type Env } from '../view/mapTestSupport';
 
 const WALKS = 'walks00000000000000000';
 const ROUTE = 'fRoute000000000000000000';
 
-async function open(e: Env, props: Partial<AdvancedMapScreenProps> = {}) {
-  const view = renderWithStore(
-    e.store,
-    <MicroAppServicesProvider services={e.services}>
-      <AdvancedMapScreen resourceID={MAP} plixID={PLIX} navigation={e.navigation} {...props} />
-    </MicroAppServicesProvider>,
-  );
-  await flush();
-  const map = mapControl('advanced-map-view');
-  map.setBoundaries(SYDNEY);
-  await act(async () => map.ready());
-  await advance(200);
-  return { view, map };
-}
-
-async function choose(text: string) {
-  await act(async () => actionSheetControl.choose(text));
-  await flush();
-}
-async function press(label: string) {
-  fireEvent.press(screen.getByLabelText(label));
-  await flush();
-}
-async function alertPress(text: string) {
-  await act(async () => alertsControl.press(text));
-  await flush();
-}
 const lastAlert = () => alertsControl.shown[alertsControl.shown.length - 1];
 const state = (e: Env) => e.store.offlineStore.store.getState() as { tavroReducer: Record<string, unknown> };
 
@@ -60,24 +27,9 @@ function walksEnv(extra: Parameters<typeof env>[0] = {}) {
   });
 }
 
-const start = { longitude: 151.21, latitude: -33.86 };
-function fixAt(metresNorth: number, timestamp: number, extra: Partial<DevicePosition['coords']> = {}): DevicePosition {
-  const [longitude, latitude] = destination(point([start.longitude, start.latitude]), metresNorth / 1000, 0, { units: 'kilometers' }).geometry.coordinates as [number, number];
-  return { coords: { longitude, latitude, altitude: 10, heading: null, speed: null, ...extra }, timestamp };
-}
-async function emit(fix: DevicePosition) {
-  await act(async () => locationControl.emit(fix));
-  await flush();
-}
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  mapViewControl.reset();
-  locationControl.reset();
-  actionSheetControl.reset();
-  alertsControl.reset();
-  toastControl.reset();
-  keepAwakeControl.reset();
+  resetMapScreenControls();
 });
 afterEach(() => jest.useRealTimers());
 

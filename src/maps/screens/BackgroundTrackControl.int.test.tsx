@@ -1,7 +1,6 @@
 import { promises as fs } from 'fs';
 import os from 'os';
 import path from 'path';
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActionTypes as A } from '@core/vocabulary';
 import { actionSheetControl } from '@platform/actionSheet';
@@ -9,19 +8,15 @@ import { alertsControl } from '@platform/alerts';
 import { backgroundLocation, backgroundLocationControl, type BackgroundFix } from '@platform/backgroundLocation';
 import { fileStreams } from '@platform/fileStreams';
 import { fileSystemControl } from '@platform/fileSystem';
-import { keepAwakeControl } from '@platform/keepAwake';
 import { locationControl } from '@platform/location';
-import { mapControl, mapViewControl } from '@platform/mapView';
 import { toastControl } from '@platform/toast';
-import { renderWithStore } from '@fields/testSupport';
-import { MicroAppServicesProvider } from '@microapps/services';
 
 import { BACKGROUND_TASK_NAME, defineBackgroundTracker } from '../tracker/backgroundTask';
 import * as tracker from '../tracker/state';
 import { BACKGROUND_TRACK_BACKUPS_DIR, readText, settleTrackFiles, STATE_STORE_LOCATION, trackerFileText, writeTextInOrder } from '../tracker/trackFiles';
 import { backgroundUpdateOptions } from '../tracker/trackerControl';
-import { MAP, PLIX, SYDNEY, advance, env, flush, type Env } from '../view/mapTestSupport';
-import { AdvancedMapScreen, type AdvancedMapScreenProps } from './AdvancedMapScreen';
+import { PLIX, choose, env, flush, openMapScreen, resetMapScreenControls, type Env } from '../view/mapTestSupport';
+import type { AdvancedMapScreenProps } from './AdvancedMapScreen';
 
 const WALKS = 'walks00000000000000000';
 const AREAS = 'areas00000000000000000';
@@ -38,12 +33,7 @@ beforeEach(async () => {
   root = await fs.mkdtemp(path.join(os.tmpdir(), 'bg-control-'));
   await fileSystemControl.useRoot(root);
   backgroundLocationControl.reset();
-  mapViewControl.reset();
-  locationControl.reset();
-  actionSheetControl.reset();
-  alertsControl.reset();
-  toastControl.reset();
-  keepAwakeControl.reset();
+  resetMapScreenControls();
 });
 afterEach(async () => {
   await settleTrackFiles();
@@ -65,20 +55,7 @@ async function mapEnv(layers: object[] = [walksLayer]): Promise<Env> {
   return e;
 }
 
-async function open(e: Env, props: Partial<AdvancedMapScreenProps> = {}) {
-  const view = renderWithStore(
-    e.store,
-    <MicroAppServicesProvider services={e.services}>
-      <AdvancedMapScreen resourceID={MAP} plixID={PLIX} navigation={e.navigation} {...props} />
-    </MicroAppServicesProvider>,
-  );
-  await flush();
-  const map = mapControl('advanced-map-view');
-  map.setBoundaries(SYDNEY);
-  await act(async () => map.ready());
-  await advance(100);
-  return view;
-}
+const open = (e: Env, props: Partial<AdvancedMapScreenProps> = {}) => openMapScreen(e, props, 100);
 
 /** Turns of the loop (file reads and writes complete between them) until the check holds. */
 async function until(check: () => boolean | Promise<boolean>, what: string) {
@@ -92,10 +69,6 @@ async function until(check: () => boolean | Promise<boolean>, what: string) {
 const startSettled = (e: Env) =>
   until(() => e.navigation.navigate.mock.calls.length > 0 || alertsControl.open.length > 0 || toastControl.shown.length > 0, 'the start waits for the user');
 
-async function choose(text: string) {
-  await act(async () => actionSheetControl.choose(text));
-  await flush();
-}
 async function alertPress(text: string) {
   await act(async () => alertsControl.press(text));
   await flush();

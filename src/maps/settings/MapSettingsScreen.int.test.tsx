@@ -2,16 +2,15 @@ import React from 'react';
 import { promises as fs } from 'fs';
 import os from 'os';
 import path from 'path';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { AppConfig } from '@core/config';
 import { until, type SyncedStore } from '@core/sync/testSupport';
 import { startDevServer, type DevServer } from '@devserver';
 import { loadSeedTileLinks } from '@devserver/tiles/seed';
 import { fileSystemControl } from '@platform/fileSystem';
 import { toastControl } from '@platform/toast';
 import { methodsCalled, signedInTestStore } from '@shell/accountServices/signedInTestStore';
-import { setMapsServices } from '../services';
+import { closeScreenTest, settle, signedInMaps } from './screenTestSupport';
 import { MapSettingsScreen } from './MapSettingsScreen';
 
 const GARDEN = 'yP8iZDTBkWTovchxn';
@@ -55,24 +54,13 @@ beforeEach(async () => {
   });
   loadSeedTileLinks(server.db, server.services.tileArchives);
   s = await signedInTestStore(server);
-  setMapsServices({ ddp: s.ddp, offlineStore: s.offlineStore, storage: s.storage, config: { ...AppConfig, SERVER_URL: server.wsUrl } });
+  signedInMaps(s, server);
   s.offlineStore.subscribe('garden', 'resourceComments', GARDEN, { limit: 20 }, null);
   await until(() => storedMap() !== undefined, 'the map resource', 5000);
 });
 
-afterEach(async () => {
-  try {
-    screen.unmount();
-  } catch {
-    // Unmounted by the test.
-  }
-  setMapsServices(null);
-  await s.close();
-  await server.close();
-  await fs.rm(root, { recursive: true, force: true });
-});
+afterEach(() => closeScreenTest(s, server, root));
 
-const settle = (ms = 50) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const push = jest.fn();
 
 async function open(): Promise<void> {

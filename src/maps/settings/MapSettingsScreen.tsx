@@ -8,6 +8,7 @@ import { ActionTypes as A } from '@core/vocabulary';
 import type { RootState } from '@core/store/types';
 import { ROUTES, useCollection, useDocument } from '@kit';
 import { mapsServices } from '../services';
+import { SettingsButton as Button } from './SettingsButton';
 import { readTilesDir } from '../tiles';
 import {
   downloadTiles,
@@ -36,21 +37,6 @@ interface MapSettingsScreenProps {
 interface MapContent {
   mapSources?: MapLayer[];
   tileSources?: TileSource[];
-}
-
-function Button({ title, onPress, disabled }: { title: string; onPress?: () => void; disabled?: boolean }): React.JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: disabled === true }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, disabled ? styles.buttonDisabled : null]}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
 }
 
 interface ControlsProps {
@@ -286,9 +272,6 @@ const styles = StyleSheet.create({
   header: { fontSize: 13, fontWeight: '700', color: BrandTheme.BRAND_TEXT_MUTED, marginTop: 16, marginBottom: 4 },
   paragraph: { fontSize: 14, color: BrandTheme.BRAND_TEXT, marginVertical: 4 },
   buttons: { flexDirection: 'row', gap: 8, paddingVertical: 6 },
-  button: { backgroundColor: BrandTheme.BRAND_PRIMARY, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 6 },
-  buttonDisabled: { opacity: 0.4 },
-  buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2, paddingLeft: 8 },
   swatch: { width: 32, height: 32 },
 });

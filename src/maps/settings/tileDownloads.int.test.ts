@@ -19,6 +19,7 @@ import {
   type TileFlowContext,
   type TileSource,
 } from './tileDownloads';
+import { filesUnder } from '../tiles/testFixtures';
 
 let server: DevServer;
 let root: string;
@@ -32,19 +33,6 @@ const withLinks = (s: MapSource): MapSource =>
   s.kind === 'layer'
     ? { kind: 'layer', layer: { ...s.layer, layerMapTileTarZipUrl: linkOf(s.layer.layerMapTileTarZipUrl) as string } }
     : { kind: 'tileSource', source: { ...s.source, urls: Array.isArray(s.source.urls) ? s.source.urls.map((u: { url?: unknown }) => ({ ...u, url: linkOf(u.url) })) : s.source.urls } };
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const out: string[] = [];
-  const walk = async (at: string): Promise<void> => {
-    for (const entry of await fs.readdir(at, { withFileTypes: true })) {
-      const full = path.join(at, entry.name);
-      if (entry.isDirectory()) await walk(full);
-      else out.push(path.relative(dir, full));
-    }
-  };
-  await walk(dir).catch(() => undefined);
-  return out.sort();
-}
 
 beforeAll(async () => {
   server = await startDevServer({ quiet: true });

@@ -18,6 +18,7 @@ import {
   setOfArchiveFile,
   tileFolders,
 } from './index';
+import { filesUnder } from './testFixtures';
 
 let root: string;
 const docs = (...parts: string[]): string => path.join(root, 'documents', ...parts);
@@ -26,19 +27,6 @@ const caches = (...parts: string[]): string => path.join(root, 'caches', ...part
 async function put(file: string, body: string | Buffer = 'x'): Promise<void> {
   await fs.mkdir(path.dirname(file), { recursive: true });
   await fs.writeFile(file, body);
-}
-
-async function tree(dir: string): Promise<string[]> {
-  const out: string[] = [];
-  const walk = async (at: string): Promise<void> => {
-    for (const entry of await fs.readdir(at, { withFileTypes: true })) {
-      const full = path.join(at, entry.name);
-      if (entry.isDirectory()) await walk(full);
-      else out.push(path.relative(dir, full));
-    }
-  };
-  await walk(dir).catch(() => undefined);
-  return out.sort();
 }
 
 beforeEach(async () => {
@@ -121,7 +109,7 @@ test('a reset empties extracted and removes temp, the archives stay', async () =
   await put(docs('tiles', 'extracted', 'coast', 'temp', '1', '0', '0.png'));
   await put(docs('tiles', 'temp', '1', '0', '0.png'));
   await resetTiles();
-  expect(await tree(docs('tiles'))).toEqual(['coast.tar.gz']);
+  expect(await filesUnder(docs('tiles'))).toEqual(['coast.tar.gz']);
   expect((await fs.stat(docs('tiles', 'extracted'))).isDirectory()).toBe(true);
   expect(await countTiles()).toBe(0);
 });
@@ -136,7 +124,7 @@ test('migration moves the old caches folder into tiles/temp, replacing what was 
   await put(docs('tiles', 'temp', '9', '9', '9.png'), 'current');
   expect(await hasOldTileFolder()).toBe(true);
   expect(await migrateOldTiles()).toBe('done');
-  expect(await tree(docs('tiles', 'temp'))).toEqual(['3/1/2.png']);
+  expect(await filesUnder(docs('tiles', 'temp'))).toEqual(['3/1/2.png']);
   expect(await fs.readFile(docs('tiles', 'temp', '3', '1', '2.png'), 'utf8')).toBe('old tile');
   expect(await hasOldTileFolder()).toBe(false);
 });
@@ -145,7 +133,7 @@ test('migration without the old folder finds nothing and changes nothing', async
   await put(docs('tiles', 'temp', '9', '9', '9.png'));
   expect(await hasOldTileFolder()).toBe(false);
   expect(await migrateOldTiles()).toBe('noOldTiles');
-  expect(await tree(docs('tiles', 'temp'))).toEqual(['9/9/9.png']);
+  expect(await filesUnder(docs('tiles', 'temp'))).toEqual(['9/9/9.png']);
 });
 
 test('log files are the cache entries whose names hold "logs", case as written', async () => {

@@ -1,4 +1,7 @@
-// Archives made byte by byte, so that tests can hold what no well-behaved archiver would write.
+// Archives made byte by byte, so that tests can hold what no well-behaved archiver would write; and
+// the files a folder ends up holding, to see what an extraction or a reset left behind.
+import { promises as fs } from 'fs';
+import path from 'path';
 import { gzipSync } from 'zlib';
 import { deflateRawSync } from 'zlib';
 
@@ -108,4 +111,18 @@ export function zipOf(entries: readonly ZipFixtureEntry[]): Buffer {
   end.writeUInt32LE(directory.length, 12);
   end.writeUInt32LE(offset, 16);
   return Buffer.concat([...locals, directory, end]);
+}
+
+/** Every file below the folder, as sorted paths relative to it; none when the folder is missing. */
+export async function filesUnder(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (at: string): Promise<void> => {
+    for (const entry of await fs.readdir(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else out.push(path.relative(dir, full));
+    }
+  };
+  await walk(dir).catch(() => undefined);
+  return out.sort();
 }

@@ -298,26 +298,26 @@ describe('a killed app', () => {
     d.storage.kill();
     d.store.dispose();
   }
-
-  test('killed right after a batch, within the quiet time: the restart keeps the batch', async () => {
+  /** The disk of a device killed just after its first batch of three fixes was stored. */
+  async function walkedThenKilled(): Promise<MemoryKeyValueStorage> {
     const disk = new MemoryKeyValueStorage();
     const d = await device(disk);
     begin(d);
     await d.deliver(walk(0, 3));
     await settle();
     await kill(d);
+    return disk;
+  }
+
+  test('killed right after a batch, within the quiet time: the restart keeps the batch', async () => {
+    const disk = await walkedThenKilled();
     const again = await device(disk);
     expect(latitudes(again)).toEqual(walk(0, 3).map((f) => f.coords.latitude));
     expect(again.tracker().backgroundRowID).toBe('R1');
   });
 
   test('a batch that comes before the restore lands on the restored track, in order', async () => {
-    const disk = new MemoryKeyValueStorage();
-    const d = await device(disk);
-    begin(d);
-    await d.deliver(walk(0, 3));
-    await settle();
-    await kill(d);
+    const disk = await walkedThenKilled();
     const again = startProcess(disk);
     devices.push(again);
     const first = again.deliver(walk(3, 2));

@@ -9,9 +9,9 @@ import { wireDataHelpers } from '@core/data';
 import { LiteralActionTypes } from '@core/vocabulary';
 import type { RootState } from '@core/store/types';
 import type { RowCacheApi } from '@core/rowcache';
-import { mapControl, mapViewControl } from '@platform/mapView';
+import { mapControl, mapViewControl, type MapBoundaries } from '@platform/mapView';
 import { MicroAppServicesProvider, rowCacheOf, type MicroAppServices } from '@microapps/services';
-import { AdvancedMapView } from './AdvancedMapView';
+import { AdvancedMapView, type AdvancedMapViewProps } from './AdvancedMapView';
 
 // The view against the devserver over a real socket: its advancedMap subscription follows the window,
 // the rows land in the row cache, and the features follow the cache's stamps.
@@ -19,6 +19,7 @@ import { AdvancedMapView } from './AdvancedMapView';
 const MAP = 'aUdItMaP3gK7pZ2xQ';
 const TREES = 'tReEsApP7kQ2mX9wL';
 const WALKS = 'wAlKsApP4nR8vB3yT';
+const HARBOUR = { latitude: -33.86, longitude: 151.21, latitudeDelta: 0.004, longitudeDelta: 0.0055 };
 const TREES_WINDOW = { southWest: { latitude: -33.862, longitude: 151.207 }, northEast: { latitude: -33.858, longitude: 151.2125 } };
 const EAST_WINDOW = { southWest: { latitude: -33.862, longitude: 151.2135 }, northEast: { latitude: -33.858, longitude: 151.219 } };
 const ACROSS_THE_DATE_LINE = { southWest: { latitude: -34, longitude: -190 }, northEast: { latitude: -33, longitude: 151 } };
@@ -79,22 +80,27 @@ const advancedMapSubs = () =>
 const markersShown = () => (mapControl('advanced-map-view').props.markers ?? []).filter((m) => m.id.startsWith('mapMarker') && m.coordinate.latitude !== -28.365815);
 const linesShown = () => (mapControl('advanced-map-view').props.polylines ?? []).map((l) => l.id);
 
+/** The map over the synced store, opened at the region; ready once the map knows its window. */
+async function openMap(initialRegion: NonNullable<AdvancedMapViewProps['initialRegion']>, window: MapBoundaries) {
+  render(
+    <Provider store={store.offlineStore.store as never}>
+      <MicroAppServicesProvider services={services}>
+        <AdvancedMapView resourceID={MAP} initialRegion={initialRegion} />
+      </MicroAppServicesProvider>
+    </Provider>,
+  );
+  const map = mapControl('advanced-map-view');
+  map.setBoundaries(window);
+  await act(async () => map.ready());
+  return map;
+}
 test('a pan sends new filters; the rows reach the row cache; the features follow 2000 ms after the last stamp', async () => {
   const stamps: number[] = [];
   const unsubscribe = store.offlineStore.store.subscribe(() => {
     const t = ((store.offlineStore.store.getState() as RootState).tavroReducer.SQLUpdate as Record<string, Record<string, { timestamp: number }>> | undefined)?.microAppData?.[TREES]?.timestamp;
     if (t && stamps.at(-1) !== t) stamps.push(Date.now());
   });
-  render(
-    <Provider store={store.offlineStore.store as never}>
-      <MicroAppServicesProvider services={services}>
-        <AdvancedMapView resourceID={MAP} initialRegion={{ latitude: -33.86, longitude: 151.21, latitudeDelta: 0.004, longitudeDelta: 0.0055 }} />
-      </MicroAppServicesProvider>
-    </Provider>,
-  );
-  const map = mapControl('advanced-map-view');
-  map.setBoundaries(TREES_WINDOW);
-  await act(async () => map.ready());
+  const map = await openMap(HARBOUR, TREES_WINDOW);
   expect(screen.getByText('Fetching')).toBeTruthy();
   await act(async () => map.moveTo(TREES_WINDOW));
 
@@ -140,32 +146,14 @@ test('a pan sends new filters; the rows reach the row cache; the features follow
 }, 30000);
 
 test('a window the server refuses (an empty ring across the date line) ends "Fetching" instead of keeping it for ever', async () => {
-  render(
-    <Provider store={store.offlineStore.store as never}>
-      <MicroAppServicesProvider services={services}>
-        <AdvancedMapView resourceID={MAP} initialRegion={{ latitude: -33.5, longitude: -20, latitudeDelta: 1, longitudeDelta: 341 }} />
-      </MicroAppServicesProvider>
-    </Provider>,
-  );
-  const map = mapControl('advanced-map-view');
-  map.setBoundaries(ACROSS_THE_DATE_LINE);
-  await act(async () => map.ready());
+  const map = await openMap({ latitude: -33.5, longitude: -20, latitudeDelta: 1, longitudeDelta: 341 }, ACROSS_THE_DATE_LINE);
   await act(async () => map.moveTo(ACROSS_THE_DATE_LINE));
   await settleUntil(() => advancedMapSubs().some((s) => JSON.stringify(s?.params).includes('"coordinates":[]')), 5000, 'the empty ring');
   await settleUntil(() => screen.queryByText('Fetching') === null, 5000, '"Fetching" to end');
 }, 20000);
 
 test('a walk another device saves after the map opened is drawn from its stored place, follows an edit of its route and goes when the route is cleared', async () => {
-  render(
-    <Provider store={store.offlineStore.store as never}>
-      <MicroAppServicesProvider services={services}>
-        <AdvancedMapView resourceID={MAP} initialRegion={{ latitude: -33.86, longitude: 151.21, latitudeDelta: 0.004, longitudeDelta: 0.0055 }} />
-      </MicroAppServicesProvider>
-    </Provider>,
-  );
-  const map = mapControl('advanced-map-view');
-  map.setBoundaries(TREES_WINDOW);
-  await act(async () => map.ready());
+  const map = await openMap(HARBOUR, TREES_WINDOW);
   await act(async () => map.moveTo(TREES_WINDOW));
   await settleUntil(() => linesShown().includes(`line-wAlKmOrN1sT2uV3wX${WALKS}`), 8000, 'the seeded walk');
 

@@ -1,12 +1,23 @@
 // Map component tests: the real store and row cache (SQLite), the map fake, jest's clock, and a
-// subscription stand-in whose readiness the test decides.
-import { act } from '@testing-library/react-native';
+// subscription stand-in whose readiness the test decides; for the full map screen, its opening, the
+// device fakes it talks to and the walker's positions.
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import destination from '@turf/destination';
+import { point } from '@turf/helpers';
+import { actionSheetControl } from '@platform/actionSheet';
+import { alertsControl } from '@platform/alerts';
+import { keepAwakeControl } from '@platform/keepAwake';
+import { locationControl, type DevicePosition } from '@platform/location';
+import { mapControl, mapViewControl } from '@platform/mapView';
+import { toastControl } from '@platform/toast';
 import { memoryCache } from '@core/store/testSupport';
 import type { RowCacheApi } from '@core/rowcache';
-import { fieldTestStore, type FieldTestStore } from '@fields/testSupport';
-import type { MicroAppServices } from '@microapps/services';
+import { fieldTestStore, renderWithStore, type FieldTestStore } from '@fields/testSupport';
+import { MicroAppServicesProvider, type MicroAppServices } from '@microapps/services';
 import { changeInternetConnectionStatus, changeServerConnectionStatus } from '@core/actions';
 import type { MapLayer } from '../pipeline/types';
+import { AdvancedMapScreen, type AdvancedMapScreenProps } from '../screens/AdvancedMapScreen';
 
 
 export const DANA = 'dana0000000000000000000';
@@ -86,3 +97,53 @@ export async function advance(ms: number): Promise<void> {
   }
 }
 
+
+/** The device fakes the full map screen talks to, as each test starts. */
+export function resetMapScreenControls(): void {
+  mapViewControl.reset();
+  locationControl.reset();
+  actionSheetControl.reset();
+  alertsControl.reset();
+  toastControl.reset();
+  keepAwakeControl.reset();
+}
+
+/** The full map screen over the Sydney window, its map ready, then `settleMs` of the clock. */
+export async function openMapScreen(e: Env, props: Partial<AdvancedMapScreenProps> = {}, settleMs = 200) {
+  const view = renderWithStore(
+    e.store,
+    <MicroAppServicesProvider services={e.services}>
+      <AdvancedMapScreen resourceID={MAP} plixID={PLIX} navigation={e.navigation} {...props} />
+    </MicroAppServicesProvider>,
+  );
+  await flush();
+  const map = mapControl('advanced-map-view');
+  map.setBoundaries(SYDNEY);
+  await act(async () => map.ready());
+  await advance(settleMs);
+  return { view, map };
+}
+
+export async function choose(text: string): Promise<void> {
+  await act(async () => actionSheetControl.choose(text));
+  await flush();
+}
+export async function press(label: string): Promise<void> {
+  fireEvent.press(screen.getByLabelText(label));
+  await flush();
+}
+export async function alertPress(text: string): Promise<void> {
+  await act(async () => alertsControl.press(text));
+  await flush();
+}
+
+/** Where recorded walks begin; `fixAt` is a device fix that many metres north of it. */
+export const start = { longitude: 151.21, latitude: -33.86 };
+export function fixAt(metresNorth: number, timestamp: number, extra: Partial<DevicePosition['coords']> = {}): DevicePosition {
+  const [longitude, latitude] = destination(point([start.longitude, start.latitude]), metresNorth / 1000, 0, { units: 'kilometers' }).geometry.coordinates as [number, number];
+  return { coords: { longitude, latitude, altitude: 10, heading: null, speed: null, ...extra }, timestamp };
+}
+export async function emit(fix: DevicePosition): Promise<void> {
+  await act(async () => locationControl.emit(fix));
+  await flush();
+}
