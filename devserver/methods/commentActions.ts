@@ -8,8 +8,8 @@ import { accessDenied, notFoundError } from '../errors';
 import { newId } from '../ids';
 import type { Doc, MethodContext, MethodMap } from '../types';
 import { requireUser } from './guards';
-import { READ_LINK_SECONDS, keyOfLink } from './storage';
-import { COVER_LINK_SECONDS } from './syncMethods';
+import { READ_LINK_SECONDS, renewReadLink } from './storage';
+import { COVER_LINK_SECONDS, coverKey } from './syncMethods';
 
 export const COMMENT_LIKES = 'likes';
 export const COMMENT_VIEWS = 'commentViews';
@@ -141,19 +141,26 @@ function sendCommentToAll(ctx: MethodContext, commentArg: unknown): number {
   return 1;
 }
 
-const fileKey = (file: Record<string, unknown>): string | undefined =>
-  typeof file.key === 'string' ? file.key : typeof file.url === 'string' ? keyOfLink(file.url) : undefined;
-
-/** The comment's extras with fresh read links for every stored file; whether any changed. */
-export function renewCommentFiles(ctx: { server: MethodContext['server'] }, extras: unknown, now = Date.now()): { extras: unknown; renewed: boolean } {
-  if (!Array.isArray(extras)) return { extras, renewed: false };
+/**
+ * The comment's extras with fresh read links for every stored file; whether any changed, and whether one
+ * names an object the caller may not use (its extras are stored as sent, so they can name any key).
+ */
+export function renewCommentFiles(ctx: MethodContext, userId: string, extras: unknown, now = Date.now()): { extras: unknown; renewed: boolean; refused: boolean } {
+  if (!Array.isArray(extras)) return { extras, renewed: false, refused: false };
   let renewed = false;
+  let refused = false;
   const renew = (file: unknown): unknown => {
     if (!isRecord(file)) return file;
-    const key = fileKey(file);
-    if (!key || !ctx.server.uploads.get(key)) return file;
+    const key = coverKey(file);
+    if (!key) return file;
+    const link = renewReadLink(ctx, userId, key, READ_LINK_SECONDS, now);
+    if (!link) {
+      refused = true;
+      return file;
+    }
+    if (!ctx.server.uploads.get(key)) return file;
     renewed = true;
-    return { ...file, url: ctx.server.uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' }), expiredAt: now + READ_LINK_SECONDS * 1000 };
+    return { ...file, ...link };
   };
   const next = extras.map((extra: unknown) => {
     if (!isRecord(extra)) return extra;
@@ -161,15 +168,19 @@ export function renewCommentFiles(ctx: { server: MethodContext['server'] }, extr
     if (extra.type === 's3_file') return renew(extra);
     return extra;
   });
-  return { extras: next, renewed };
+  return { extras: next, renewed, refused };
 }
 
-/** (comment id) -> whether its stored files got new read links; they reach the client through the thread. */
+/**
+ * (comment id) -> whether its stored files got new read links; they reach the client through the thread.
+ * A comment naming a file the caller may not read is refused whole, and keeps its links.
+ */
 function refreshCommentS3File(ctx: MethodContext, commentArg: unknown): boolean {
   const commentID = checkId(commentArg);
   const userId = requireUser(ctx);
   const { comment } = receivedComment(ctx, userId, commentID);
-  const { extras, renewed } = renewCommentFiles(ctx, comment.extraContent);
+  const { extras, renewed, refused } = renewCommentFiles(ctx, userId, comment.extraContent);
+  if (refused) throw accessDenied();
   if (renewed) ctx.db.collection('comments').update(comment._id, { $set: { extraContent: extras } });
   return renewed;
 }
