@@ -1,6 +1,7 @@
 // What a comment thread asks of the server besides posting: views, likes, moderation, renewed file links
 // and animated pictures (recipients and names are searched by the people methods). Every call needs a caller who may read the comment's Plix;
 // a private comment exists only for its author and its recipients.
+import { Query } from 'mingo';
 import { canEditResource, canReadResource } from '../access';
 import { checkBoolean, checkId, checkString, isRecord } from '../check';
 import type { Database } from '../db';
@@ -17,19 +18,17 @@ export const COMMENT_VIEWS = 'commentViews';
 export const GIPHY_KEYS = Array.from({ length: 12 }, (_, i) => `seed/garden-${String(i + 1).padStart(2, '0')}.gif`);
 const GIPHY_WORD = 'garden';
 
-/** Whether the user is among those a comment goes to: everyone, or its author and recipients. */
-export function receivesComment(comment: Doc, userId: string): boolean {
-  const to = comment.toUsers;
-  if (!Array.isArray(to) || to.length === 0) return true;
-  return comment.userID === userId || to.includes(userId);
-}
-
-/** The selector of the comments of a Plix that the user receives. */
+/** The selector of the comments of a Plix that the user receives: everyone's, and those they wrote or were sent. */
 export function receivedCommentsSelector(plixID: string, userId: string): Record<string, unknown> {
   return {
     topLevelParentID: plixID,
     $or: [{ toUsers: null }, { toUsers: { $size: 0 } }, { toUsers: userId }, { userID: userId }],
   };
+}
+
+/** Whether the user receives the comment, by the same selector the thread and its counts use. */
+export function receivesComment(comment: Doc, userId: string): boolean {
+  return new Query(receivedCommentsSelector(String(comment.topLevelParentID), userId)).test(comment);
 }
 
 interface Found {
