@@ -4,7 +4,7 @@ import { canReadResource, teamIdsOf } from '../access';
 import { checkId, checkIdList, isRecord } from '../check';
 import { accessDenied, MeteorError, matchFailed, notFoundError } from '../errors';
 import type { Doc, MethodContext, MethodMap } from '../types';
-import { requireUser } from './guards';
+import { findReadablePlix, requireUser } from './guards';
 
 const MAX_TEXT = 200;
 const MAX_CONTACTS = 20;
@@ -35,9 +35,7 @@ interface PlixAccess {
 function plixFor(ctx: MethodContext, plixArg: unknown): PlixAccess {
   const plixID = checkId(plixArg);
   const userId = requireUser(ctx);
-  const plix = ctx.db.collection('resources').findOne({ _id: plixID, type: 'plix' });
-  if (!plix) throw notFoundError('Plix');
-  if (!canReadResource(ctx.db, userId, plix)) throw accessDenied();
+  const plix = findReadablePlix(ctx, userId, plixID);
   return { userId, plix, isOwner: ids(plix.owners).includes(userId), isAuthor: ids(plix.editors).includes(userId) };
 }
 

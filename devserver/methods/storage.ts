@@ -6,7 +6,7 @@ import { newId } from '../ids';
 import { SEED_PICTURE_PREFIX } from '../seed/pictures';
 import { UPLOAD_PATH_PREFIX, isValidKey } from '../uploads';
 import type { MethodContext, MethodMap } from '../types';
-import { requireUser } from './guards';
+import { findReadablePlix, requireUser } from './guards';
 
 /** How long an upload link accepts the file. */
 export const PUT_LINK_SECONDS = 3600;
@@ -48,9 +48,7 @@ function createPresignedUrls(ctx: MethodContext, ownerArg: unknown) {
   const userId = requireUser(ctx);
   let area = USER_FILES;
   if (owner !== userId) {
-    const plix = ctx.db.collection('resources').findOne({ _id: owner, type: 'plix' });
-    if (!plix) throw notFoundError('Plix');
-    if (!canReadResource(ctx.db, userId, plix)) throw accessDenied();
+    findReadablePlix(ctx, userId, owner);
     area = PLIX_FILES;
   }
   const key = `${area}/${owner}/${newId()}`;
