@@ -1,6 +1,6 @@
 // Who and what a field may look up: the people of a Plix, one user's name, the caller's teams and
 // organisations, and the labelled rows of another micro app for a link between rows.
-import { canReadResource, visibleRowsSelector } from '../access';
+import { canReadResource, emailEntries, visibleRowsSelector } from '../access';
 import { checkId, checkIdList, checkString, isRecord } from '../check';
 import { MeteorError, accessDenied, matchFailed, notFoundError } from '../errors';
 import { organizationsOf, peopleOfPlix } from '../people';
@@ -10,10 +10,7 @@ import { FIELDS, ROWS, checkPlixOf, displayName, findApp, findReadablePlix, requ
 /** An organisation is picked through its team of this name. */
 export const ALL_MEMBERS_TEAM = 'AllMembers';
 
-const emailsOf = (user: Doc): string[] =>
-  Array.isArray(user.emails)
-    ? (user.emails as unknown[]).map((e) => (isRecord(e) ? e.address : undefined)).filter((a): a is string => typeof a === 'string')
-    : [];
+const emailsOf = (user: Doc): string[] => emailEntries(user).map((e) => e.address);
 
 /** (Plix id, text) -> its owners, editors and readers whose name or e-mail holds the text (case ignored, never a pattern), as {_id, name}. */
 function searchResourceUsers(ctx: MethodContext, plixArg: unknown, textArg: unknown): { _id: string; name: string }[] {
