@@ -33,11 +33,11 @@ describe('refreshCommentS3File', () => {
   };
   const extrasOf = (id: string) => env.server.db.collection('comments').findOne(id)?.extraContent as Array<Record<string, unknown>>;
 
-  test.each<['draft' | 'danas', 'key' | 'url']>([
-    ['draft', 'key'],
-    ['draft', 'url'],
-    ['danas', 'key'],
-  ])("a comment naming %s file by its %s gets no link for it, nor for its other files", async (which, by) => {
+  test.each<[string, 'draft' | 'danas', 'key' | 'url']>([
+    ["a file of Dana's draft", 'draft', 'key'],
+    ["a file of Dana's draft", 'draft', 'url'],
+    ["Dana's own file", 'danas', 'key'],
+  ])('a comment naming %s by its %s gets no link for it, nor for its other files', async (_label, which, by) => {
     const f = await files();
     const extras = [
       { type: 's3_file', filename: 'a.png', ...expired(f[which], by) },
@@ -90,5 +90,23 @@ describe('renewals of files stored on resources and fields', () => {
     const renewed = stored() as { url: string; expiredAt: number };
     expect(renewed.expiredAt).toBeGreaterThan(Date.now());
     expect((await request(renewed.url)).status).toBe(200);
+  });
+});
+
+describe('refreshS3MicroAppChildFile', () => {
+  const PHOTO = 'GjChildPhoto00001'; // a photo of a Garden journal row, one of the seed's own pictures
+  const content = () => env.server.db.collection('microAppChild').findOne(PHOTO)!.content as { url: string; expiredAt: number };
+
+  test("a reader renews a row's photo kept among the seed's files; one naming a file of Dana's draft is refused", async () => {
+    const alex = await clientAs(env, 'reader');
+    const renewed = (await alex.call('refreshS3MicroAppChildFile', PHOTO)).result as { url: string; expiredAt: number };
+    expect(renewed.url).toContain('/upload/seed/garden-beds.jpg?');
+    expect(content()).toMatchObject(renewed);
+    expect((await request(renewed.url)).status).toBe(200);
+
+    const { draft } = await files();
+    env.server.db.collection('microAppChild').update(PHOTO, { $set: { 'content.url': draft.url } });
+    expect((await alex.call('refreshS3MicroAppChildFile', PHOTO)).error).toMatchObject({ error: 403, reason: 'Access denied' });
+    expect(content().url).toBe(draft.url);
   });
 });
