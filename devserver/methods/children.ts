@@ -5,7 +5,7 @@ import { MeteorError, accessDenied, duplicateKey, matchFailed, notFoundError } f
 import type { Doc, MethodContext, MethodMap } from '../types';
 import { CHILDREN, ROWS, checkPlixOf, findApp, findField, findVisibleRow, requireUser, withoutUploadLinks } from './guards';
 import { PENDING_PREFIX, requireFieldEdit } from './rows';
-import { READ_LINK_SECONDS, keyOfLink, mayUseKey } from './storage';
+import { keyOfLink, renewReadLink } from './storage';
 
 /** The only row action a client reports to the action rules. */
 const CLICKED = 'clicked';
@@ -143,9 +143,9 @@ function refreshChildFile(ctx: MethodContext, childArg: unknown): { url: string;
   const content = isRecord(child.content) ? child.content : {};
   const key = typeof content.url === 'string' ? keyOfLink(content.url) : undefined;
   if (!key) throw new MeteorError(400, 'Not a storage link');
-  if (!mayUseKey(ctx, userId, key)) throw accessDenied();
-  const url = ctx.server.uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' });
-  const expiredAt = Date.now() + READ_LINK_SECONDS * 1000;
+  const link = renewReadLink(ctx, userId, key);
+  if (!link) throw accessDenied();
+  const { url, expiredAt } = link;
   ctx.db.collection(CHILDREN).update(child._id, { $set: { 'content.url': url, 'content.expiredAt': expiredAt } });
   return { url, expiredAt };
 }
@@ -171,9 +171,9 @@ function refreshDrawingUrl(ctx: MethodContext, rowArg: unknown, fieldArg: unknow
   const value = entry && isRecord(entry.value) ? entry.value : {};
   const key = typeof value.galleryURL === 'string' ? keyOfLink(value.galleryURL) : undefined;
   if (!entry || !key) throw new MeteorError(400, 'Not a storage link');
-  if (!mayUseKey(ctx, userId, key)) throw accessDenied();
-  const galleryURL = ctx.server.uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' });
-  const expiredAt = Date.now() + READ_LINK_SECONDS * 1000;
+  const link = renewReadLink(ctx, userId, key);
+  if (!link) throw accessDenied();
+  const { url: galleryURL, expiredAt } = link;
   const next = [...content];
   next[index] = { ...entry, value: { ...value, galleryURL, expiredAt } };
   rows.update(rowID, { $set: { content: next } });

@@ -1,6 +1,7 @@
 // What a comment thread asks of the server besides posting: views, likes, moderation, renewed file links
 // and animated pictures (recipients and names are searched by the people methods). Every call needs a caller who may read the comment's Plix;
 // a private comment exists only for its author and its recipients.
+import { Query } from 'mingo';
 import { canEditResource, canReadResource } from '../access';
 import { checkBoolean, checkId, checkString, isRecord } from '../check';
 import type { Database } from '../db';
@@ -8,8 +9,8 @@ import { accessDenied, notFoundError } from '../errors';
 import { newId } from '../ids';
 import type { Doc, MethodContext, MethodMap } from '../types';
 import { requireUser } from './guards';
-import { READ_LINK_SECONDS, keyOfLink } from './storage';
-import { COVER_LINK_SECONDS } from './syncMethods';
+import { READ_LINK_SECONDS, renewReadLink } from './storage';
+import { COVER_LINK_SECONDS, coverKey } from './syncMethods';
 
 export const COMMENT_LIKES = 'likes';
 export const COMMENT_VIEWS = 'commentViews';
@@ -17,19 +18,17 @@ export const COMMENT_VIEWS = 'commentViews';
 export const GIPHY_KEYS = Array.from({ length: 12 }, (_, i) => `seed/garden-${String(i + 1).padStart(2, '0')}.gif`);
 const GIPHY_WORD = 'garden';
 
-/** Whether the user is among those a comment goes to: everyone, or its author and recipients. */
-export function receivesComment(comment: Doc, userId: string): boolean {
-  const to = comment.toUsers;
-  if (!Array.isArray(to) || to.length === 0) return true;
-  return comment.userID === userId || to.includes(userId);
-}
-
-/** The selector of the comments of a Plix that the user receives. */
+/** The selector of the comments of a Plix that the user receives: everyone's, and those they wrote or were sent. */
 export function receivedCommentsSelector(plixID: string, userId: string): Record<string, unknown> {
   return {
     topLevelParentID: plixID,
     $or: [{ toUsers: null }, { toUsers: { $size: 0 } }, { toUsers: userId }, { userID: userId }],
   };
+}
+
+/** Whether the user receives the comment, by the same selector the thread and its counts use. */
+export function receivesComment(comment: Doc, userId: string): boolean {
+  return new Query(receivedCommentsSelector(String(comment.topLevelParentID), userId)).test(comment);
 }
 
 interface Found {
@@ -141,19 +140,26 @@ function sendCommentToAll(ctx: MethodContext, commentArg: unknown): number {
   return 1;
 }
 
-const fileKey = (file: Record<string, unknown>): string | undefined =>
-  typeof file.key === 'string' ? file.key : typeof file.url === 'string' ? keyOfLink(file.url) : undefined;
-
-/** The comment's extras with fresh read links for every stored file; whether any changed. */
-export function renewCommentFiles(ctx: { server: MethodContext['server'] }, extras: unknown, now = Date.now()): { extras: unknown; renewed: boolean } {
-  if (!Array.isArray(extras)) return { extras, renewed: false };
+/**
+ * The comment's extras with fresh read links for every stored file; whether any changed, and whether one
+ * names an object the caller may not use (its extras are stored as sent, so they can name any key).
+ */
+export function renewCommentFiles(ctx: MethodContext, userId: string, extras: unknown, now = Date.now()): { extras: unknown; renewed: boolean; refused: boolean } {
+  if (!Array.isArray(extras)) return { extras, renewed: false, refused: false };
   let renewed = false;
+  let refused = false;
   const renew = (file: unknown): unknown => {
     if (!isRecord(file)) return file;
-    const key = fileKey(file);
-    if (!key || !ctx.server.uploads.get(key)) return file;
+    const key = coverKey(file);
+    if (!key) return file;
+    const link = renewReadLink(ctx, userId, key, READ_LINK_SECONDS, now);
+    if (!link) {
+      refused = true;
+      return file;
+    }
+    if (!ctx.server.uploads.get(key)) return file;
     renewed = true;
-    return { ...file, url: ctx.server.uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' }), expiredAt: now + READ_LINK_SECONDS * 1000 };
+    return { ...file, ...link };
   };
   const next = extras.map((extra: unknown) => {
     if (!isRecord(extra)) return extra;
@@ -161,15 +167,19 @@ export function renewCommentFiles(ctx: { server: MethodContext['server'] }, extr
     if (extra.type === 's3_file') return renew(extra);
     return extra;
   });
-  return { extras: next, renewed };
+  return { extras: next, renewed, refused };
 }
 
-/** (comment id) -> whether its stored files got new read links; they reach the client through the thread. */
+/**
+ * (comment id) -> whether its stored files got new read links; they reach the client through the thread.
+ * A comment naming a file the caller may not read is refused whole, and keeps its links.
+ */
 function refreshCommentS3File(ctx: MethodContext, commentArg: unknown): boolean {
   const commentID = checkId(commentArg);
   const userId = requireUser(ctx);
   const { comment } = receivedComment(ctx, userId, commentID);
-  const { extras, renewed } = renewCommentFiles(ctx, comment.extraContent);
+  const { extras, renewed, refused } = renewCommentFiles(ctx, userId, comment.extraContent);
+  if (refused) throw accessDenied();
   if (renewed) ctx.db.collection('comments').update(comment._id, { $set: { extraContent: extras } });
   return renewed;
 }

@@ -1,7 +1,8 @@
 // Checks the data-changing methods share: who calls, with which login token, on which micro app, row and field.
-import { canSeeRow, topLevelPlixOf } from '../access';
+import { canReadResource, canSeeRow, topLevelPlixOf } from '../access';
 import { checkId, isRecord } from '../check';
 import { accessDenied, matchFailed, notFoundError, notLoggedIn } from '../errors';
+import type { Database } from '../db';
 import type { Doc, MethodContext } from '../types';
 
 export const ROWS = 'microAppData';
@@ -22,6 +23,21 @@ export function checkLoginToken(ctx: MethodContext, userId: string, token: unkno
   if (typeof token !== 'string') throw matchFailed();
   const found = ctx.server.accounts.userForToken(token);
   if (found === undefined || found === 'expired' || found.user._id !== userId) throw accessDenied();
+}
+
+/** The Plix of that id when the user may open it; nothing for an unknown Plix and a forbidden one alike. */
+export function readablePlixOrNothing(db: Database, userId: string | null | undefined, id: string): Doc | undefined {
+  if (!userId) return undefined;
+  const plix = db.collection('resources').findOne({ _id: id, type: 'plix' });
+  return plix && canReadResource(db, userId, plix) ? plix : undefined;
+}
+
+/** The Plix of that id, which the user must be allowed to open: 404 when there is none, 403 when they may not. */
+export function findReadablePlix(ctx: MethodContext, userId: string, id: unknown): Doc {
+  const plix = ctx.db.collection('resources').findOne({ _id: checkId(id), type: 'plix' });
+  if (!plix) throw notFoundError('Plix');
+  if (!canReadResource(ctx.db, userId, plix)) throw accessDenied();
+  return plix;
 }
 
 export function findApp(ctx: MethodContext, id: unknown): Doc {

@@ -42,6 +42,29 @@ describe('participant methods', () => {
     expect(plix(GARDEN).readers.filter((id) => id === HELPER)).toHaveLength(1);
   });
 
+  test("addNewUser knows a user by any of their addresses, letter case ignored, as sign-in does", async () => {
+    env.server.db.collection('users').update(HELPER, { $push: { emails: { address: 'Helper.Two@Example.org', verified: true } } });
+    const dana = await env.client(DEMO_LOGIN);
+    expect((await dana.call('addNewUser', GARDEN, 'helper.two@example.ORG', 'addReader')).result).toBe(HELPER);
+    expect(plix(GARDEN).readers).toContain(HELPER);
+  });
+
+  test('searchContacts counts as team members the users whose own teams name the team', async () => {
+    const LISTED = 'GrdnListedUser001';
+    env.server.db.collection('users').insert({
+      _id: LISTED,
+      username: 'rowan',
+      emails: [{ address: 'rowan@tavro.local', verified: true }],
+      profile: { name: 'Rowan Listed' },
+      teams: [{ id: 'gkcwudbA3KGDwS5Bd', name: 'Garden Volunteers' }],
+    });
+    const dana = await env.client(DEMO_LOGIN);
+    expect((await dana.call('searchContacts', 'rowan', [])).result).toEqual(['rowan@tavro.local']);
+    // A team Dana is not in brings her no one.
+    env.server.db.collection('users').update(LISTED, { $set: { teams: [{ id: 'GrnThmbsCompost1', name: 'Compost Crew' }] } });
+    expect((await dana.call('searchContacts', 'rowan', [])).result).toEqual([]);
+  });
+
   test('roles: owners only, and the last owner stays', async () => {
     const dana = await env.client(DEMO_LOGIN);
     expect((await dana.call('changeRoleTo', GARDEN, ALEX, 'editor')).error).toBeUndefined();

@@ -1,10 +1,11 @@
 // The participants of a Plix: contacts to add, people and teams added and removed, roles changed. Owners do
 // everything; authors add and remove audience members and teams; a Plix always keeps one owner.
-import { canReadResource, teamIdsOf } from '../access';
+import { canReadResource, emailEntries, teamIdsOf } from '../access';
 import { checkId, checkIdList, isRecord } from '../check';
 import { accessDenied, MeteorError, matchFailed, notFoundError } from '../errors';
+import { membersOfTeam, peopleOfPlix } from '../people';
 import type { Doc, MethodContext, MethodMap } from '../types';
-import { requireUser } from './guards';
+import { findReadablePlix, requireUser } from './guards';
 
 const MAX_TEXT = 200;
 const MAX_CONTACTS = 20;
@@ -14,11 +15,8 @@ type Role = keyof typeof ROLE_FIELDS;
 const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
 const lastOwner = () => new MeteorError(409, 'A Plix keeps at least one owner');
 
-function emailOf(user: Doc): string | undefined {
-  const emails = Array.isArray(user.emails) ? (user.emails as unknown[]) : [];
-  const first = emails.find((e) => isRecord(e) && typeof e.address === 'string') as { address: string } | undefined;
-  return first?.address;
-}
+/** The address a contact is offered by: the user's first. */
+const emailOf = (user: Doc): string | undefined => emailEntries(user)[0]?.address;
 
 function nameOf(user: Doc): string {
   const profile = isRecord(user.profile) ? user.profile : {};
@@ -35,9 +33,7 @@ interface PlixAccess {
 function plixFor(ctx: MethodContext, plixArg: unknown): PlixAccess {
   const plixID = checkId(plixArg);
   const userId = requireUser(ctx);
-  const plix = ctx.db.collection('resources').findOne({ _id: plixID, type: 'plix' });
-  if (!plix) throw notFoundError('Plix');
-  if (!canReadResource(ctx.db, userId, plix)) throw accessDenied();
+  const plix = findReadablePlix(ctx, userId, plixID);
   return { userId, plix, isOwner: ids(plix.owners).includes(userId), isAuthor: ids(plix.editors).includes(userId) };
 }
 
@@ -60,13 +56,9 @@ function setRole(ctx: MethodContext, plix: Doc, userId: string, role: Role | nul
 function contactsOf(ctx: MethodContext, userId: string): Set<string> {
   const people = new Set<string>();
   for (const plix of ctx.db.collection('resources').query({ type: 'plix' })) {
-    if (!canReadResource(ctx.db, userId, plix)) continue;
-    for (const field of Object.values(ROLE_FIELDS)) for (const id of ids(plix[field])) people.add(id);
+    if (canReadResource(ctx.db, userId, plix)) for (const id of peopleOfPlix(plix)) people.add(id);
   }
-  const teams = teamIdsOf(ctx.db, userId);
-  for (const member of ctx.db.collection('teamMembers').query({ teamID: { $in: teams } })) {
-    if (typeof member.userID === 'string') people.add(member.userID);
-  }
+  for (const team of teamIdsOf(ctx.db, userId)) for (const id of membersOfTeam(ctx.db, team)) people.add(id);
   people.delete(userId);
   return people;
 }
@@ -91,13 +83,12 @@ export const participantMethods: MethodMap = {
     return found.sort();
   },
 
-  /** (Plix id, e-mail address, "addReader"): adds a known user as an audience member. */
+  /** (Plix id, e-mail address, "addReader"): adds a known user, by any of their addresses, as an audience member. */
   addNewUser: (ctx, plixArg, emailArg, modeArg) => {
     if (typeof emailArg !== 'string' || emailArg === '' || emailArg.length > MAX_TEXT || modeArg !== 'addReader') throw matchFailed();
     const access = plixFor(ctx, plixArg);
     requireEditor(access);
-    const wanted = emailArg.toLocaleLowerCase();
-    const user = ctx.db.collection('users').query({}).find((u) => emailOf(u)?.toLocaleLowerCase() === wanted);
+    const user = ctx.server.accounts.findUserByEmail(emailArg);
     if (!user) throw notFoundError('User');
     const id = user._id as string;
     const already = Object.values(ROLE_FIELDS).some((field) => ids(access.plix[field]).includes(id));

@@ -1,33 +1,23 @@
 // Who and what a field may look up: the people of a Plix, one user's name, the caller's teams and
 // organisations, and the labelled rows of another micro app for a link between rows.
-import { canReadResource, visibleRowsSelector } from '../access';
+import { canReadResource, emailEntries, visibleRowsSelector } from '../access';
 import { checkId, checkIdList, checkString, isRecord } from '../check';
 import { MeteorError, accessDenied, matchFailed, notFoundError } from '../errors';
 import { organizationsOf, peopleOfPlix } from '../people';
 import type { Doc, MethodContext, MethodMap } from '../types';
-import { FIELDS, ROWS, checkPlixOf, displayName, findApp, requireUser } from './guards';
+import { FIELDS, ROWS, checkPlixOf, displayName, findApp, findReadablePlix, requireUser } from './guards';
 
 /** An organisation is picked through its team of this name. */
 export const ALL_MEMBERS_TEAM = 'AllMembers';
 
-const emailsOf = (user: Doc): string[] =>
-  Array.isArray(user.emails)
-    ? (user.emails as unknown[]).map((e) => (isRecord(e) ? e.address : undefined)).filter((a): a is string => typeof a === 'string')
-    : [];
-
-function readablePlix(ctx: MethodContext, userId: string, id: unknown): Doc {
-  const plix = ctx.db.collection('resources').findOne({ _id: checkId(id), type: 'plix' });
-  if (!plix) throw notFoundError('Plix');
-  if (!canReadResource(ctx.db, userId, plix)) throw accessDenied();
-  return plix;
-}
+const emailsOf = (user: Doc): string[] => emailEntries(user).map((e) => e.address);
 
 /** (Plix id, text) -> its owners, editors and readers whose name or e-mail holds the text (case ignored, never a pattern), as {_id, name}. */
 function searchResourceUsers(ctx: MethodContext, plixArg: unknown, textArg: unknown): { _id: string; name: string }[] {
   const plixID = checkId(plixArg);
   const text = checkString(textArg).trim().toLowerCase();
   const userId = requireUser(ctx);
-  const plix = readablePlix(ctx, userId, plixID);
+  const plix = findReadablePlix(ctx, userId, plixID);
   if (text === '') return [];
   const users = ctx.db.collection('users').query({ _id: { $in: peopleOfPlix(plix) } });
   return users

@@ -1,10 +1,9 @@
 // The Plix options' calls: following a Plix, reporting it, and the kiosk's list of a Plix's micro apps;
 // each for a signed-in caller who may open the Plix.
-import { canReadResource } from '../access';
 import { checkId } from '../check';
-import { accessDenied, matchFailed, notFoundError } from '../errors';
+import { accessDenied, matchFailed } from '../errors';
 import type { Doc, MethodContext, MethodMap } from '../types';
-import { requireUser } from './guards';
+import { findReadablePlix, requireUser } from './guards';
 
 export const ABUSE_REPORTS = 'abuseReports';
 export const FOLLOWERS = 'resourceFollowers';
@@ -13,10 +12,7 @@ const MAX_NOTE = 5000;
 function readablePlix(ctx: MethodContext, plixArg: unknown): { userId: string; plix: Doc } {
   const plixID = checkId(plixArg);
   const userId = requireUser(ctx);
-  const plix = ctx.db.collection('resources').findOne({ _id: plixID, type: 'plix' });
-  if (!plix) throw notFoundError('Plix');
-  if (!canReadResource(ctx.db, userId, plix)) throw accessDenied();
-  return { userId, plix };
+  return { userId, plix: findReadablePlix(ctx, userId, plixID) };
 }
 
 export const plixOptionMethods: MethodMap = {

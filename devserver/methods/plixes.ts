@@ -3,7 +3,7 @@ import { canReadResource } from '../access';
 import { checkId } from '../check';
 import { accessDenied, matchFailed, notFoundError } from '../errors';
 import type { MethodContext, MethodMap } from '../types';
-import { requireUser } from './guards';
+import { readablePlixOrNothing, requireUser } from './guards';
 
 export const RESOURCE_LIKES = 'resourceLikes';
 
@@ -11,8 +11,8 @@ export const RESOURCE_LIKES = 'resourceLikes';
 function getPlixMetaData(ctx: MethodContext, plixArg: unknown) {
   const plixID = checkId(plixArg);
   const userId = requireUser(ctx);
-  const plix = ctx.db.collection('resources').findOne({ _id: plixID, type: 'plix' });
-  if (!plix || !canReadResource(ctx.db, userId, plix)) return undefined;
+  const plix = readablePlixOrNothing(ctx.db, userId, plixID);
+  if (!plix) return undefined;
   return { title: plix.title, showComments: plix.showComments };
 }
 

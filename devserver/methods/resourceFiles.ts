@@ -2,10 +2,26 @@
 import { canReadResource } from '../access';
 import { checkId, isRecord } from '../check';
 import { accessDenied } from '../errors';
-import type { MethodContext, MethodMap } from '../types';
+import type { Doc, MethodContext, MethodMap } from '../types';
 import { requireUser } from './guards';
-import { READ_LINK_SECONDS } from './storage';
+import { renewReadLink } from './storage';
 import { coverKey } from './syncMethods';
+
+/**
+ * Gives the file named in `content[field]` of a resource a fresh read link: false when it names no stored
+ * object, refused when it names one the caller may not read.
+ */
+function renewStoredFile(ctx: MethodContext, userId: string, resource: Doc, field: 'filePicker' | 'thankYouImage'): boolean {
+  const content = isRecord(resource.content) ? resource.content : undefined;
+  const file = content && isRecord(content[field]) ? content[field] : undefined;
+  const key = file ? coverKey(file) : undefined;
+  if (!key) return false;
+  const link = renewReadLink(ctx, userId, key);
+  if (!link) throw accessDenied();
+  if (!ctx.server.uploads.get(key)) return false;
+  ctx.db.collection('resources').update(resource._id, { $set: { [`content.${field}.url`]: link.url, [`content.${field}.expiredAt`]: link.expiredAt } });
+  return true;
+}
 
 /**
  * (resource id) -> whether the resource's stored file got a new read link. Only someone who may open
@@ -15,20 +31,9 @@ import { coverKey } from './syncMethods';
 function refreshS3ResourceImage(ctx: MethodContext, resourceArg: unknown): boolean {
   const resourceID = checkId(resourceArg);
   const userId = requireUser(ctx);
-  const resources = ctx.db.collection('resources');
-  const resource = resources.findOne(resourceID);
+  const resource = ctx.db.collection('resources').findOne(resourceID);
   if (!resource || !canReadResource(ctx.db, userId, resource)) throw accessDenied();
-  const content = isRecord(resource.content) ? resource.content : undefined;
-  const file = content && isRecord(content.filePicker) ? content.filePicker : undefined;
-  const key = file ? coverKey(file) : undefined;
-  if (!key || !ctx.server.uploads.get(key)) return false;
-  resources.update(resourceID, {
-    $set: {
-      'content.filePicker.url': ctx.server.uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' }),
-      'content.filePicker.expiredAt': Date.now() + READ_LINK_SECONDS * 1000,
-    },
-  });
-  return true;
+  return renewStoredFile(ctx, userId, resource, 'filePicker');
 }
 
 /**
@@ -38,20 +43,9 @@ function refreshS3ResourceImage(ctx: MethodContext, resourceArg: unknown): boole
 function refreshS3ThankYouImageUrl(ctx: MethodContext, appArg: unknown): boolean {
   const appID = checkId(appArg);
   const userId = requireUser(ctx);
-  const resources = ctx.db.collection('resources');
-  const app = resources.findOne({ _id: appID, type: 'application' });
+  const app = ctx.db.collection('resources').findOne({ _id: appID, type: 'application' });
   if (!app || !canReadResource(ctx.db, userId, app)) throw accessDenied();
-  const content = isRecord(app.content) ? app.content : undefined;
-  const image = content && isRecord(content.thankYouImage) ? content.thankYouImage : undefined;
-  const key = image ? coverKey(image) : undefined;
-  if (!key || !ctx.server.uploads.get(key)) return false;
-  resources.update(appID, {
-    $set: {
-      'content.thankYouImage.url': ctx.server.uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' }),
-      'content.thankYouImage.expiredAt': Date.now() + READ_LINK_SECONDS * 1000,
-    },
-  });
-  return true;
+  return renewStoredFile(ctx, userId, app, 'thankYouImage');
 }
 
 export const resourceFileMethods: MethodMap = {

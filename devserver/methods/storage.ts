@@ -3,9 +3,10 @@ import { canReadResource } from '../access';
 import { checkId, checkOptionalBoolean, checkString } from '../check';
 import { accessDenied, MeteorError, notFoundError } from '../errors';
 import { newId } from '../ids';
+import { SEED_PICTURE_PREFIX } from '../seed/pictures';
 import { UPLOAD_PATH_PREFIX, isValidKey } from '../uploads';
 import type { MethodContext, MethodMap } from '../types';
-import { requireUser } from './guards';
+import { findReadablePlix, requireUser } from './guards';
 
 /** How long an upload link accepts the file. */
 export const PUT_LINK_SECONDS = 3600;
@@ -24,15 +25,30 @@ export function mayUseKey(ctx: MethodContext, userId: string, key: string): bool
   return plix !== undefined && canReadResource(ctx.db, userId, plix);
 }
 
+/**
+ * A fresh read link for a stored object, or undefined when the key is not a valid one or names an object
+ * the caller may not use: a stored record can name any key, so its renewal must not sign whatever it names.
+ * The seed's own files are shared by its Plixes (as its animated pictures are), so anyone signed in may renew them.
+ */
+export function renewReadLink(
+  ctx: MethodContext,
+  userId: string,
+  key: string,
+  seconds = READ_LINK_SECONDS,
+  now = Date.now(),
+): { url: string; expiredAt: number } | undefined {
+  if (!isValidKey(key)) return undefined;
+  if (!key.startsWith(SEED_PICTURE_PREFIX) && !mayUseKey(ctx, userId, key)) return undefined;
+  return { url: ctx.server.uploads.presign(key, { expiresInSeconds: seconds, method: 'GET' }), expiredAt: now + seconds * 1000 };
+}
+
 /** (Plix id, or the caller's own id for a profile picture) -> a fresh object's upload and read links. */
 function createPresignedUrls(ctx: MethodContext, ownerArg: unknown) {
   const owner = checkId(ownerArg);
   const userId = requireUser(ctx);
   let area = USER_FILES;
   if (owner !== userId) {
-    const plix = ctx.db.collection('resources').findOne({ _id: owner, type: 'plix' });
-    if (!plix) throw notFoundError('Plix');
-    if (!canReadResource(ctx.db, userId, plix)) throw accessDenied();
+    findReadablePlix(ctx, userId, owner);
     area = PLIX_FILES;
   }
   const key = `${area}/${owner}/${newId()}`;

@@ -5,7 +5,7 @@ import { accessDenied, matchFailed, notFoundError } from '../errors';
 import { newId } from '../ids';
 import type { Doc, MethodContext, MethodMap } from '../types';
 import { FIELDS, displayName, findApp, findField, findVisibleRow, requireUser } from './guards';
-import { READ_LINK_SECONDS, keyOfLink } from './storage';
+import { keyOfLink, renewReadLink } from './storage';
 
 export const VOTES = 'microAppVotes';
 
@@ -72,8 +72,8 @@ function getMicroAppFieldVotes(ctx: MethodContext, appArg: unknown, rowArg: unkn
 
 /**
  * (field id) -> whether the field's display picture got a new read link. Anyone who may open the micro app
- * may ask; only pictures kept in this server's own storage are renewed. The link reaches the client with
- * the field definition.
+ * may ask; only pictures kept in this server's own storage are renewed, and one the caller may not read is
+ * refused. The link reaches the client with the field definition.
  */
 function refreshS3DisplayImageUrl(ctx: MethodContext, fieldArg: unknown): boolean {
   const fieldID = checkId(fieldArg);
@@ -85,13 +85,12 @@ function refreshS3DisplayImageUrl(ctx: MethodContext, fieldArg: unknown): boolea
   if (field.fieldType !== 'displayimage') throw notFoundError('Display image');
   const image = isRecord(optionOf(field).displayImageURI) ? (optionOf(field).displayImageURI as Record<string, unknown>) : {};
   const key = typeof image.url === 'string' ? keyOfLink(image.url) : undefined;
-  if (!key || !ctx.server.uploads.get(key)) return false;
+  if (!key) return false;
+  const link = renewReadLink(ctx, userId, key);
+  if (!link) throw accessDenied();
+  if (!ctx.server.uploads.get(key)) return false;
   fields.update(fieldID, {
-    $set: {
-      'option.displayImageURI.url': ctx.server.uploads.presign(key, { expiresInSeconds: READ_LINK_SECONDS, method: 'GET' }),
-      'option.displayImageURI.prevUrl': image.url,
-      'option.displayImageURI.expiredAt': Date.now() + READ_LINK_SECONDS * 1000,
-    },
+    $set: { 'option.displayImageURI.url': link.url, 'option.displayImageURI.prevUrl': image.url, 'option.displayImageURI.expiredAt': link.expiredAt },
   });
   return true;
 }

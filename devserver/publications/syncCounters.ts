@@ -2,6 +2,7 @@
 import { canReadResource } from '../access';
 import { checkString } from '../check';
 import { matchFailed } from '../errors';
+import { receivedCommentsSelector } from '../methods/commentActions';
 import type { PublicationContext, PublishHandler, Selector } from '../types';
 import { readablePlix } from './syncDetails';
 import { rowOverrides, rowSelector } from './syncRows';
@@ -42,12 +43,14 @@ const getCounterMicroAppData: PublishHandler = (ctx, counterName, appArg, _plixI
   return undefined;
 };
 
-/** (resource id, Plix id): the comments on that resource of the Plix, as "comments-" + resource id. */
+/** (resource id, Plix id): the comments on that resource of the Plix the caller receives, as "comments-" + resource id. */
 const getCounter: PublishHandler = (ctx, resourceArg, plixArg) => {
   const resourceID = checkString(resourceArg);
   const plixID = checkString(plixArg);
-  if (!readablePlix(ctx, plixID)) return ctx.ready();
-  publishCount(ctx, 'comments', { resourceParentID: resourceID, topLevelParentID: plixID }, `${COMMENT_COUNTER_PREFIX}${resourceID}`);
+  const userId = ctx.userId;
+  if (!userId || !readablePlix(ctx, plixID)) return ctx.ready();
+  // Only the comments the caller receives: a private one is no one else's to count.
+  publishCount(ctx, 'comments', { ...receivedCommentsSelector(plixID, userId), resourceParentID: resourceID }, `${COMMENT_COUNTER_PREFIX}${resourceID}`);
   return undefined;
 };
 

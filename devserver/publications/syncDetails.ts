@@ -1,9 +1,10 @@
 // The detail subscription of an open Plix: its resources, the fields, children, votes and rows of its micro
 // apps, its newest comments the caller receives and the caller's likes of it and of them.
-import { canReadResource, visibleRowsSelector } from '../access';
+import { visibleRowsSelector } from '../access';
 import { checkOptionalInt, isRecord } from '../check';
 import { matchFailed } from '../errors';
 import { COMMENT_LIKES, receivedCommentsSelector } from '../methods/commentActions';
+import { readablePlixOrNothing } from '../methods/guards';
 import { RESOURCE_LIKES } from '../methods/plixes';
 import type { Doc, PublicationContext, PublishHandler } from '../types';
 import { escapeRegExp, LiveUnion, type ChildSource } from './syncPublish';
@@ -27,9 +28,7 @@ function commentLimitOf(value: unknown): number {
 
 /** The readable Plix of that id, or nothing (an unknown Plix and a forbidden one look the same). */
 export function readablePlix(ctx: PublicationContext, plixID: string): Doc | undefined {
-  if (!ctx.userId) return undefined;
-  const plix = ctx.db.collection('resources').findOne({ _id: plixID, type: 'plix' });
-  return plix && canReadResource(ctx.db, ctx.userId, plix) ? plix : undefined;
+  return readablePlixOrNothing(ctx.db, ctx.userId, plixID);
 }
 
 /** (Plix id, {limit}, null, override record) */

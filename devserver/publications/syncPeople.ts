@@ -1,6 +1,7 @@
 // The people of a Plix, with what other users may see of them, and one row by id.
 import { visibleRowsSelector } from '../access';
 import { checkString } from '../check';
+import { receivedCommentsSelector } from '../methods/commentActions';
 import type { Doc, FieldSpec, PublishHandler } from '../types';
 import { readablePlix } from './syncDetails';
 import { LiveUnion } from './syncPublish';
@@ -23,17 +24,19 @@ function peopleOf(plix: Doc, commenters: Doc[]): string[] {
   );
 }
 
-/** (Plix id): its owners, editors, readers and commenters. */
+/** (Plix id): its owners, editors, readers and the authors of the comments the caller receives. */
 const usersForResource: PublishHandler = (ctx, plixArg) => {
   const plixID = checkString(plixArg);
+  const userId = ctx.userId;
   const plix = readablePlix(ctx, plixID);
-  if (!plix) return ctx.ready();
+  if (!userId || !plix) return ctx.ready();
   // Made again whenever the Plix changes, so new participants arrive and removed ones go.
   const union = new LiveUnion(ctx);
   union.observeEach(
     ctx.db.collection('resources').find({ _id: plixID }),
     (current) => {
-      const commenters = ctx.db.collection('comments').query({ topLevelParentID: plixID });
+      // Authors of the comments the caller receives only: a private comment names no one to anyone else.
+      const commenters = ctx.db.collection('comments').query(receivedCommentsSelector(plixID, userId));
       return [ctx.db.collection('users').find({ _id: { $in: peopleOf(current, commenters) } }, { fields: PUBLIC_USER_FIELDS })];
     },
     { publishParents: false },
