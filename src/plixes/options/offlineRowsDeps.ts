@@ -2,7 +2,7 @@
 import { AppConfig } from '@core/config';
 import { COLLECTIONS, findAll, findFirst } from '@core/helpers';
 import { startAppStore } from '@core/instance';
-import { storage } from '@platform/storage';
+import { serverInUse } from '@shell/shell/serverConnection';
 import type { MicroAppRef, OfflineRowsDeps } from './offlineRows';
 
 /** The Plix's direct micro apps, by rank. */
@@ -17,6 +17,11 @@ export function rowCounter(appID: string): number {
   return typeof counter?.count === 'number' ? counter.count : 0;
 }
 
+/** The socket's server: the address read at start (or chosen later), else the configured one. */
+export function serverUrlInUse(): string {
+  return serverInUse.get() ?? AppConfig.SERVER_URL;
+}
+
 type Announce = OfflineRowsDeps['announce'];
 
 function appDeps(announce: Announce): OfflineRowsDeps {
@@ -25,8 +30,7 @@ function appDeps(announce: Announce): OfflineRowsDeps {
     fetch: (url, init) => fetch(url, init),
     rows: app.rowCache,
     store: app.offlineStore.store as unknown as OfflineRowsDeps['store'],
-    storage,
-    serverUrl: AppConfig.SERVER_URL,
+    serverUrl: serverUrlInUse,
     loginToken: () => app.ddpClient.getToken(),
     microApps: plixMicroApps,
     counter: rowCounter,
