@@ -7,6 +7,7 @@ import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
 import { getAllMicroAppData } from '@outbox/overlay';
 import { Spinner, useCollection } from '@kit';
+import { counterIdOf } from '../block/blockModel';
 import { useResource, useRowStamp, useSignedInUser, useSyncedDocument, useTransactionQueue } from '../data/hooks';
 import { rowCacheOf, useMicroAppServices } from '../services/MicroAppServices';
 import { backwardSkip, buildListQuery, forwardSkip, loadMorePageSize, pageSettings } from './listQuery';
@@ -36,7 +37,7 @@ export function LayoutListComponent(props: LayoutListComponentProps): React.JSX.
   const queue = useTransactionQueue();
   const stamp = useRowStamp(appID);
   const embeddingRowID = embeddingRow?._id;
-  const counter = useSyncedDocument<{ count?: number }>('counters-collection', appID ? (embeddingRowID ? `microAppData-${appID}-${embeddingRowID}` : `microAppData-${appID}`) : undefined);
+  const counter = useSyncedDocument<{ count?: number }>('counters-collection', appID ? counterIdOf(appID, embeddingRowID) : undefined);
   // The visibility rule reads the user's and the Plix's documents.
   const users = useCollection('users');
   const resources = useCollection('resources');

@@ -14,6 +14,7 @@ import { ActionTypes as A, EventNames as E, SubscriptionNames as S } from '@core
 import { getAllMicroAppData } from '@outbox/overlay';
 import type { OutboxTransaction } from '@outbox/transactions';
 import { useCollection } from '@kit';
+import { counterIdOf } from '@microapps/block/blockModel';
 import { useMicroAppFields, useResource, useRowStamp, useSignedInUser, useSyncedDocument, useTransactionQueue } from '@microapps/data/hooks';
 import { rowCacheOf, subscribeOnce, useMicroAppServices } from '@microapps/services/MicroAppServices';
 import { SmallSpinner } from '@microapps/services/widgets';
@@ -69,7 +70,7 @@ export function MicroAppResultsList(props: MicroAppResultsListProps): React.JSX.
 
   const resource = useResource(resourceID);
   const embeddingRowID = linkData?.embeddingRowID;
-  const counter = useSyncedDocument<{ count?: number }>('counters-collection', embeddingRowID ? `microAppData-${resourceID}-${embeddingRowID}` : `microAppData-${resourceID}`);
+  const counter = useSyncedDocument<{ count?: number }>('counters-collection', counterIdOf(resourceID, embeddingRowID));
   const user = useSignedInUser();
   const users = useCollection('users');
   const resources = useCollection('resources');

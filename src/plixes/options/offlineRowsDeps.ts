@@ -2,6 +2,7 @@
 import { AppConfig } from '@core/config';
 import { COLLECTIONS, findAll, findFirst } from '@core/helpers';
 import { startAppStore } from '@core/instance';
+import { counterIdOf } from '@microapps';
 import { serverInUse } from '@shell/shell/serverConnection';
 import type { MicroAppRef, OfflineRowsDeps } from './offlineRows';
 
@@ -13,7 +14,7 @@ export function plixMicroApps(plixID: string): MicroAppRef[] {
 }
 
 export function rowCounter(appID: string): number {
-  const counter = findFirst<{ count?: unknown }>(COLLECTIONS.COUNTERS_COLLECTION, { _id: `microAppData-${appID}` });
+  const counter = findFirst<{ count?: unknown }>(COLLECTIONS.COUNTERS_COLLECTION, { _id: counterIdOf(appID) });
   return typeof counter?.count === 'number' ? counter.count : 0;
 }
 
