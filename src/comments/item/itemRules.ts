@@ -1,6 +1,6 @@
 // Which parts and controls one comment item shows, from its state, its status, who wrote it and whether the
 // user moderates the Plix.
-import { gCOMMENTSTATUS } from '@core/global';
+import { formatTimeWithPattern, gCOMMENTSTATUS } from '@core/global';
 
 export interface ItemFacts {
   status?: unknown;
@@ -58,15 +58,10 @@ export function itemControls(f: ItemFacts): ItemControls {
   };
 }
 
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Local time as in "Thu Dec 17 2020 16:31". */
 export function commentDate(submitted: unknown): string {
   if (typeof submitted !== 'number' || !Number.isFinite(submitted)) return '';
-  const d = new Date(submitted);
-  return `${DAYS[d.getDay()]} ${MONTHS[d.getMonth()]} ${two(d.getDate())} ${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return formatTimeWithPattern(submitted, 'ddd MMM DD YYYY HH:mm');
 }
 
 /** The shown recipients: `toUsers` without repeats and without the comment's author. */
