@@ -1,3 +1,4 @@
+import { gNAVIGATE_DEBOUNCE_TIME } from '@core/helpers';
 import React from 'react';
 import { Switch } from 'react-native';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
@@ -171,6 +172,16 @@ describe('ReportPlixScreen', () => {
     await waitFor(() => expect(t.navigation.goBack).toHaveBeenCalled());
     expect(t.calls).toEqual([{ name: 'reportAbusePlix', args: [PLIX, DANA, null, 'spam'] }]);
     expect(toasts()).toEqual(['You have reported Community Garden as being offensive or otherwise inappropriate.']);
+  });
+
+  it('sends nothing when the screen is left before the taps settle', async () => {
+    const screen = await report();
+    t.answer('reportAbusePlix', () => true);
+    fireEvent.press(screen.getByLabelText('Report'));
+    screen.unmount();
+    await new Promise((resolve) => setTimeout(resolve, gNAVIGATE_DEBOUNCE_TIME + 50));
+    expect(t.calls).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it.each([
