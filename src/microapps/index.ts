@@ -1,7 +1,7 @@
 // What the rest of the app uses of the micro app screens.
 export { AllResultsScreen, MicroAppSearchFilterPage, MicroAppSortFilterPage, ViewResultsScreen } from './allResults';
 export { MicroAppBlock, type MicroAppBlockProps } from './block/MicroAppBlock';
-export { counterIdOf, type EmbeddedMicroAppLinkData } from './block/blockModel';
+export type { EmbeddedMicroAppLinkData } from './block/blockModel';
 export { MicroAppSubmitForm, type MicroAppSubmitFormProps, type FormLayoutArguments } from './form/MicroAppSubmitForm';
 export type { MicroAppDataTransaction, MicroAppRowRecord, RowContentEntry } from './form/types';
 export { microAppFormReducer, microAppReducer } from './state';

@@ -2,7 +2,7 @@
 import { AppConfig } from '@core/config';
 import { COLLECTIONS, findAll, findFirst } from '@core/helpers';
 import { startAppStore } from '@core/instance';
-import { counterIdOf } from '@microapps';
+import { counterIdOf } from '@core/sync';
 import { serverInUse } from '@shell/shell/serverConnection';
 import type { MicroAppRef, OfflineRowsDeps } from './offlineRows';
 
