@@ -1,6 +1,7 @@
 // Which parts and controls one comment item shows, from its state, its status, who wrote it and whether the
 // user moderates the Plix.
 import { formatTimeWithPattern, gCOMMENTSTATUS } from '@core/global';
+import { GETTING_NAME } from '@kit/data/useUnknownNames';
 
 export interface ItemFacts {
   status?: unknown;
@@ -72,7 +73,7 @@ export function shownRecipients(toUsers: unknown, authorID: unknown): string[] {
 
 /** The header's names: "You" first when the user is among them, then the others in order. */
 export function recipientNames(shown: readonly string[], userID: string | null | undefined, names: Record<string, unknown> | undefined): string[] {
-  const others = shown.filter((id) => id !== userID).map((id) => (typeof names?.[id] === 'string' ? (names[id] as string) : 'gettingName...'));
+  const others = shown.filter((id) => id !== userID).map((id) => (typeof names?.[id] === 'string' ? (names[id] as string) : GETTING_NAME));
   return shown.includes(userID ?? '\u0000') ? ['You', ...others] : others;
 }
 
@@ -80,8 +81,8 @@ export function recipientNames(shown: readonly string[], userID: string | null |
 export function replyRecipients(shown: readonly string[], userID: string | null | undefined, authorID: string, author: unknown, names: Record<string, unknown> | undefined) {
   const items: Array<{ _id: string; name: string }> = [];
   for (const id of shown) {
-    if (id === userID) items.unshift({ _id: authorID, name: typeof author === 'string' ? author : 'gettingName...' });
-    else items.push({ _id: id, name: typeof names?.[id] === 'string' ? (names[id] as string) : 'gettingName...' });
+    if (id === userID) items.unshift({ _id: authorID, name: typeof author === 'string' ? author : GETTING_NAME });
+    else items.push({ _id: id, name: typeof names?.[id] === 'string' ? (names[id] as string) : GETTING_NAME });
   }
   return items;
 }
