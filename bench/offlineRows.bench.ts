@@ -80,8 +80,7 @@ async function download(dir: string, name: string, address: string): Promise<{ m
         if (action.type === 'OFFLINE_DOWNLOAD') flag = payload?.isOfflineDownloadRunning === true;
       },
     },
-    storage: { getItem: async () => null },
-    serverUrl: address,
+    serverUrl: () => address,
     loginToken: () => 'token',
     microApps: () => [{ _id: APP, title: 'Bench' }],
     counter: () => ROWS,

@@ -10,6 +10,7 @@ export { TextTheme, textStyleFor, themeVariables, TEXT_VARIANTS, type TextVarian
 export { useCollection, useCount, useDocument, useDocuments, useSignedInUser } from './data/useCollection';
 export { useDdpUserId, useLoginToken, useServerConnected } from './data/useDdp';
 export { useMainSlice, useTransactionQueue } from './data/useSlice';
+export { GETTING_NAME, useFetchUnknownNames, type CallMethod } from './data/useUnknownNames';
 export { ensureTopLevelSubscriptions, subscribeTopLevelSubscriptions } from './data/topLevelSubscriptions';
 export { ShellServicesProvider, useShellServices } from './services/ShellServices';
 export type { ShellDdp, ShellServices } from './services/types';

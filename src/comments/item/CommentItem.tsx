@@ -1,6 +1,6 @@
 // One comment of the thread: author, recipients, moderation note, message, attachments, date or outbox
 // state, and the actions on it. Server actions are refused offline; resend and discard work on the outbox.
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { AppConfig } from '@core/config';
@@ -10,7 +10,7 @@ import { BrandTheme } from '@core/theme';
 import { ActionTypes as A } from '@core/vocabulary';
 import { alerts } from '@platform/alerts';
 import { Icon } from '@platform/icons';
-import { useCollection, useDocument, useMainSlice, useTransactionQueue } from '@kit/data';
+import { useCollection, useDocument, useFetchUnknownNames, useMainSlice, useTransactionQueue } from '@kit/data';
 import { UserAvatarButton } from '@shell/profile/UserAvatarButton';
 import { CommentAttachments } from '../attachments/CommentAttachments';
 import { PendingCommentAttachments } from '../attachments/PendingCommentAttachments';
@@ -96,24 +96,14 @@ export function CommentItem({ commentID, isOfflineComment, navigation, operation
     [likes, commentID, userID],
   );
 
-  // Names of the recipients the map lacks, asked once when the item is made.
-  const asked = useRef(false);
   const state = useRef({ names, isConnected, plixID, currentLike, comment });
   state.current = { names, isConnected, plixID, currentLike, comment };
-  useEffect(() => {
-    if (asked.current || !comment) return;
-    asked.current = true;
-    const to = Array.isArray(comment.toUsers) ? comment.toUsers : [];
-    for (const id of to) {
-      if (typeof id !== 'string' || id === userID || state.current.names?.[id] !== undefined) continue;
-      commentsServices()
-        .call('getUserName', id)
-        .then((name) => {
-          if (state.current.names?.[id] === undefined) dispatch({ type: A.UPDATE_USER_ID_NAME, payload: { id, name } });
-        })
-        .catch(() => undefined);
-    }
-  }, [comment, dispatch, userID]);
+  // Names of the recipients the map lacks.
+  useFetchUnknownNames(
+    (Array.isArray(comment?.toUsers) ? comment.toUsers : []).filter((id): id is string => typeof id === 'string' && id !== userID),
+    (id) => names?.[id],
+    (method, ...args) => commentsServices().call(method, ...args),
+  );
 
   if (!comment) return null;
 

@@ -1,6 +1,7 @@
 // Which parts and controls one comment item shows, from its state, its status, who wrote it and whether the
 // user moderates the Plix.
-import { gCOMMENTSTATUS } from '@core/global';
+import { formatTimeWithPattern, gCOMMENTSTATUS } from '@core/global';
+import { GETTING_NAME } from '@kit/data/useUnknownNames';
 
 export interface ItemFacts {
   status?: unknown;
@@ -58,15 +59,10 @@ export function itemControls(f: ItemFacts): ItemControls {
   };
 }
 
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Local time as in "Thu Dec 17 2020 16:31". */
 export function commentDate(submitted: unknown): string {
   if (typeof submitted !== 'number' || !Number.isFinite(submitted)) return '';
-  const d = new Date(submitted);
-  return `${DAYS[d.getDay()]} ${MONTHS[d.getMonth()]} ${two(d.getDate())} ${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return formatTimeWithPattern(submitted, 'ddd MMM DD YYYY HH:mm');
 }
 
 /** The shown recipients: `toUsers` without repeats and without the comment's author. */
@@ -77,7 +73,7 @@ export function shownRecipients(toUsers: unknown, authorID: unknown): string[] {
 
 /** The header's names: "You" first when the user is among them, then the others in order. */
 export function recipientNames(shown: readonly string[], userID: string | null | undefined, names: Record<string, unknown> | undefined): string[] {
-  const others = shown.filter((id) => id !== userID).map((id) => (typeof names?.[id] === 'string' ? (names[id] as string) : 'gettingName...'));
+  const others = shown.filter((id) => id !== userID).map((id) => (typeof names?.[id] === 'string' ? (names[id] as string) : GETTING_NAME));
   return shown.includes(userID ?? '\u0000') ? ['You', ...others] : others;
 }
 
@@ -85,8 +81,8 @@ export function recipientNames(shown: readonly string[], userID: string | null |
 export function replyRecipients(shown: readonly string[], userID: string | null | undefined, authorID: string, author: unknown, names: Record<string, unknown> | undefined) {
   const items: Array<{ _id: string; name: string }> = [];
   for (const id of shown) {
-    if (id === userID) items.unshift({ _id: authorID, name: typeof author === 'string' ? author : 'gettingName...' });
-    else items.push({ _id: id, name: typeof names?.[id] === 'string' ? (names[id] as string) : 'gettingName...' });
+    if (id === userID) items.unshift({ _id: authorID, name: typeof author === 'string' ? author : GETTING_NAME });
+    else items.push({ _id: id, name: typeof names?.[id] === 'string' ? (names[id] as string) : GETTING_NAME });
   }
   return items;
 }

@@ -1,15 +1,11 @@
 // Who liked a comment and when.
-import React, { useEffect } from 'react';
+import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { useDispatch, useStore } from 'react-redux';
 import { formatTime } from '@core/global';
-import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
-import { ActionTypes as A } from '@core/vocabulary';
-import { useMainSlice } from '@kit/data';
+import { GETTING_NAME, useFetchUnknownNames, useMainSlice } from '@kit/data';
 import { commentsServices } from '../services';
 import type { CommentsNavigation, CommentsRoute } from '../types';
-import { GETTING_NAME } from '../thread/threadList';
 import { socialStyles as styles } from './CommentViewersScreen';
 
 interface Like {
@@ -21,21 +17,11 @@ export function CommentLikesScreen({ route }: { navigation: CommentsNavigation; 
   const likes = ((route.params as { likes?: unknown } | undefined)?.likes ?? []) as Like[];
   const list = Array.isArray(likes) ? likes : [];
   const names = useMainSlice('userIdUsernameMap');
-  const dispatch = useDispatch();
-  const store = useStore<RootState>();
-  useEffect(() => {
-    const known = store.getState().tavroReducer.userIdUsernameMap ?? {};
-    // One call per entry whose name is missing when the screen opens.
-    for (const like of list) {
-      const id = like?.userID;
-      if (typeof id !== 'string' || known[id] !== undefined) continue;
-      commentsServices()
-        .call('getUserName', id)
-        .then((name) => dispatch({ type: A.UPDATE_USER_ID_NAME, payload: { id, name } }))
-        .catch(() => undefined);
-    }
-    // Asked once, when the screen opens.
-  }, []);
+  useFetchUnknownNames(
+    list.map((like) => like?.userID).filter((id): id is string => typeof id === 'string'),
+    (id) => names?.[id],
+    (method, ...args) => commentsServices().call(method, ...args),
+  );
   return (
     <ScrollView style={styles.screen}>
       {list.map((like, index) => {

@@ -18,7 +18,7 @@ import { useDispatch, useStore } from 'react-redux';
 import equal from 'fast-deep-equal';
 import { changeCommentMessage } from '@core/actions';
 import { ERROR_MESSAGE, gNAVIGATE_DEBOUNCE_TIME, hideToast, isNotRestrictedSendComment, isPlixReady, throwError } from '@core/helpers';
-import { markNotificationReadForComment, updateNotificationLocally } from '@core/navigation';
+import { markCommentNotificationRead } from '@core/navigation';
 import type { CommentDraft } from '@core/reducers/types';
 import { debounce } from '@core/helpers/debounce';
 import type { RootState } from '@core/store/types';
@@ -255,17 +255,8 @@ function CommentThread({ plixID, navigation, route }: ScreenProps & { plixID: st
   const markRead = useCallback(
     (commentID: string, notification: NotificationDoc | undefined) => {
       const { isConnected: online, userID: me } = latest.current;
-      if (online) {
-        if (!marking.current.has(commentID)) {
-          marking.current.add(commentID);
-          void markNotificationReadForComment(commentID);
-        }
-        return;
-      }
-      if (!notification || marking.current.has(commentID)) return;
-      marking.current.add(commentID);
-      dispatch({ type: A.SAGA_MARK_NOTIFICATION_READ_FOR_COMMENT, commentID, userID: me });
-      updateNotificationLocally(notification._id);
+      if (marking.current.has(commentID)) return;
+      if (markCommentNotificationRead(commentID, notification?._id, me, online, dispatch)) marking.current.add(commentID);
     },
     [dispatch],
   );

@@ -1,5 +1,6 @@
 // The thread of a Plix as the comments tab lists it: queued comments the server has not published yet
 // (the most recently queued first), then the published ones, newest first.
+import { GETTING_NAME } from '@kit/data/useUnknownNames';
 import { queuedCommentOf } from '../queuedComment';
 import type { RecipientItem } from '../types';
 
@@ -11,8 +12,6 @@ export interface ThreadComment {
   isOfflineComment?: boolean;
   [member: string]: unknown;
 }
-
-export const GETTING_NAME = 'gettingName...';
 
 
 const submittedOf = (doc: ThreadComment): number => (typeof doc.submitted === 'number' ? doc.submitted : 0);

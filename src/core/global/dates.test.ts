@@ -45,6 +45,8 @@ describe('gFormatDate', () => {
     ['brackets are not escapes', '[DD] @ HH', '[05] @ 14'],
     ['a pattern letter inside a word is still a token', 'at', 'pmt'],
     ['a longer run of a token letter', 'MMMM YYYYY', 'JanM 2024Y'],
+    ['the short weekday, alone and beside other tokens', 'ddd, ddd DD MMM', 'Fri, Fri 05 Jan'],
+    ['runs of d other than three stay as written', 'd dd dddd dddddd', 'd dd dddd dddddd'],
   ])('%s', (_name, pattern, expected) => {
     expect(formatTimeWithPattern(JAN, pattern)).toBe(expected);
   });

@@ -5,6 +5,13 @@ import type { DateInput } from './types';
 // Every other character of a pattern stands for itself, so a letter that the date library would
 // read as a token of its own ("M", "Y", "d", "Q", ...) is printed as written.
 const TOKENS = ['YYYY', 'MMM', 'MM', 'DD', 'HH', 'hh', 'mm', 'ss', 'ZZ', 'LT', 'D', 'h', 'a', 'A'] as const;
+// The short weekday ("Thu") is "ddd" standing alone: a longer or shorter run of "d" stays as written,
+// as it did before the weekday was a token.
+const WEEKDAY = 'ddd';
+
+function weekdayAt(pattern: string, i: number): boolean {
+  return pattern.startsWith(WEEKDAY, i) && pattern[i + WEEKDAY.length] !== 'd' && pattern[i - 1] !== 'd';
+}
 
 export const DEFAULT_DATE_FORMAT = 'DD MMM YYYY';
 export const DATE_TIME_FORMAT = 'DD MMM YYYY (h:mm a)';
@@ -18,7 +25,7 @@ function applyPattern(m: moment.Moment, pattern: string): string {
   let out = '';
   let i = 0;
   while (i < pattern.length) {
-    const token = TOKENS.find((t) => pattern.startsWith(t, i));
+    const token = weekdayAt(pattern, i) ? WEEKDAY : TOKENS.find((t) => pattern.startsWith(t, i));
     if (token) {
       out += m.format(token);
       i += token.length;

@@ -2,7 +2,13 @@ import { AppConfig } from '@core/config';
 import { ActionTypes } from '@core/vocabulary';
 import { toastControl } from '@platform/toast';
 import { navigateToApp, navigateToPlix, openGiphy, openPlixWebViewModal } from './navigation';
-import { markAllNotificationsReadResource, markNotificationReadForComment, updateNotificationLocally } from './notifications';
+import {
+  markAllNotificationsReadResource,
+  markCommentNotificationRead,
+  markNotificationReadForComment,
+  markPlixNotificationsRead,
+  updateNotificationLocally,
+} from './notifications';
 import { resetNavigationServices, setNavigationServices } from './services';
 import type { LocalNotifications, NavigateAction, NavigationLike, NavigationServices } from './types';
 
@@ -208,6 +214,47 @@ describe('notification marks', () => {
     updateNotificationLocally(id);
     expect(recorded.storeActions).toEqual([]);
     expect(recorded.offlineCounts).toEqual([]);
+  });
+
+  test('opening a Plix online marks its notifications read on the server only', async () => {
+    markPlixNotificationsRead('p1', ['n1', 'n2'], true, dispatch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(recorded.methodCalls).toEqual([['markAllNotificationsReadResource', 'p1']]);
+    expect(dispatched).toEqual([]);
+    expect(notificationDocs.get('n1')?.read).toBe(false);
+  });
+
+  test('opening a Plix offline queues the mark and reads its notifications as read on the device', () => {
+    markPlixNotificationsRead('p1', ['n1', 'n2'], false, dispatch);
+    expect(recorded.methodCalls).toEqual([]);
+    expect(dispatched).toEqual([{ type: ActionTypes.SAGA_MARK_ALL_NOTIFICATIONS_READ_RESOURCE, plixID: 'p1' }]);
+    expect([notificationDocs.get('n1')?.read, notificationDocs.get('n2')?.read]).toEqual([true, true]);
+    expect(recorded.offlineCounts).toEqual([1, 0]);
+  });
+
+  test.each([
+    ['no Plix', undefined, ['n1']],
+    ['nothing unread', 'p1', []],
+  ])('opening with %s marks nothing', (_name, plixID, unread) => {
+    for (const online of [true, false]) markPlixNotificationsRead(plixID, unread, online, dispatch);
+    expect(recorded.methodCalls).toEqual([]);
+    expect(dispatched).toEqual([]);
+    expect(recorded.storeActions).toEqual([]);
+  });
+
+  test('a comment read online is marked on the server', () => {
+    expect(markCommentNotificationRead('c1', undefined, 'u1', true, dispatch)).toBe(true);
+    expect(recorded.methodCalls).toEqual([['markNotificationReadForComment', 'c1']]);
+    expect(dispatched).toEqual([]);
+  });
+
+  test('a comment read offline is queued and its notification read on the device; without one nothing is marked', () => {
+    expect(markCommentNotificationRead('c1', undefined, 'u1', false, dispatch)).toBe(false);
+    expect(dispatched).toEqual([]);
+    expect(markCommentNotificationRead('c1', 'n1', 'u1', false, dispatch)).toBe(true);
+    expect(dispatched).toEqual([{ type: ActionTypes.SAGA_MARK_NOTIFICATION_READ_FOR_COMMENT, commentID: 'c1', userID: 'u1' }]);
+    expect(notificationDocs.get('n1')?.read).toBe(true);
+    expect(recorded.methodCalls).toEqual([]);
   });
 
   test('a notification the device does not hold is not created', () => {

@@ -44,3 +44,40 @@ export function updateNotificationLocally(notificationID: unknown): void {
   }
   services.updateAppNotificationCountOffline(notifications.find({ read: false }).length);
 }
+
+type Dispatch = (action: { type: string; [member: string]: unknown }) => unknown;
+
+/**
+ * Marks a Plix's unread notifications read when it is opened: online by the server call; offline the
+ * mark is queued for the server and the notifications read as read on the device meanwhile.
+ */
+export function markPlixNotificationsRead(plixID: string | null | undefined, unreadIDs: readonly unknown[], isConnected: boolean, dispatch: Dispatch): void {
+  if (!plixID || unreadIDs.length === 0) return;
+  if (isConnected) {
+    void markAllNotificationsReadResource(plixID);
+    return;
+  }
+  dispatch({ type: ActionTypes.SAGA_MARK_ALL_NOTIFICATIONS_READ_RESOURCE, plixID });
+  for (const id of unreadIDs) updateNotificationLocally(id);
+}
+
+/**
+ * The same for one comment's notification. Offline it needs the notification the device holds;
+ * without one nothing is marked and false comes back, so that the caller may try again later.
+ */
+export function markCommentNotificationRead(
+  commentID: string,
+  notificationID: string | undefined,
+  userID: string | null | undefined,
+  isConnected: boolean,
+  dispatch: Dispatch,
+): boolean {
+  if (isConnected) {
+    void markNotificationReadForComment(commentID);
+    return true;
+  }
+  if (!notificationID) return false;
+  dispatch({ type: ActionTypes.SAGA_MARK_NOTIFICATION_READ_FOR_COMMENT, commentID, userID });
+  updateNotificationLocally(notificationID);
+  return true;
+}

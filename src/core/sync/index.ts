@@ -14,6 +14,7 @@ export {
   subscriptionRequest,
   SUBSCRIPTION_EVENTS,
   COUNTER_ID_PREFIX,
+  counterIdOf,
   type SubscriptionEventName,
 } from './subscriptionHandlers';
 export { imagesToPreload, DISPLAY_IMAGE_FIELD_TYPE } from './imagePreloads';

@@ -26,6 +26,11 @@ export type SubscriptionEventName = (typeof SUBSCRIPTION_EVENTS)[number];
 /** The prefix of a micro app's row counter document. */
 export const COUNTER_ID_PREFIX = 'microAppData-';
 
+/** The counter document of the micro app, or of its rows inside one embedding row. */
+export function counterIdOf(resourceID: string, embeddingRowID?: string | null): string {
+  return embeddingRowID ? `${COUNTER_ID_PREFIX}${resourceID}-${embeddingRowID}` : `${COUNTER_ID_PREFIX}${resourceID}`;
+}
+
 const isId = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 function record<T extends object>(payload: unknown): Partial<T> {

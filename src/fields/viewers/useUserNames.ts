@@ -1,10 +1,9 @@
 // Names of user ids: the local user documents, else the names stored from earlier answers, else the
 // server is asked once per id and the answer stored for the next reading.
-import { useEffect, useRef } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { gGetUserName } from '@core/global';
 import type { RootState } from '@core/store/types';
-import { ActionTypes } from '@core/vocabulary';
+import { useFetchUnknownNames as useFetchNames } from '@kit/data/useUnknownNames';
 import { useFieldServer } from '../editor/fieldServer';
 import { nameOf } from './viewersModel';
 
@@ -21,19 +20,5 @@ export function useNameOf(): (id: string) => string | undefined {
 /** Asks the server for the names of the ids nobody here knows, once each. */
 export function useFetchUnknownNames(ids: readonly string[], name: (id: string) => string | undefined): void {
   const server = useFieldServer();
-  const dispatch = useDispatch();
-  const asked = useRef(new Set<string>());
-  const unknown = ids.filter((id) => name(id) === undefined && !asked.current.has(id));
-  const key = unknown.join(',');
-  useEffect(() => {
-    for (const id of unknown) {
-      asked.current.add(id);
-      server.call('getUserName', id).then(
-        (found) => {
-          if (typeof found === 'string') dispatch({ type: ActionTypes.UPDATE_USER_ID_NAME, payload: { id, name: found } });
-        },
-        () => undefined,
-      );
-    }
-  }, [key]);
+  useFetchNames(ids, name, (method, ...args) => server.call(method, ...args));
 }

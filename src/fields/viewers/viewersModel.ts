@@ -1,6 +1,6 @@
 // Names and lists of a row's viewers, shared by the viewers field, its picker and the row viewers screen.
 
-export const GETTING_NAME = 'gettingName...';
+export { GETTING_NAME } from '@kit/data/useUnknownNames';
 
 export interface FoundUser {
   _id: string;

@@ -52,10 +52,7 @@ export function ownFilterRules(answer: unknown, resourceID: string): unknown[] {
   });
 }
 
-/** The counter document of the micro app, or of its rows inside one embedding row. */
-export function counterIdOf(resourceID: string, embeddingRowID?: string | null): string {
-  return embeddingRowID ? `microAppData-${resourceID}-${embeddingRowID}` : `microAppData-${resourceID}`;
-}
+export { counterIdOf } from '@core/sync';
 
 /** The override list the results list gets: an embedded block keeps the list to its embedding row's rows. */
 export function blockOverrideList(

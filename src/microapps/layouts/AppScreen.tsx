@@ -5,7 +5,7 @@ import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 import type { ResourceRecord } from '@core/data/types';
 import { TYPES_TO_APP_RENDER } from '@core/global';
 import { hideToast } from '@core/helpers';
-import { markAllNotificationsReadResource, navigateToApp, updateNotificationLocally } from '@core/navigation';
+import { markPlixNotificationsRead, navigateToApp } from '@core/navigation';
 import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes } from '@core/vocabulary';
@@ -140,14 +140,7 @@ export function AppScreen({ navigation, route }: AppScreenProps): React.JSX.Elem
     guarded(() => {
       defer(() => setRefreshing(indicatorRule(current.current.main)));
       const { main: now, unread: unreadIDs, appResourceIDs: ids } = current.current;
-      if (now.plixID && unreadIDs.length > 0) {
-        if (now.isConnected) {
-          void markAllNotificationsReadResource(now.plixID);
-        } else {
-          dispatch({ type: ActionTypes.SAGA_MARK_ALL_NOTIFICATIONS_READ_RESOURCE, plixID: now.plixID });
-          for (const id of unreadIDs) updateNotificationLocally(id);
-        }
-      }
+      markPlixNotificationsRead(now.plixID, unreadIDs, now.isConnected, dispatch);
       dispatch({ type: ActionTypes.REFRESH_PLIX_DELETES, payload: { resourceIDs: ids } });
     })();
     const tasks = deferred;

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { ResourceRecord } from '@core/data/types';
 import type { RootState } from '@core/store/types';
+import { counterIdOf } from '@core/sync';
 import { BrandTheme } from '@core/theme';
 import { getAllMicroAppData } from '@outbox/overlay';
 import { Spinner, useCollection } from '@kit';
@@ -36,7 +37,7 @@ export function LayoutListComponent(props: LayoutListComponentProps): React.JSX.
   const queue = useTransactionQueue();
   const stamp = useRowStamp(appID);
   const embeddingRowID = embeddingRow?._id;
-  const counter = useSyncedDocument<{ count?: number }>('counters-collection', appID ? (embeddingRowID ? `microAppData-${appID}-${embeddingRowID}` : `microAppData-${appID}`) : undefined);
+  const counter = useSyncedDocument<{ count?: number }>('counters-collection', appID ? counterIdOf(appID, embeddingRowID) : undefined);
   // The visibility rule reads the user's and the Plix's documents.
   const users = useCollection('users');
   const resources = useCollection('resources');

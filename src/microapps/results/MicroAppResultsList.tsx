@@ -9,6 +9,7 @@ import { RoleHelpers, getFieldVal, gGetTopParentFromPath } from '@core/data';
 import type { FieldDefinition, MicroAppChildRecord, ResourceRecord } from '@core/data/types';
 import { gNAVIGATE_DEBOUNCE_TIME, throwError } from '@core/helpers';
 import type { RootState } from '@core/store/types';
+import { counterIdOf } from '@core/sync';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes as A, EventNames as E, SubscriptionNames as S } from '@core/vocabulary';
 import { getAllMicroAppData } from '@outbox/overlay';
@@ -69,7 +70,7 @@ export function MicroAppResultsList(props: MicroAppResultsListProps): React.JSX.
 
   const resource = useResource(resourceID);
   const embeddingRowID = linkData?.embeddingRowID;
-  const counter = useSyncedDocument<{ count?: number }>('counters-collection', embeddingRowID ? `microAppData-${resourceID}-${embeddingRowID}` : `microAppData-${resourceID}`);
+  const counter = useSyncedDocument<{ count?: number }>('counters-collection', counterIdOf(resourceID, embeddingRowID));
   const user = useSignedInUser();
   const users = useCollection('users');
   const resources = useCollection('resources');

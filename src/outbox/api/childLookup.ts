@@ -29,13 +29,6 @@ export function childrenOfField(rowID: unknown, fieldID: unknown): ChildDoc[] {
   );
 }
 
-/** The ids of the field's children now: kept with a queued checklist item. */
-export function childIDsOfField(rowID: unknown, fieldID: unknown): string[] {
-  return childrenOfField(rowID, fieldID)
-    .map((doc) => doc._id)
-    .filter((id): id is string => typeof id === 'string');
-}
-
 function registry(): SubscriptionRegistry | undefined {
   return api().ddp.subscriptions;
 }

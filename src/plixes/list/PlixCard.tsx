@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ResizedImage, BrandTheme } from '@core/theme';
-import { COLLECTIONS, findFirst, getUserByID } from '@core/helpers';
+import { COLLECTIONS, findFirst } from '@core/helpers';
 import { alerts } from '@platform/alerts';
 import { Icon } from '@platform/icons';
 import { useLocalData } from '../useLocalData';
 import { UnreadBadge } from './Badge';
-import { addBookmark, removeBookmark } from './bookmarkCalls';
+import { addBookmark, isBookmarked, removeBookmark } from './bookmarkCalls';
 import { useOpenPlixTap } from './openPlix';
 import { coverSource, dateAndAuthor } from './plixText';
 import { useIsConnected, useUserID } from './storeInputs';
@@ -37,10 +37,9 @@ export function PlixCard({ plixID, plix: given, unreadCounts = {}, dispatch, nav
   const isConnected = useIsConnected();
   const { plix, bookmarked, byline } = useLocalData<CardData>(() => {
     const doc = findFirst<PlixDocument>(COLLECTIONS.RESOURCES, { _id: plixID }) ?? given ?? null;
-    const favourites = getUserByID(userID)?.profile?.favoritePlix;
     return {
       plix: doc,
-      bookmarked: Array.isArray(favourites) && favourites.includes(plixID),
+      bookmarked: isBookmarked(userID, plixID),
       byline: doc ? dateAndAuthor(doc) : '',
     };
   }, [plixID, userID, given]);

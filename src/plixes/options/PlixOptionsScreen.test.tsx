@@ -1,3 +1,4 @@
+import { gNAVIGATE_DEBOUNCE_TIME } from '@core/helpers';
 import React from 'react';
 import { Switch } from 'react-native';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
@@ -41,8 +42,7 @@ async function open(options: { userID?: string; owners?: string[]; readers?: str
       delByParentID: async () => undefined,
     },
     store: t.store.offlineStore.store as never,
-    storage: { getItem: async () => null },
-    serverUrl: 'ws://127.0.0.1:1/websocket',
+    serverUrl: () => 'ws://127.0.0.1:1/websocket',
     loginToken: () => 'token',
     microApps: () => [{ _id: 'app-1', title: 'Plot Requests' }],
     counter: () => 0,
@@ -172,6 +172,16 @@ describe('ReportPlixScreen', () => {
     await waitFor(() => expect(t.navigation.goBack).toHaveBeenCalled());
     expect(t.calls).toEqual([{ name: 'reportAbusePlix', args: [PLIX, DANA, null, 'spam'] }]);
     expect(toasts()).toEqual(['You have reported Community Garden as being offensive or otherwise inappropriate.']);
+  });
+
+  it('sends nothing when the screen is left before the taps settle', async () => {
+    const screen = await report();
+    t.answer('reportAbusePlix', () => true);
+    fireEvent.press(screen.getByLabelText('Report'));
+    screen.unmount();
+    await new Promise((resolve) => setTimeout(resolve, gNAVIGATE_DEBOUNCE_TIME + 50));
+    expect(t.calls).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it.each([

@@ -2,12 +2,13 @@ import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { AppConfig } from '@core/config';
-import { COLLECTIONS, findFirst, getUserByID, showSuccessMessage, throwError } from '@core/helpers';
+import { COLLECTIONS, findFirst, getUserByID, throwError } from '@core/helpers';
 import { RoleHelpers } from '@core/data';
 import { navigateToApp, openPlixWebViewModal } from '@core/navigation';
 import { BrandTheme } from '@core/theme';
 import { ROUTES, useMainSlice } from '@kit';
 import { Icon } from '@platform/icons';
+import { addBookmark, isBookmarked, removeBookmark } from '../list/bookmarkCalls';
 import { plixesServices } from '../services';
 import { useLocalData } from '../useLocalData';
 import type { ScreenProps, StoreDispatch } from '../types';
@@ -21,11 +22,6 @@ export const EDITOR_ENTRIES = ['Edit', 'Settings', 'Cover Image', 'Analytics', '
 function following(userID: string | undefined, plixID: string | undefined): boolean {
   if (!userID || !plixID) return false;
   return findFirst(COLLECTIONS.RESOURCE_FOLLOWERS, { userID, resourceID: plixID }) !== undefined;
-}
-
-function bookmarked(userID: string | undefined, plixID: string | undefined): boolean {
-  const list = getUserByID(userID)?.profile?.favoritePlix;
-  return Array.isArray(list) && typeof plixID === 'string' && list.includes(plixID);
 }
 
 function Entry({ label, onPress, danger, icon }: { label: string; onPress: () => void; danger?: boolean; icon?: string }): React.JSX.Element {
@@ -60,7 +56,7 @@ export function PlixOptionsScreen({ navigation }: ScreenProps): React.JSX.Elemen
   }, [plixID, userID]);
   // The switches take the collections' word once; afterwards only taps move them.
   const [isFollowing, setFollowing] = useState(() => following(userID, plixID));
-  const [isBookMarked, setBookMarked] = useState(() => bookmarked(userID, plixID));
+  const [isBookMarked, setBookMarked] = useState(() => isBookmarked(userID, plixID));
   const followBusy = useRef(false);
   const bookmarkBusy = useRef(false);
 
@@ -89,15 +85,10 @@ export function PlixOptionsScreen({ navigation }: ScreenProps): React.JSX.Elemen
     const before = isBookMarked;
     setBookMarked(!before);
     bookmarkBusy.current = true;
-    plixesServices()
-      .callWithoutLimit(before ? 'removeFavorite' : 'addFavorite', plixID)
-      .then(
-        () => showSuccessMessage(before ? 'Bookmark removed!' : 'Bookmark added!'),
-        () => {
-          setBookMarked(before);
-          throwError(BOOKMARK_ERROR);
-        },
-      )
+    void (before ? removeBookmark(plixID, BOOKMARK_ERROR) : addBookmark(plixID, BOOKMARK_ERROR))
+      .then((changed) => {
+        if (!changed) setBookMarked(before);
+      })
       .finally(() => {
         bookmarkBusy.current = false;
       });

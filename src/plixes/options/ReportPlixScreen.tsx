@@ -1,7 +1,8 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppConfig } from '@core/config';
 import { COLLECTIONS, findFirst, gNAVIGATE_DEBOUNCE_TIME, throwError } from '@core/helpers';
+import { debounce } from '@core/helpers/debounce';
 import { BrandTheme } from '@core/theme';
 import { useMainSlice } from '@kit';
 import { toast } from '@platform/toast';
@@ -10,17 +11,6 @@ import { plixesServices } from '../services';
 import type { ScreenProps } from '../types';
 
 export const REPORT_OFFLINE = 'Internet connection is offline. Please try again later.';
-
-function debounceTrailing(fn: () => void, ms: number): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  return () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = null;
-      fn();
-    }, ms);
-  };
-}
 
 /** Marks the open Plix as inappropriate, with an optional note, by a direct call. */
 export function ReportPlixScreen({ navigation }: ScreenProps): React.JSX.Element {
@@ -60,7 +50,8 @@ export function ReportPlixScreen({ navigation }: ScreenProps): React.JSX.Element
       );
   }, []);
   // A burst of taps sends one report.
-  const onReport = useMemo(() => debounceTrailing(send, gNAVIGATE_DEBOUNCE_TIME), [send]);
+  const onReport = useMemo(() => debounce(send, gNAVIGATE_DEBOUNCE_TIME), [send]);
+  useEffect(() => () => onReport.cancel(), [onReport]);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -77,7 +68,7 @@ export function ReportPlixScreen({ navigation }: ScreenProps): React.JSX.Element
           onChangeText={setReportMessage}
         />
       </View>
-      <Pressable style={styles.button} onPress={onReport} accessibilityRole="button" accessibilityLabel="Report">
+      <Pressable style={styles.button} onPress={() => onReport()} accessibilityRole="button" accessibilityLabel="Report">
         <Icon name="exclamation-triangle" size={16} color={BrandTheme.BRAND_TEXT_INV} />
         <Text style={styles.buttonText}>Report</Text>
       </Pressable>

@@ -1,19 +1,21 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { httpBaseFromServerUrl } from '@core/config';
 import { memoryCache } from '@core/rowcache/testSupport';
 import { buildTestStore, type TestStore } from '@core/store/testSupport';
 import { ActionTypes as A } from '@core/vocabulary';
+import { MemoryKeyValueStorage } from '@platform/storage';
+import { connectToServer, CUSTOM_SERVER_URL_KEY, readServerUrl } from '@shell/shell/serverConnection';
 import {
-  baseAddressOf,
   cancelOfflineDownload,
   currentProgress,
   downloadOfflineRows,
   failureMessage,
-  readBaseAddress,
   rowsText,
   type MicroAppRef,
   type OfflineRowsDeps,
 } from './offlineRows';
+import { serverUrlInUse } from './offlineRowsDeps';
 import { nodeFetch } from './offlineRowsTestSupport';
 
 const USER = 'user-1';
@@ -111,8 +113,7 @@ async function setup(ddpAddress: string, apps: MicroAppRef[], counters: Record<s
     fetch: nodeFetch,
     rows,
     store: store.offlineStore.store as never,
-    storage: { getItem: async () => null },
-    serverUrl: ddpAddress,
+    serverUrl: () => ddpAddress,
     loginToken: () => 'token-1',
     microApps: () => apps,
     counter: (id) => counters[id] ?? 0,
@@ -149,12 +150,32 @@ describe('offline rows download', () => {
     ['wss://tavro.example/websocket', 'ws://10.0.2.2:3000/websocket', 'http://10.0.2.2:3000'],
     ['wss://tavro.example/websocket', '', 'https://tavro.example'],
   ])('the base address of %s with %j stored is %s', async (configured, stored, expected) => {
-    await expect(readBaseAddress({ getItem: async () => stored }, configured)).resolves.toBe(expected);
+    const ddp = await readServerUrl({ getItem: async () => stored }, configured);
+    expect(httpBaseFromServerUrl(ddp)).toBe(expected);
   });
 
-  it('keeps any address without a WebSocket scheme as it is', () => {
-    expect(baseAddressOf('https://h.example')).toBe('https://h.example');
-  });
+  it.each(['https://h.example', 'ws://', 'wss:///websocket', 'not an address'])(
+    'with %j stored the download posts to the server the socket connected to',
+    async (stored) => {
+      server = await rowServer({});
+      const storage = new MemoryKeyValueStorage();
+      await storage.setItem(CUSTOM_SERVER_URL_KEY, stored);
+      const connect = jest.fn();
+      const socketUrl = await connectToServer({ connect }, storage);
+      expect(connect).toHaveBeenCalledWith(socketUrl);
+      const posted: string[] = [];
+      env = await setup('unused', [{ _id: 'app1', title: 'Trees' }], {}, {
+        serverUrl: serverUrlInUse,
+        fetch: async (url) => {
+          posted.push(url);
+          throw new Error('no network here');
+        },
+      });
+      await downloadOfflineRows('plix-1', env.deps);
+      expect(posted).toEqual([`${httpBaseFromServerUrl(socketUrl)}/api/microappdata`]);
+      expect(env.announced).toEqual([{ failed: ['Trees'] }]);
+    },
+  );
 
   it.each([
     [2345, [0, 1000, 2000]],
@@ -231,10 +252,8 @@ describe('offline rows download', () => {
   it('a failure before the loops clears the flag and is told', async () => {
     server = await rowServer({ app1: 10 });
     env = await setup(server.ddpAddress, [{ _id: 'app1' }], {}, {
-      storage: {
-        getItem: async () => {
-          throw new Error('storage gone');
-        },
+      serverUrl: () => {
+        throw new Error('storage gone');
       },
     });
     await downloadOfflineRows('plix-1', env.deps);

@@ -1,5 +1,6 @@
 // The offline copy of a Plix's micro app rows: pages of 1000 rows by HTTP beside the DDP connection,
 // written into the row cache without change notices while the store's download flag is set.
+import { httpBaseFromServerUrl } from '@core/config';
 import { ActionTypes as A } from '@core/vocabulary';
 import { throttle } from '@core/helpers/throttle';
 import type { CacheDocument } from '@core/rowcache';
@@ -8,7 +9,6 @@ export const PAGE_SIZE = 1000;
 /** Our limit per request: a hung server must not keep the flag set for good. */
 export const REQUEST_TIMEOUT_MS = 40000;
 export const PROGRESS_THROTTLE_MS = 250;
-export const CUSTOM_SERVER_URL_KEY = 'customServerUrl';
 export const OFFLINE_MESSAGE = 'Currently offline. Please connect to a wifi or mobile network and try again.';
 export const DOWNLOADED_MESSAGE = 'Offline data downloaded.';
 
@@ -40,9 +40,8 @@ export interface OfflineRowsDeps {
     delByParentID(appId: string, time: number, store?: { dispatch(action: never): unknown } | null): Promise<void>;
   };
   store: { getState(): { tavroReducer: { isOfflineDownloadRunning?: boolean; userID?: string | null } }; dispatch(action: Action): unknown };
-  storage: { getItem(key: string): Promise<string | null> };
-  /** The configured DDP address, used when no custom one is stored. */
-  serverUrl: string;
+  /** The DDP address the socket uses now: the download goes to the same server. */
+  serverUrl(): string;
   loginToken(): string | null | undefined;
   /** The Plix's micro apps, in rank order. */
   microApps(plixID: string): MicroAppRef[];
@@ -53,16 +52,6 @@ export interface OfflineRowsDeps {
   announce(result: { failed: string[]; notStarted?: boolean }): void;
   timeoutMs?: number;
   progressThrottleMs?: number;
-}
-
-/** The HTTP base of a DDP address: wss to https, ws to http, without the WebSocket path. */
-export function baseAddressOf(ddpAddress: string): string {
-  return ddpAddress.replace('wss://', 'https://').replace('ws://', 'http://').replace('/websocket', '');
-}
-
-export async function readBaseAddress(storage: OfflineRowsDeps['storage'], configured: string): Promise<string> {
-  const stored = await storage.getItem(CUSTOM_SERVER_URL_KEY);
-  return baseAddressOf(typeof stored === 'string' && stored !== '' ? stored : configured);
 }
 
 export function requestBody(microAppID: string, skip: number): string {
@@ -116,7 +105,7 @@ export async function downloadOfflineRows(plixID: string, deps: OfflineRowsDeps)
   let base: string;
   let headers: Record<string, string>;
   try {
-    base = await readBaseAddress(deps.storage, deps.serverUrl);
+    base = httpBaseFromServerUrl(deps.serverUrl());
     apps = deps.microApps(plixID);
     headers = {
       'X-Auth-Token': deps.loginToken() ?? '',

@@ -2,7 +2,8 @@
 import { AppConfig } from '@core/config';
 import { COLLECTIONS, findAll, findFirst } from '@core/helpers';
 import { startAppStore } from '@core/instance';
-import { storage } from '@platform/storage';
+import { counterIdOf } from '@core/sync';
+import { serverInUse } from '@shell/shell/serverConnection';
 import type { MicroAppRef, OfflineRowsDeps } from './offlineRows';
 
 /** The Plix's direct micro apps, by rank. */
@@ -13,8 +14,13 @@ export function plixMicroApps(plixID: string): MicroAppRef[] {
 }
 
 export function rowCounter(appID: string): number {
-  const counter = findFirst<{ count?: unknown }>(COLLECTIONS.COUNTERS_COLLECTION, { _id: `microAppData-${appID}` });
+  const counter = findFirst<{ count?: unknown }>(COLLECTIONS.COUNTERS_COLLECTION, { _id: counterIdOf(appID) });
   return typeof counter?.count === 'number' ? counter.count : 0;
+}
+
+/** The socket's server: the address read at start (or chosen later), else the configured one. */
+export function serverUrlInUse(): string {
+  return serverInUse.get() ?? AppConfig.SERVER_URL;
 }
 
 type Announce = OfflineRowsDeps['announce'];
@@ -25,8 +31,7 @@ function appDeps(announce: Announce): OfflineRowsDeps {
     fetch: (url, init) => fetch(url, init),
     rows: app.rowCache,
     store: app.offlineStore.store as unknown as OfflineRowsDeps['store'],
-    storage,
-    serverUrl: AppConfig.SERVER_URL,
+    serverUrl: serverUrlInUse,
     loginToken: () => app.ddpClient.getToken(),
     microApps: plixMicroApps,
     counter: rowCounter,

@@ -67,6 +67,17 @@ describe('PlixParticipantsScreen', () => {
     expect(reader.getAllByText('Audience')).toHaveLength(1);
   });
 
+  it('asks for no contacts once the screen is left before typing pauses', async () => {
+    const screen = await open();
+    t.answer('searchContacts', () => []);
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByLabelText('Add ...'), 'help');
+    screen.unmount();
+    await act(async () => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    jest.useRealTimers();
+    expect(t.calls).toEqual([]);
+  });
+
   it('asks for contacts 500 ms after typing, chooses a chip and adds it, with typed text and a team chip whose team is not held', async () => {
     const screen = await open();
     t.answer('searchContacts', () => ['helper@tavro.local', 'helper@tavro.local']);

@@ -4,6 +4,7 @@ import { AppConfig } from '@core/config';
 import { RoleHelpers, literalRegExp } from '@core/data';
 import { DEFAULT_ORGANIZATION_TEAM_NAME, gGetUserEmail, gGetUserName, gIsValidEmail } from '@core/global';
 import { COLLECTIONS, findAll, findFirst, getUserByID, getUserProfileImageUrl, throwError } from '@core/helpers';
+import { debounce } from '@core/helpers/debounce';
 import { BrandTheme } from '@core/theme';
 import { ChipInput, SearchBarContainer, useMainSlice } from '@kit';
 import { actionSheet } from '@platform/actionSheet';
@@ -134,14 +135,12 @@ export function PlixParticipantsScreen({ navigation }: ScreenProps): React.JSX.E
   const [text, setText] = useState('');
   const [items, setItems] = useState<Suggestion[]>([]);
   const [chips, setChips] = useState<Suggestion[]>([]);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const open = useRef(true);
   const participantIds = useMemo(() => [...data.owners, ...data.editors, ...data.readers], [data]);
 
   useEffect(
     () => () => {
       open.current = false;
-      if (timer.current) clearTimeout(timer.current);
     },
     [],
   );
@@ -166,10 +165,15 @@ export function PlixParticipantsScreen({ navigation }: ScreenProps): React.JSX.E
     [participantIds],
   );
 
+  // The search of the latest render runs, once typing pauses.
+  const latestSearch = useRef(search);
+  latestSearch.current = search;
+  const searchSoon = useMemo(() => debounce((typed: string) => latestSearch.current(typed), SEARCH_DEBOUNCE_MS), []);
+  useEffect(() => () => searchSoon.cancel(), [searchSoon]);
+
   const onChangeText = (next: string) => {
     setText(next);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => search(next), SEARCH_DEBOUNCE_MS);
+    searchSoon(next);
   };
 
   const choose = (item: Suggestion) => {

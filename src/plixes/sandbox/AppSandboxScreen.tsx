@@ -1,11 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppConfig } from '@core/config';
+import { AppConfig, httpBaseFromServerUrl } from '@core/config';
 import { SvgPicture } from '@platform/svgPicture';
-import { baseAddressOf } from '../options/offlineRows';
 
 /** The icon comes from our own server, which serves it as an image-export service would. */
-export const SANDBOX_ICON_URL = `${baseAddressOf(AppConfig.SERVER_URL)}/api/images/info-24.svg`;
+export const SANDBOX_ICON_URL = `${httpBaseFromServerUrl(AppConfig.SERVER_URL)}/api/images/info-24.svg`;
 
 /** A fixed test layout: a banner with one remote icon. */
 export function AppSandboxScreen(): React.JSX.Element {

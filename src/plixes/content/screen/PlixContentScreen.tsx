@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { hideToast } from '@core/helpers';
-import { markAllNotificationsReadResource, updateNotificationLocally } from '@core/navigation';
+import { markPlixNotificationsRead } from '@core/navigation';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes } from '@core/vocabulary';
 import { alerts } from '@platform/alerts';
@@ -90,14 +90,7 @@ export function PlixContentScreen({ navigation, route }: PlixContentScreenProps)
       countDownLoading();
       defer(() => setRefreshing(indicatorRule(current.current.store)));
       const { store: now, plix: page } = current.current;
-      if (now.plixID && page.unreadNotificationIDs.length > 0) {
-        if (now.isConnected) {
-          void markAllNotificationsReadResource(now.plixID);
-        } else {
-          dispatch({ type: ActionTypes.SAGA_MARK_ALL_NOTIFICATIONS_READ_RESOURCE, plixID: now.plixID });
-          for (const id of page.unreadNotificationIDs) updateNotificationLocally(id);
-        }
-      }
+      markPlixNotificationsRead(now.plixID, page.unreadNotificationIDs, now.isConnected, dispatch);
       dispatch({ type: ActionTypes.REFRESH_PLIX_DELETES, payload: { resourceIDs: resourceIDs() } });
     })();
     const tasks = deferred;
