@@ -174,14 +174,14 @@ describe('ReportPlixScreen', () => {
     expect(toasts()).toEqual(['You have reported Community Garden as being offensive or otherwise inappropriate.']);
   });
 
-  it('sends nothing when the screen is left before the taps settle', async () => {
+  it('sends a report tapped just before the screen is left, once', async () => {
     const screen = await report();
     t.answer('reportAbusePlix', () => true);
     fireEvent.press(screen.getByLabelText('Report'));
+    fireEvent.press(screen.getByLabelText('Report'));
     screen.unmount();
     await new Promise((resolve) => setTimeout(resolve, gNAVIGATE_DEBOUNCE_TIME + 50));
-    expect(t.calls).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(t.calls).toEqual([{ name: 'reportAbusePlix', args: [PLIX, DANA, null, ''] }]);
   });
 
   it.each([

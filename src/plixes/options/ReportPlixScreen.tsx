@@ -51,7 +51,8 @@ export function ReportPlixScreen({ navigation }: ScreenProps): React.JSX.Element
   }, []);
   // A burst of taps sends one report.
   const onReport = useMemo(() => debounce(send, gNAVIGATE_DEBOUNCE_TIME), [send]);
-  useEffect(() => () => onReport.cancel(), [onReport]);
+  // A report tapped just before leaving is still sent: the tap was the user's decision.
+  useEffect(() => () => onReport.flush(), [onReport]);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
