@@ -12,5 +12,6 @@ export { useDdpUserId, useLoginToken, useServerConnected } from './data/useDdp';
 export { useMainSlice, useTransactionQueue } from './data/useSlice';
 export { GETTING_NAME, useFetchUnknownNames, type CallMethod } from './data/useUnknownNames';
 export { ensureTopLevelSubscriptions, subscribeTopLevelSubscriptions } from './data/topLevelSubscriptions';
+export { guarded, useDeferredTasks, type DeferredTasks } from './screen/lifecycle';
 export { ShellServicesProvider, useShellServices } from './services/ShellServices';
 export type { ShellDdp, ShellServices } from './services/types';

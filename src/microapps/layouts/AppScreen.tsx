@@ -1,5 +1,5 @@
 // A designer screen of the current Plix, for the routes `AppOnly`, `AppModal` and the app's content tab.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 import type { ResourceRecord } from '@core/data/types';
@@ -10,9 +10,8 @@ import type { RootState } from '@core/store/types';
 import { BrandTheme } from '@core/theme';
 import { ActionTypes } from '@core/vocabulary';
 import { alerts } from '@platform/alerts';
-import { interactions, type DeferredTask } from '@platform/interactions';
 import { RefreshControl } from '@platform/refreshControl';
-import { useCollection } from '@kit';
+import { guarded, useCollection, useDeferredTasks } from '@kit';
 import { ScreenLayoutRenderer } from './ScreenLayoutRenderer';
 import type { DesignNode, LayoutHandlers, LayoutNavigation, LayoutRow, ScreenResource } from './types';
 
@@ -26,16 +25,6 @@ export interface AppScreenProps {
 }
 
 type Dispatch = (action: { type: string; [member: string]: unknown }) => unknown;
-
-function guarded<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
-  return (...args: A) => {
-    try {
-      handler(...args);
-    } catch {
-      // The screen stays as it was.
-    }
-  };
-}
 
 interface StoreInputs {
   plixID: string | undefined;
@@ -98,15 +87,7 @@ export function AppScreen({ navigation, route }: AppScreenProps): React.JSX.Elem
 
   const current = useRef({ main, plix, resources, appResourceIDs, unread, plixTransactions, navigation });
   current.current = { main, plix, resources, appResourceIDs, unread, plixTransactions, navigation };
-  const closed = useRef(false);
-  const deferred = useRef<DeferredTask[]>([]);
-  const defer = useCallback((task: () => void) => {
-    const handle = interactions.runAfterInteractions(() => {
-      deferred.current = deferred.current.filter((entry) => entry !== handle);
-      if (!closed.current) task();
-    });
-    deferred.current.push(handle);
-  }, []);
+  const { defer } = useDeferredTasks();
 
   const handlersRef = useRef<LayoutHandlers | null>(null);
   if (!handlersRef.current) {
@@ -136,19 +117,12 @@ export function AppScreen({ navigation, route }: AppScreenProps): React.JSX.Elem
   }
 
   useEffect(() => {
-    closed.current = false;
     guarded(() => {
       defer(() => setRefreshing(indicatorRule(current.current.main)));
       const { main: now, unread: unreadIDs, appResourceIDs: ids } = current.current;
       markPlixNotificationsRead(now.plixID, unreadIDs, now.isConnected, dispatch);
       dispatch({ type: ActionTypes.REFRESH_PLIX_DELETES, payload: { resourceIDs: ids } });
     })();
-    const tasks = deferred;
-    return () => {
-      closed.current = true;
-      for (const task of tasks.current) task.cancel();
-      tasks.current = [];
-    };
     // Only when the screen opens and closes.
   }, []);
 

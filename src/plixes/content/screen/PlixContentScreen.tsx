@@ -7,7 +7,7 @@ import { BrandTheme } from '@core/theme';
 import { ActionTypes } from '@core/vocabulary';
 import { alerts } from '@platform/alerts';
 import { RefreshControl } from '@platform/refreshControl';
-import { interactions, type DeferredTask } from '@platform/interactions';
+import { guarded, useDeferredTasks } from '@kit';
 import { ResourceList } from '../list/ResourceList';
 import type { BlockNavigation, BlockRoute, MicroAppSortOverride } from '../types';
 import { PlixHeader } from './PlixHeader';
@@ -28,17 +28,6 @@ type Dispatch = (action: { type: string; [member: string]: unknown }) => unknown
 
 const indicatorRule = (inputs: StoreInputs): boolean => inputs.isConnected && !inputs.isDetailsSubscriptionReady;
 
-/** Runs a handler and leaves the screen as it was when it throws. */
-function guarded<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
-  return (...args: A) => {
-    try {
-      handler(...args);
-    } catch {
-      // Nothing to tell the user: the screen stays as it was.
-    }
-  };
-}
-
 /** The page of the current Plix: its header above its blocks, in one scroll view with pull-to-refresh. */
 export function PlixContentScreen({ navigation, route }: PlixContentScreenProps): React.JSX.Element {
   const dispatch = useDispatch() as Dispatch;
@@ -50,16 +39,7 @@ export function PlixContentScreen({ navigation, route }: PlixContentScreenProps)
   // What handlers and timers read "as it is then".
   const current = useRef<{ store: StoreInputs; plix: PlixInputs }>({ store, plix });
   current.current = { store, plix };
-  const closed = useRef(false);
-  const deferred = useRef<DeferredTask[]>([]);
-
-  const defer = useCallback((task: () => void) => {
-    const handle = interactions.runAfterInteractions(() => {
-      deferred.current = deferred.current.filter((entry) => entry !== handle);
-      if (!closed.current) task();
-    });
-    deferred.current.push(handle);
-  }, []);
+  const { closed, defer } = useDeferredTasks();
 
   const resourceIDs = (): string[] => current.current.plix.resources.map((resource) => resource._id);
 
@@ -85,7 +65,6 @@ export function PlixContentScreen({ navigation, route }: PlixContentScreenProps)
 
   // Opening.
   useEffect(() => {
-    closed.current = false;
     guarded(() => {
       countDownLoading();
       defer(() => setRefreshing(indicatorRule(current.current.store)));
@@ -93,12 +72,6 @@ export function PlixContentScreen({ navigation, route }: PlixContentScreenProps)
       markPlixNotificationsRead(now.plixID, page.unreadNotificationIDs, now.isConnected, dispatch);
       dispatch({ type: ActionTypes.REFRESH_PLIX_DELETES, payload: { resourceIDs: resourceIDs() } });
     })();
-    const tasks = deferred;
-    return () => {
-      closed.current = true;
-      for (const task of tasks.current) task.cancel();
-      tasks.current = [];
-    };
     // Only when the screen opens and closes.
   }, []);
 
