@@ -128,6 +128,35 @@ describe('the field', () => {
     expect(screen.queryByText(REQUIRED_MESSAGE)).toBeNull();
   });
 
+  test("the chosen row's values show once the linked app's field definitions arrive, and an older slow read does not erase them", async () => {
+    const LATE = 'plotSoilField0001';
+    const OTHER = 'crossField0000002';
+    const reads: Array<(row: unknown) => void> = [];
+    const slow: FieldServer = { ...server, rows: () => ({ getById: () => new Promise((resolve) => reads.push(resolve)) }) as unknown as RowCacheApi };
+    store.add({
+      microAppFields: [
+        { _id: OTHER, parentResourceID: APP, fieldType: 'crossapp', label: 'Plot', option: { siblingMicroAppID: PLOTS, siblingMicroAppFieldID: NAME, additionalFieldsToShow: [LATE] } },
+      ],
+    });
+    renderWithStore(
+      store,
+      <FieldServerProvider server={slow}>
+        <CrossAppField resourceID={APP} rowDataID={ROW} canEditField renderType="result" content={{ _id: OTHER, value: { value: 'Pumpkin patch [Large]', crossAppRowID: 'pumpkinRow000001' } }} />
+      </FieldServerProvider>,
+    );
+    await flush();
+    expect(reads).toHaveLength(1);
+    store.add({ microAppFields: [{ _id: LATE, parentResourceID: PLOTS, fieldType: 'text', label: 'Soil', option: {} }] });
+    await flush();
+    expect(reads).toHaveLength(2);
+    reads[1]!({ _id: 'pumpkinRow000001', content: [{ _id: LATE, value: 'Loam' }] });
+    await flush();
+    expect(screen.getByText('Soil: Loam')).toBeTruthy();
+    reads[0]!(null);
+    await flush();
+    expect(screen.getByText('Soil: Loam')).toBeTruthy();
+  });
+
   test('in a form a cleared link is still stored, with the required message', async () => {
     const stored: unknown[][] = [];
     draw({ renderType: 'form', content: { _id: FIELD, value: { value: null, crossAppRowID: null } }, updateFormStateValue: (...args: unknown[]) => void stored.push(args) });

@@ -91,7 +91,10 @@ export function CrossAppField(props: FieldComponentProps): React.JSX.Element | n
     }
   };
 
+  // Reads of the chosen row overlap (the choice, the row's arrival, its field definitions): the newest wins.
+  const additionalRead = useRef(0);
   const updateAdditionalValues = async (item: CrossAppValue | null) => {
+    const read = ++additionalRead.current;
     try {
       const shown = ids(option.additionalFieldsToShow);
       if (!item?.crossAppRowID || (mode !== RENDER_TYPE.RESULT && mode !== RENDER_TYPE.FORM) || shown.length === 0) {
@@ -99,6 +102,7 @@ export function CrossAppField(props: FieldComponentProps): React.JSX.Element | n
         return;
       }
       const row = await server.rows().getById(item.crossAppRowID);
+      if (read !== additionalRead.current) return;
       const fields = (store.getState().tavroReducer.microAppFields ?? {}) as Docs;
       const pairs: Array<{ label: string; text: string }> = [];
       for (const id of shown) {
@@ -110,7 +114,7 @@ export function CrossAppField(props: FieldComponentProps): React.JSX.Element | n
       }
       setAdditional(pairs);
     } catch {
-      setAdditional([]);
+      if (read === additionalRead.current) setAdditional([]);
     }
   };
 
@@ -126,9 +130,18 @@ export function CrossAppField(props: FieldComponentProps): React.JSX.Element | n
   }, []);
   const linkedStamp = useSelector((s: RootState) => (link ? (s.tavroReducer.SQLUpdate?.microAppData?.[link.appID]?.timestamp ?? 0) : 0));
   const chosen = selected[0] ?? null;
+  // The labels of the values shown: the linked app's field definitions may arrive after its row.
+  const shownLabels = useSelector((s: RootState) =>
+    ids(option.additionalFieldsToShow)
+      .map((id) => {
+        const label = ((s.tavroReducer.microAppFields ?? {}) as Docs)[id]?.label;
+        return typeof label === 'string' ? label : '';
+      })
+      .join('\n'),
+  );
   useEffect(() => {
-    if (linkedStamp && chosen) void updateAdditionalValues(chosen);
-  }, [linkedStamp]);
+    if ((linkedStamp || shownLabels) && chosen) void updateAdditionalValues(chosen);
+  }, [linkedStamp, shownLabels]);
 
   // In a row every later change of the inputs re-evaluates the display formulas, but only a real change:
   // a new object with the same contents would draw again and run them again without end.
