@@ -157,6 +157,23 @@ describe('the field', () => {
     expect(screen.getByText('Soil: Loam')).toBeTruthy();
   });
 
+  test('in a row a link stored after the first drawing replaces the chip and its values', async () => {
+    const field = (value: unknown) => (
+      <FieldServerProvider server={server}>
+        <CrossAppField resourceID={APP} rowDataID={ROW} canEditField renderType="result" content={{ _id: FIELD, value }} />
+      </FieldServerProvider>
+    );
+    const view = renderWithStore(store, field(TOMATO));
+    await flush();
+    expect(screen.getByText('Tomato corner [Medium]')).toBeTruthy();
+    view.rerender(field({ value: 'Pumpkin patch [Large]', crossAppRowID: 'pumpkinRow000001' }));
+    await flush();
+    expect(screen.getByText('Pumpkin patch [Large]')).toBeTruthy();
+    expect(screen.queryByText('Tomato corner [Medium]')).toBeNull();
+    expect(screen.getByText('Plot size: Large')).toBeTruthy();
+    expect(calls).toContainEqual(['subscribe', 'pumpkinRow000001', 'microAppDataSingle', 'pumpkinRow000001']);
+  });
+
   test('in a form a cleared link is still stored, with the required message', async () => {
     const stored: unknown[][] = [];
     draw({ renderType: 'form', content: { _id: FIELD, value: { value: null, crossAppRowID: null } }, updateFormStateValue: (...args: unknown[]) => void stored.push(args) });

@@ -128,6 +128,19 @@ export function CrossAppField(props: FieldComponentProps): React.JSX.Element | n
     void updateCrossAppData();
     if (mode === RENDER_TYPE.RESULT && current.crossAppRowID) follow(current);
   }, []);
+  // In a row the stored link can change after the first drawing (a newer copy of the row, another
+  // device): the chip and its values follow it, unless it is the one the user has just chosen.
+  const storedLink = `${current.crossAppRowID ?? ''}\n${current.value ?? ''}`;
+  const drawnLink = useRef(storedLink);
+  useEffect(() => {
+    if (mode !== RENDER_TYPE.RESULT || drawnLink.current === storedLink) return;
+    drawnLink.current = storedLink;
+    const shown = selected[0];
+    if (shown && shown.crossAppRowID === current.crossAppRowID && shown.value === current.value) return;
+    setSelected(current.value ? [current] : []);
+    if (current.crossAppRowID) follow(current);
+    else setAdditional([]);
+  }, [storedLink]);
   const linkedStamp = useSelector((s: RootState) => (link ? (s.tavroReducer.SQLUpdate?.microAppData?.[link.appID]?.timestamp ?? 0) : 0));
   const chosen = selected[0] ?? null;
   // The labels of the values shown: the linked app's field definitions may arrive after its row.
